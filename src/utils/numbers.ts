@@ -1,6 +1,7 @@
 /** Rounds to `decimals` places with exact ties away from zero (2.5 → 3, -2.5 → -3, 1.005 → 1.01). */
 export function roundHalfAwayFromZero(value: number, decimals = 0): number {
-  if (!Number.isFinite(value)) return value;
+  // Past 2^52 a double holds no fraction, so there is nothing to round.
+  if (!Number.isFinite(value) || Math.abs(value) >= 2 ** 52) return value;
   const sign = value < 0 ? -1 : 1;
   const abs = Math.abs(value);
   // Shift by the decimal text, not by multiplication, so 1.005 stays 1.005 and not 1.00499...

@@ -38,8 +38,8 @@ export class TypedPreferenceStore implements PreferenceStore {
     }
   }
 
-  private write(key: string, value: unknown): Promise<void> {
-    return this.storage.set(key, JSON.stringify(value));
+  private async write(key: string, value: unknown): Promise<void> {
+    await this.storage.set(key, JSON.stringify(value));
   }
 
   async getBool(key: string): Promise<boolean | null> {
@@ -82,14 +82,14 @@ export class TypedPreferenceStore implements PreferenceStore {
   async containsKey(key: string): Promise<boolean> {
     return (await this.storage.get(key)) !== null;
   }
-  remove(key: string): Promise<void> {
-    return this.storage.remove(key);
+  async remove(key: string): Promise<void> {
+    await this.storage.remove(key);
   }
   async getKeys(): Promise<Set<string>> {
     return new Set(await this.storage.keys());
   }
-  clear(): Promise<void> {
-    return this.storage.clear();
+  async clear(): Promise<void> {
+    await this.storage.clear();
   }
 }
 
