@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import { getPreferences } from './platform/preferences';
 import { getSqliteDriver } from './platform/sqlite';
 
@@ -10,4 +11,16 @@ export function installE2eHooks(): void {
     sqlite: getSqliteDriver(),
     preferences: getPreferences(),
   };
+}
+
+/** Test pages, by the value of `?e2e=` in the address; one line each. */
+export const e2ePages: Record<string, () => Promise<{ default: ComponentType }>> = {
+  overlays: () => import('./e2e_pages/overlays_page'),
+};
+
+/** The test page the address asks for, or null for the app itself. */
+export async function e2ePageFor(search: string): Promise<ComponentType | null> {
+  const name = new URLSearchParams(search).get('e2e');
+  const load = name ? e2ePages[name] : undefined;
+  return load ? (await load()).default : null;
 }

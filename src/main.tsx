@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -9,13 +9,22 @@ import { registerWebAdapters } from './platform/web_adapters';
 import { FirstPage } from './first_page';
 
 registerWebAdapters();
-if (import.meta.env.MODE === 'e2e') {
-  void import('./e2e_hooks').then((m) => m.installE2eHooks());
-}
 setupIonicReact({ mode: 'md' });
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <FirstPage />
-  </StrictMode>,
+async function pickRoot(): Promise<ComponentType> {
+  if (import.meta.env.MODE === 'e2e') {
+    const hooks = await import('./e2e_hooks');
+    hooks.installE2eHooks();
+    const page = await hooks.e2ePageFor(window.location.search);
+    if (page) return page;
+  }
+  return FirstPage;
+}
+
+void pickRoot().then((Root) =>
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <Root />
+    </StrictMode>,
+  ),
 );

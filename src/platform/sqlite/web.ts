@@ -57,6 +57,11 @@ export class WorkerSqliteDriver implements SqliteDriver {
     await this.call({ op: 'delete', name });
   }
 
+  /** Benchmarks only: raw engine calls in the worker on a file of their own; returns the time of each run. */
+  benchRaw(script: 'exec' | 'insertRows' | 'query' | 'close', args: { name: string; sql?: string; params?: unknown[]; rows?: unknown[][]; batch?: number; repeat?: number }): Promise<number[]> {
+    return this.call<number[]>({ op: 'bench', name: args.name, script, args });
+  }
+
   private async doOpen(name: string): Promise<SqliteConnection> {
     const handle = await this.call<number>({ op: 'open', name });
     const raw: RawDatabase = {
