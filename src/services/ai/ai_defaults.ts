@@ -1,0 +1,20 @@
+import type { Translate } from './ai_errors';
+
+/** Where a GroqService takes its address, credential and texts when the caller gives none. */
+export interface AiDefaults {
+  proxyUrl: () => string;
+  probeUrl: () => string;
+  idToken: () => Promise<string | null | undefined>;
+  translate: Translate;
+}
+
+export const aiDefaults: AiDefaults = {
+  proxyUrl: () => {
+    throw new Error('AI proxy address is not configured');
+  },
+  probeUrl: () => {
+    throw new Error('Connectivity probe address is not configured');
+  },
+  idToken: () => Promise.resolve(null),
+  translate: (key) => key,
+};
