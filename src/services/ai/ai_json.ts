@@ -47,7 +47,8 @@ function partText(part: unknown): string {
       return '';
     }
   }
-  return String(part);
+  if (typeof part === 'number' || typeof part === 'boolean' || typeof part === 'bigint') return String(part);
+  return '';
 }
 
 /**
