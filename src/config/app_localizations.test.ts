@@ -1,0 +1,72 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppLocalizations, translationFileFor } from './app_localizations';
+import { ALL_KEYS, COMMON_KEYS } from './translations/keys';
+import en from './translations/en';
+
+// Small tables in place of the translators' files, so each fallback is visible.
+const onlyFullKey = ALL_KEYS.find((k) => !COMMON_KEYS.includes(k))!;
+const tables = {
+  ru: { home: 'Главная' },
+  hi: { home: 'होम' },
+  ja: { home: 'ホーム', login_agree_prefix: '' },
+  pt: { home: 'Início', water: 'Água', dinner: '' },
+  'pt-BR': { home: 'Início BR', water: '', cal: 'kcal BR', dinner: '' },
+};
+
+afterEach(() => AppLocalizations.replaceTablesForTest(null));
+
+describe('getString', () => {
+  it.each([
+    ['home', 'ru', 'Главная'],
+    ['home', 'he', en.home],
+    ['home', 'xx', en.home],
+    ['no_such_key', 'ru', 'no_such_key'],
+    ['no_such_key', 'he', 'no_such_key'],
+    [onlyFullKey, 'hi', en[onlyFullKey]],
+    ['login_agree_prefix', 'ja', ''],
+    ['meal_type_brunch', 'en', 'meal_type_brunch'],
+  ])('%s in %s gives %j', (key, code, expected) => {
+    AppLocalizations.replaceTablesForTest(tables);
+    expect(AppLocalizations.getString(key, code)).toBe(expected);
+  });
+});
+
+describe('notificationString', () => {
+  it.each([
+    ['home', 'ru', 'Главная'],
+    ['home', 'he', 'home'],
+    [onlyFullKey, 'hi', onlyFullKey],
+    ['login_agree_prefix', 'ja', 'login_agree_prefix'],
+    ['home', 'en', en.home],
+    ['water', 'pt-BR', 'Água'], // empty in pt-BR, borrowed from pt
+    ['cal', 'pt', 'kcal BR'], // missing in pt, borrowed from pt-BR
+    ['dinner', 'pt', 'dinner'], // empty in both
+    ['water', 'es', 'water'], // no English step
+  ])('%s in %s gives %j', (key, code, expected) => {
+    AppLocalizations.replaceTablesForTest(tables);
+    expect(AppLocalizations.notificationString(key, code)).toBe(expected);
+  });
+});
+
+describe('loading a language', () => {
+  it.each([
+    ['pt-BR', './translations/pt_br.ts'],
+    ['pt', './translations/pt.ts'],
+    ['zh', './translations/zh.ts'],
+  ])('%s is kept in %s', (code, file) => {
+    expect(translationFileFor(code)).toBe(file);
+  });
+
+  it.each(['he', 'xx', ''])(
+    'a code outside the table (%j) loads nothing and still looks up English',
+    async (code) => {
+      await expect(AppLocalizations.ensureLoaded(code)).resolves.toBe(false);
+      expect(AppLocalizations.getString('home', code)).toBe(en.home);
+    },
+  );
+
+  it('English is there before anything is loaded', async () => {
+    expect(AppLocalizations.isLoaded('en')).toBe(true);
+    await expect(AppLocalizations.ensureLoaded('en')).resolves.toBe(true);
+  });
+});

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { AppLocalizations, translationFileFor } from '../app_localizations';
+import { ALL_KEYS, COMMON_KEYS, LANGUAGE_CODES } from './keys';
+
+// Read straight from the files, so a language that is missing fails here by name.
+const files = import.meta.glob<{ default: Record<string, string> }>('./*.ts', { eager: true });
+const tableOf = (code: string) => files[translationFileFor(code).replace('/translations', '')]?.default;
+function requireTable(code: string): Record<string, string> {
+  const table = tableOf(code);
+  if (!table) throw new Error(`${translationFileFor(code)} is missing`);
+  return table;
+}
+
+const FULL = new Set(['en', 'ru', 'uk']);
+const english = requireTable('en');
+const placeholders = (text: string) => [...new Set(text.match(/\{[^{}]+\}/g) ?? [])].sort();
+
+describe('the key lists', () => {
+  it('hold 768 and 578 distinct keys, the second inside the first', () => {
+    expect(new Set(ALL_KEYS).size).toBe(768);
+    expect(ALL_KEYS).toHaveLength(768);
+    expect(new Set(COMMON_KEYS).size).toBe(578);
+    expect(COMMON_KEYS).toHaveLength(578);
+    expect(COMMON_KEYS.filter((k) => !ALL_KEYS.includes(k))).toEqual([]);
+  });
+
+  it('name the 17 languages', () => {
+    expect(LANGUAGE_CODES).toHaveLength(17);
+  });
+});
+
+describe.each([...LANGUAGE_CODES])('the %s table', (code) => {
+  const expected = FULL.has(code) ? ALL_KEYS : COMMON_KEYS;
+
+  it(`holds exactly the ${FULL.has(code) ? 768 : 578} keys of its list`, () => {
+    const keys = Object.keys(requireTable(code));
+    const wanted = new Set(expected);
+    expect({
+      missing: expected.filter((k) => !keys.includes(k)),
+      extra: keys.filter((k) => !wanted.has(k)),
+    }).toEqual({
+      missing: [],
+      extra: [],
+    });
+  });
+
+  it('keeps the placeholders of every English text', () => {
+    const table = requireTable(code);
+    const mismatched = Object.entries(table)
+      .filter(([key]) => key in english)
+      .filter(([key, text]) => placeholders(text).join() !== placeholders(english[key]).join())
+      .map(([key, text]) => `${key}: ${text}`);
+    expect(mismatched).toEqual([]);
+  });
+
+  it('has a text for every key, empty only where meant', () => {
+    const emptyAllowed = ['tr', 'ko', 'ja'].includes(code) ? ['login_agree_prefix'] : [];
+    const empty = Object.entries(requireTable(code))
+      .filter(([, text]) => typeof text !== 'string' || text.trim() === '')
+      .map(([key]) => key);
+    expect(empty.sort()).toEqual(emptyAllowed);
+  });
+
+  it('is reached by the lookups once loaded', async () => {
+    await expect(AppLocalizations.ensureLoaded(code)).resolves.toBe(true);
+    expect(AppLocalizations.getString('rate_limit_title', code)).toBe(requireTable(code).rate_limit_title);
+  });
+});
+
+describe('product name', () => {
+  it.each([
+    ['en', 'Melvaro'],
+    ['bn', 'মেলভারো'],
+    ['hi', 'मेलवारो'],
+    ['zh', '梅尔瓦罗'],
+  ])('the splash title in %s carries %s', (code, name) => {
+    expect(requireTable(code).calorie_tracker).toContain(name);
+  });
+});
+
+it('loading one Portuguese variant loads the other, for notifications', async () => {
+  AppLocalizations.replaceTablesForTest(null);
+  await AppLocalizations.ensureLoaded('pt-BR');
+  expect(AppLocalizations.isLoaded('pt')).toBe(true);
+});
