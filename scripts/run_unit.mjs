@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { runEmulatorTests } from './run_emulator_tests.mjs';
 
 const ZONES = ['Europe/Berlin', 'America/New_York', 'Asia/Kathmandu', 'Australia/Lord_Howe'];
 // Files whose results depend on the zone: the time helpers and anything named *.tz.test.ts.
@@ -16,7 +17,15 @@ let ok = true;
 
 function run(zone, filters) {
   const out = join(mkdtempSync(join(tmpdir(), 'unit-')), 'report.json');
-  const args = ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`, ...filters, ...extra];
+  const args = [
+    'vitest',
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${out}`,
+    ...filters,
+    ...extra,
+  ];
   console.log(`\n== unit tests in TZ=${zone}${filters.length ? ' (' + filters.join(', ') + ')' : ''}`);
   const r = spawnSync('npx', args, { stdio: 'inherit', env: { ...process.env, TZ: zone } });
   let report;
@@ -35,6 +44,12 @@ function run(zone, filters) {
 
 run(ZONES[0], []);
 for (const zone of ZONES.slice(1)) run(zone, ZONE_FILTER);
+
+// The files that need the Auth emulator run once more inside it (they skip above).
+const emu = runEmulatorTests(extra);
+passed += emu.passed;
+failed += emu.failed;
+if (!emu.ok) ok = false;
 
 console.log(`unit: ${passed} passed, ${failed} failed`);
 process.exit(ok && failed === 0 && passed > 0 ? 0 : 1);

@@ -1,0 +1,51 @@
+// Runs the *.emulator.test.ts files inside the Firebase Auth emulator (demo project, no outbound
+// calls with CI=true) and reports their counts. Used by run_unit.mjs; runs alone too.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+export function runEmulatorTests(extra = []) {
+  const out = join(mkdtempSync(join(tmpdir(), 'emu-')), 'report.json');
+  const inner = [
+    'npx',
+    'vitest',
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${out}`,
+    '.emulator.test.',
+    ...extra,
+  ]
+    .map((a) => `'${a.replace(/'/g, "'\\''")}'`)
+    .join(' ');
+  console.log('\n== emulator tests (Firebase Auth emulator)');
+  const r = spawnSync(
+    'npx',
+    ['firebase', 'emulators:exec', '--only', 'auth', '--project', 'demo-test', inner],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, CI: 'true', FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' },
+    },
+  );
+  let report;
+  try {
+    report = JSON.parse(readFileSync(out, 'utf8'));
+  } catch {
+    console.error('no report from the emulator tests');
+    return { passed: 0, failed: 1, ok: false };
+  }
+  const ok = r.status === 0 && report.numFailedTests === 0 && report.numFailedTestSuites === 0;
+  return {
+    passed: report.numPassedTests,
+    failed: report.numFailedTests + (!ok && report.numFailedTests === 0 ? 1 : 0),
+    ok,
+  };
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const { passed, failed, ok } = runEmulatorTests(process.argv.slice(2));
+  console.log(`emulator: ${passed} passed, ${failed} failed`);
+  process.exit(ok ? 0 : 1);
+}
