@@ -1,4 +1,7 @@
+import { AppLocalizations } from '../../config/app_localizations';
 import type { Translate } from './ai_errors';
+
+export const DEFAULT_MODEL = 'qwen/qwen3.8-27b';
 
 /** Where a GroqService takes its address, credential and texts when the caller gives none. */
 export interface AiDefaults {
@@ -16,5 +19,5 @@ export const aiDefaults: AiDefaults = {
     throw new Error('Connectivity probe address is not configured');
   },
   idToken: () => Promise.resolve(null),
-  translate: (key) => key,
+  translate: (key, code) => AppLocalizations.getString(key, code),
 };

@@ -8,13 +8,15 @@ import {
 } from '../../platform/http';
 import { debugLog } from '../../platform/log';
 import { AiException, MalformedAnswerError } from './ai_exception';
-import { aiDefaults } from './ai_defaults';
+import { aiDefaults, DEFAULT_MODEL } from './ai_defaults';
+import * as food from './food_analysis';
 import { localizedErrorMessage, type AiErrorKind, type Translate } from './ai_errors';
 import { extractContentFromResponse, findMatchingBraceEnd, type JsonObject } from './ai_json';
 import { languageNameForModel } from './ai_language';
-import { mimeTypeFromFile } from './ai_photo';
+import { mimeTypeFromFile, type AiPhotoFile } from './ai_photo';
 
-export const DEFAULT_MODEL = 'qwen/qwen3.8-27b';
+export { DEFAULT_MODEL };
+
 export const CLIENT_TIMEOUT_MS = 30_000;
 export const PROBE_TIMEOUT_MS = 5_000;
 export const SIGN_IN_REQUIRED = 'Sign in required to use AI features';
@@ -211,6 +213,28 @@ export class GroqService {
     } finally {
       cancelTimer();
     }
+  }
+
+  // Food photo: the check lets a photo through when in doubt; the analysis fails with localized texts.
+
+  isFoodImage(photo: AiPhotoFile, languageCode: string): Promise<boolean> {
+    return food.isFoodImage(this, photo, languageCode);
+  }
+
+  analyzeFoodImage(photo: AiPhotoFile, languageCode: string): Promise<JsonObject> {
+    return food.analyzeFoodImage(this, photo, languageCode);
+  }
+
+  _getLocalizedPrompt(languageCode: string): string {
+    return food.foodAnalysisPrompt(languageCode);
+  }
+
+  _fallbackFoodDetection(photo: AiPhotoFile): Promise<boolean> {
+    return food.fallbackFoodDetection(photo);
+  }
+
+  _fallbackAllow(photo: AiPhotoFile): Promise<boolean> {
+    return food.fallbackAllow(photo);
   }
 }
 
