@@ -1,4 +1,5 @@
 import { AppLocalizations } from '../../config/app_localizations';
+import { getAuth } from '../../platform/auth';
 import type { Translate } from './ai_errors';
 
 export const DEFAULT_MODEL = 'qwen/qwen3.8-27b';
@@ -18,6 +19,11 @@ export const aiDefaults: AiDefaults = {
   probeUrl: () => {
     throw new Error('Connectivity probe address is not configured');
   },
-  idToken: () => Promise.resolve(null),
+  // The session is restored asynchronously at start-up; asking earlier would read as signed out.
+  idToken: async () => {
+    const auth = getAuth();
+    await auth.authStateReady();
+    return auth.getIdToken(false);
+  },
   translate: (key, code) => AppLocalizations.getString(key, code),
 };

@@ -10,6 +10,8 @@ import { debugLog } from '../../platform/log';
 import { AiException, MalformedAnswerError } from './ai_exception';
 import { aiDefaults, DEFAULT_MODEL } from './ai_defaults';
 import * as food from './food_analysis';
+import * as text from './text_requests';
+import type { MealPlan } from '../../models/meal_plan';
 import { localizedErrorMessage, type AiErrorKind, type Translate } from './ai_errors';
 import { extractContentFromResponse, findMatchingBraceEnd, type JsonObject } from './ai_json';
 import { languageNameForModel } from './ai_language';
@@ -235,6 +237,65 @@ export class GroqService {
 
   _fallbackAllow(photo: AiPhotoFile): Promise<boolean> {
     return food.fallbackAllow(photo);
+  }
+
+  // Text requests: meal plan, insights, daily tip, motivations.
+
+  generateMealPlan(
+    dietStyle: string,
+    languageCode: string,
+    mealsPerDay: number,
+    restrictions: readonly string[],
+    calorieTarget: number,
+    healthContext?: string | null,
+  ): Promise<MealPlan> {
+    return text.generateMealPlan(
+      this,
+      dietStyle,
+      languageCode,
+      mealsPerDay,
+      restrictions,
+      calorieTarget,
+      healthContext,
+    );
+  }
+
+  fetchInsights(history: readonly unknown[], languageCode: string): Promise<JsonObject[]> {
+    return text.fetchInsights(this, history, languageCode);
+  }
+
+  generateDailyAdvice(languageCode: string, profile: unknown, today: unknown): Promise<string> {
+    return text.generateDailyAdvice(this, languageCode, profile, today);
+  }
+
+  generateMotivationalNotifications(
+    languageCode: string,
+    nutrition: unknown,
+    profile: unknown,
+  ): Promise<text.MotivationalNotification[]> {
+    return text.generateMotivationalNotifications(this, languageCode, nutrition, profile);
+  }
+
+  _getMealPlanPrompt(
+    dietStyle: string,
+    languageCode: string,
+    mealsPerDay: number,
+    restrictions: readonly string[],
+    calorieTarget: number,
+    healthContext?: string | null,
+  ): string {
+    return text.mealPlanPrompt(
+      dietStyle,
+      languageCode,
+      mealsPerDay,
+      restrictions,
+      calorieTarget,
+      healthContext,
+    );
+  }
+
+  _getInsightsPrompt(history: readonly unknown[], languageCode: string): string {
+    return text.insightsPrompt(history, languageCode);
   }
 }
 
