@@ -1,0 +1,37 @@
+import { createAnimation, getIonPageElement, type Animation, type TransitionOptions } from '@ionic/react';
+
+/** How pushed pages move: in from one full width to the right, and back out the same way. */
+export const PageTransition = {
+  durationMs: 400,
+  /** Ease-in-out cubic. */
+  easing: 'cubic-bezier(0.645, 0.045, 0.355, 1)',
+
+  /**
+   * The page animation for Ionic's router outlet or `router.push`. Only the pushed page moves;
+   * the page under it stays where it is.
+   */
+  animation(_baseEl: HTMLElement, opts: TransitionOptions): Animation {
+    const back = opts.direction === 'back';
+    const root = createAnimation()
+      .duration(opts.duration || PageTransition.durationMs)
+      .easing(PageTransition.easing);
+    const entering = createAnimation()
+      .addElement(getIonPageElement(opts.enteringEl))
+      .fill('both')
+      .beforeRemoveClass('ion-page-invisible');
+    if (back) {
+      // The page under is shown as it was while the popped page slides away over it.
+      if (opts.leavingEl) {
+        const leaving = createAnimation()
+          .addElement(getIonPageElement(opts.leavingEl))
+          .fill('both')
+          .beforeStyles({ 'z-index': '101' })
+          .fromTo('transform', 'translateX(0%)', 'translateX(100%)');
+        root.addAnimation(leaving);
+      }
+    } else {
+      entering.beforeStyles({ 'z-index': '101' }).fromTo('transform', 'translateX(100%)', 'translateX(0%)');
+    }
+    return root.addAnimation(entering);
+  },
+};

@@ -1,0 +1,44 @@
+// Self-hosted fonts. Each face carries its script's unicode-range, so the browser fetches a
+// file only when text in that script is drawn.
+import '@fontsource/poppins/400.css';
+import '@fontsource/poppins/500.css';
+import '@fontsource/poppins/600.css';
+import '@fontsource/poppins/700.css';
+import '@fontsource/hind-siliguri/400.css';
+import '@fontsource/hind-siliguri/600.css';
+import '@fontsource/hind-siliguri/700.css';
+import '@fontsource/amiko/400.css';
+import '@fontsource/amiko/600.css';
+import '@fontsource/amiko/700.css';
+import '@fontsource/cairo/400.css';
+import '@fontsource/cairo/600.css';
+import '@fontsource/cairo/700.css';
+import '@fontsource/noto-nastaliq-urdu/400.css';
+import '@fontsource/noto-nastaliq-urdu/700.css';
+
+// The CJK families describe a hundred slices each, so their face lists stay out of the start-up
+// code: Chinese is always in the fallback list, Korean and Japanese only while chosen.
+const cjk: Record<string, () => Promise<unknown>> = {
+  'Noto Sans SC': () =>
+    Promise.all([import('@fontsource/noto-sans-sc/400.css'), import('@fontsource/noto-sans-sc/700.css')]),
+  'Noto Sans KR': () =>
+    Promise.all([import('@fontsource/noto-sans-kr/400.css'), import('@fontsource/noto-sans-kr/700.css')]),
+  'Noto Sans JP': () =>
+    Promise.all([import('@fontsource/noto-sans-jp/400.css'), import('@fontsource/noto-sans-jp/700.css')]),
+};
+const requested = new Map<string, Promise<unknown>>();
+
+/** Makes the face lists of these families available; families already in the start-up code need nothing. */
+export function loadFontFaces(families: readonly string[]): Promise<void> {
+  const jobs = families
+    .filter((f) => cjk[f])
+    .map((f) => {
+      let job = requested.get(f);
+      if (!job) {
+        job = cjk[f]().catch(() => requested.delete(f));
+        requested.set(f, job);
+      }
+      return job;
+    });
+  return Promise.all(jobs).then(() => undefined);
+}

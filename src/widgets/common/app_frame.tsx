@@ -1,0 +1,27 @@
+import { useLayoutEffect, type ReactNode } from 'react';
+import { LanguageProvider } from '../../providers/common/language_provider';
+import { useWatch } from '../../providers/holders';
+import { ThemeProvider } from '../../providers/theme/theme_provider';
+import { loadFontFaces } from './app_fonts';
+import './app_theme.css';
+import { applyDocumentLanguage, applyDocumentTheme } from './document_frame';
+
+/** The frame around every page: theme, fonts, language and text direction follow the holders. */
+export function AppFrame({ children }: { children: ReactNode }) {
+  const theme = useWatch(ThemeProvider);
+  const language = useWatch(LanguageProvider);
+  const code = language.currentLanguage;
+  const isDark = theme.isDarkMode;
+  const fontFamily = theme.fontFamilyCss();
+
+  useLayoutEffect(() => {
+    applyDocumentLanguage(code);
+    void loadFontFaces(['Noto Sans SC', language.currentFontFamily]);
+  }, [code, language]);
+
+  useLayoutEffect(() => {
+    applyDocumentTheme(theme.currentTheme);
+  }, [theme, isDark, fontFamily]);
+
+  return <>{children}</>;
+}

@@ -1,0 +1,81 @@
+import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { checkmarkCircle, languageOutline } from 'ionicons/icons';
+import { AppLocalizations } from '../../config/app_localizations';
+import { LanguageProvider } from '../../providers/common/language_provider';
+import { useWatch } from '../../providers/holders';
+import { ACCENT } from '../../providers/theme/app_themes';
+import { ThemeProvider } from '../../providers/theme/theme_provider';
+import { useCloseDialog, type DialogContext } from '../dialogs/dialog_host';
+
+const SHEET_HEIGHT = 0.72;
+
+function LanguagePickerBody() {
+  const theme = useWatch(ThemeProvider);
+  const language = useWatch(LanguageProvider);
+  const close = useCloseDialog();
+  const colors = theme.currentTheme;
+  const current = language.currentLanguage;
+
+  const choose = (code: string) => {
+    void language.setLanguage(code);
+    close();
+  };
+
+  return (
+    <div className="app-sheet-body" data-testid="language-picker" style={{ background: colors.card }}>
+      <div className="app-sheet-header">
+        <IonIcon icon={languageOutline} style={{ fontSize: 24, color: ACCENT }} aria-hidden="true" />
+        <h2 style={theme.getFontForCurrentLanguage({ fontSize: 20, fontWeight: 600, color: colors.text })}>
+          {AppLocalizations.getString('language', current)}
+        </h2>
+      </div>
+      <IonList className="app-sheet-list" lines="none">
+        {language.getSupportedLanguages().map((l) => {
+          const selected = l.code === current;
+          return (
+            <IonItem
+              key={l.code}
+              button
+              detail={false}
+              onClick={() => choose(l.code)}
+              data-testid={`language-${l.code}`}
+              aria-selected={selected}
+              className={selected ? 'app-language-selected' : undefined}
+            >
+              <IonLabel>
+                <div
+                  style={theme.getFontForCurrentLanguage({
+                    fontSize: 16,
+                    fontWeight: selected ? 600 : 500,
+                    color: selected ? ACCENT : colors.text,
+                  })}
+                >
+                  {l.nativeName}
+                </div>
+                <div style={theme.getFontForCurrentLanguage({ fontSize: 13, color: colors.secondaryText })}>
+                  {l.name}
+                </div>
+              </IonLabel>
+              {selected && (
+                <IonIcon
+                  slot="end"
+                  icon={checkmarkCircle}
+                  style={{ color: ACCENT }}
+                  data-testid="language-check"
+                />
+              )}
+            </IonItem>
+          );
+        })}
+      </IonList>
+    </div>
+  );
+}
+
+/** The bottom sheet in which the user picks one of the languages. */
+export class LanguagePickerSheet {
+  /** Opens the picker; settles when the sheet has closed. */
+  static show(context: DialogContext): Promise<void> {
+    return context.show(<LanguagePickerBody />, { sheetHeight: SHEET_HEIGHT, testId: 'language-sheet' });
+  }
+}

@@ -1,0 +1,95 @@
+import { IonModal } from '@ionic/react';
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useRegistry, type HolderRegistry } from '../../providers/holders';
+
+export interface DialogOptions {
+  /** A bottom sheet of this share of the screen height, instead of a centred dialog. */
+  sheetHeight?: number;
+  /** Whether a tap outside closes it (default true). */
+  dismissOnBackdrop?: boolean;
+  /** For tests and styling. */
+  testId?: string;
+}
+
+/** What a screen hands to the `show` functions of dialogs and sheets. */
+export interface DialogContext {
+  registry: HolderRegistry;
+  /** Shows `content` and settles when the dialog has closed, however it closed. */
+  show(content: ReactNode, options?: DialogOptions): Promise<void>;
+}
+
+interface OpenDialog {
+  id: number;
+  content: ReactNode;
+  options: DialogOptions;
+  isOpen: boolean;
+  done: () => void;
+}
+
+const Context = createContext<DialogContext | null>(null);
+const CloseContext = createContext<(() => void) | null>(null);
+
+/** The dialog context of the screen; needs a `DialogHost` above it. */
+export function useDialogContext(): DialogContext {
+  const context = useContext(Context);
+  if (!context) throw new Error('DialogHost is missing');
+  return context;
+}
+
+/** Inside a dialog: closes it. */
+export function useCloseDialog(): () => void {
+  const close = useContext(CloseContext);
+  if (!close) throw new Error('not inside a dialog');
+  return close;
+}
+
+/** Holds the open dialogs and sheets; placed once inside the holders and the Ionic app. */
+export function DialogHost({ children }: { children: ReactNode }) {
+  const registry = useRegistry();
+  const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
+  const nextId = useRef(1);
+
+  const show = useCallback((content: ReactNode, options: DialogOptions = {}) => {
+    return new Promise<void>((resolve) => {
+      const id = nextId.current++;
+      setDialogs((list) => [...list, { id, content, options, isOpen: true, done: resolve }]);
+    });
+  }, []);
+
+  const context = useMemo<DialogContext>(() => ({ registry, show }), [registry, show]);
+
+  const close = (id: number) =>
+    setDialogs((list) => list.map((d) => (d.id === id ? { ...d, isOpen: false } : d)));
+  const closed = (dialog: OpenDialog) => {
+    setDialogs((list) => list.filter((d) => d.id !== dialog.id));
+    dialog.done();
+  };
+
+  return (
+    <Context.Provider value={context}>
+      {children}
+      {dialogs.map((d) => {
+        const sheet = d.options.sheetHeight !== undefined;
+        return (
+          <IonModal
+            key={d.id}
+            isOpen={d.isOpen}
+            onDidDismiss={() => closed(d)}
+            backdropDismiss={d.options.dismissOnBackdrop ?? true}
+            className={sheet ? 'app-sheet' : 'app-dialog'}
+            data-testid={d.options.testId}
+            {...(sheet
+              ? {
+                  breakpoints: [0, d.options.sheetHeight!],
+                  initialBreakpoint: d.options.sheetHeight,
+                  handle: true,
+                }
+              : {})}
+          >
+            <CloseContext.Provider value={() => close(d.id)}>{d.content}</CloseContext.Provider>
+          </IonModal>
+        );
+      })}
+    </Context.Provider>
+  );
+}
