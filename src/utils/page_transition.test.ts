@@ -13,7 +13,7 @@ function page(): HTMLElement {
 function moving(animation: Animation): { el: Element; frames: unknown[] }[] {
   return animation.childAnimations
     .filter((a) => a.getKeyframes().length > 0)
-    .map((a) => ({ el: a.elements[0], frames: a.getKeyframes().map((k): unknown => k.transform) }));
+    .map((a) => ({ el: a.elements[0], frames: a.getKeyframes().map((k) => k.transform as unknown) }));
 }
 
 describe('the page transition', () => {
