@@ -1,0 +1,181 @@
+import { DishTemplate } from '../src/models/dish_template';
+import { Food, Meal, MealType } from '../src/models/food';
+import type { FoodSuggestion } from '../src/models/food_suggestion';
+import type { DiaryDatabase } from '../src/providers/food/food_provider';
+import { getClock } from '../src/platform/clock';
+import { dayKey } from '../src/utils/calendar';
+
+type MealRecord = { id: string; eatenAt: Date; mealType: MealType };
+
+/**
+ * The diary tables in memory, with the conflict rules of the real ones (a meal row is kept, an
+ * item is replaced). `failOn` makes the named operations throw, as a broken database would.
+ */
+export class FakeDiaryDatabase implements DiaryDatabase {
+  readonly meals = new Map<string, MealRecord>();
+  readonly items = new Map<string, { food: Food; mealId: string }>();
+  readonly templates = new Map<string, DishTemplate>();
+  readonly calls: string[] = [];
+  readonly failOn = new Set<string>();
+  suggestions: FoodSuggestion[] = [];
+  syncs = 0;
+
+  private check(op: string): void {
+    this.calls.push(op);
+    if (this.failOn.has(op)) throw new Error(`${op} failed`);
+  }
+
+  private put(food: Food, mealType?: MealType): void {
+    const type = mealType ?? food.mealType ?? MealType.forTime(food.analyzedAt);
+    const mealId = `meal_${food.id}`;
+    if (!this.meals.has(mealId))
+      this.meals.set(mealId, { id: mealId, eatenAt: food.analyzedAt, mealType: type });
+    this.items.set(food.id, { food, mealId });
+  }
+
+  private read(filter: (m: MealRecord) => boolean = () => true): Food[] {
+    const out: Food[] = [];
+    for (const { food, mealId } of this.items.values()) {
+      const meal = this.meals.get(mealId);
+      if (!meal || !filter(meal)) continue;
+      out.push(
+        new Food({ ...food.fields(), analyzedAt: meal.eatenAt, mealType: meal.mealType, mealRowId: mealId }),
+      );
+    }
+    return out.sort((a, b) => b.analyzedAt.getTime() - a.analyzedAt.getTime());
+  }
+
+  private sameDay(date: Date) {
+    return (m: MealRecord) => dayKey(m.eatenAt) === dayKey(date);
+  }
+
+  async getAllFoods(): Promise<Food[]> {
+    await Promise.resolve();
+    this.check('getAllFoods');
+    return this.read();
+  }
+  async insertFood(food: Food, mealType?: MealType): Promise<number> {
+    await Promise.resolve();
+    this.check('insertFood');
+    this.put(food, mealType);
+    return 1;
+  }
+  async insertFoods(entries: readonly { food: Food; mealType: MealType }[]): Promise<number> {
+    await Promise.resolve();
+    this.check('insertFoods');
+    for (const e of entries) this.put(e.food, e.mealType);
+    return entries.length;
+  }
+  async updateFoodItem(food: Food, mealType: MealType): Promise<void> {
+    await Promise.resolve();
+    this.check('updateFoodItem');
+    const old = this.items.get(food.id);
+    if (!old) return this.put(food, mealType);
+    const meal = this.meals.get(old.mealId)!;
+    if (meal.mealType !== mealType) meal.mealType = mealType;
+    this.items.set(food.id, { food, mealId: old.mealId });
+  }
+  async deleteFood(id: string): Promise<number> {
+    await Promise.resolve();
+    this.check('deleteFood');
+    return this.items.delete(id) ? 1 : 0;
+  }
+  async deleteAllFoods(): Promise<number> {
+    await Promise.resolve();
+    this.check('deleteAllFoods');
+    const n = this.meals.size;
+    this.items.clear();
+    this.meals.clear();
+    return n;
+  }
+  async getMealsForDate(date: Date): Promise<Meal[]> {
+    await Promise.resolve();
+    this.check('getMealsForDate');
+    const meals = [...this.meals.values()].filter(this.sameDay(date));
+    meals.sort((a, b) => a.eatenAt.getTime() - b.eatenAt.getTime());
+    const foods = this.read(this.sameDay(date));
+    return meals.map(
+      (m) =>
+        new Meal(
+          m.eatenAt,
+          m.mealType,
+          foods.filter((f) => f.mealRowId === m.id),
+        ),
+    );
+  }
+  private async total(date: Date, pick: (f: Food) => number, op: string): Promise<number> {
+    await Promise.resolve();
+    this.check(op);
+    return this.read(this.sameDay(date)).reduce((s, f) => s + pick(f), 0);
+  }
+  getTotalCaloriesForDate(d: Date) {
+    return this.total(d, (f) => f.calories, 'getTotalCaloriesForDate');
+  }
+  getTotalProteinForDate(d: Date) {
+    return this.total(d, (f) => f.protein, 'getTotalProteinForDate');
+  }
+  getTotalCarbsForDate(d: Date) {
+    return this.total(d, (f) => f.carbs, 'getTotalCarbsForDate');
+  }
+  getTotalFatForDate(d: Date) {
+    return this.total(d, (f) => f.fat, 'getTotalFatForDate');
+  }
+  getTotalFiberForDate(d: Date) {
+    return this.total(d, (f) => f.fiber, 'getTotalFiberForDate');
+  }
+  async getWeeklySummary(): Promise<Record<string, unknown>> {
+    await Promise.resolve();
+    this.check('getWeeklySummary');
+    const since = getClock().now().getTime() - 604_800_000;
+    const foods = this.read((m) => m.eatenAt.getTime() >= since);
+    const days = new Set(foods.map((f) => dayKey(f.analyzedAt))).size;
+    const total = foods.reduce((s, f) => s + f.calories, 0);
+    return {
+      total_foods: foods.length,
+      avg_calories_per_day: days ? total / days : 0,
+      total_calories: total,
+      days_with_food: days,
+    };
+  }
+  async getCurrentMonthSummary(): Promise<Record<string, unknown>> {
+    await Promise.resolve();
+    this.check('getCurrentMonthSummary');
+    const now = getClock().now();
+    const foods = this.read(
+      (m) => m.eatenAt.getMonth() === now.getMonth() && m.eatenAt.getFullYear() === now.getFullYear(),
+    );
+    return { total_foods: foods.length, month_number: now.getMonth() + 1, year: now.getFullYear() };
+  }
+  async getFoodSuggestions(query: string): Promise<FoodSuggestion[]> {
+    await Promise.resolve();
+    this.check(`getFoodSuggestions:${query}`);
+    return this.suggestions;
+  }
+  async getDishTemplates(query: string): Promise<DishTemplate[]> {
+    await Promise.resolve();
+    this.check(`getDishTemplates:${query}`);
+    return [...this.templates.values()].filter((t) => t.name.includes(query));
+  }
+  async saveDishTemplate(t: DishTemplate): Promise<void> {
+    await Promise.resolve();
+    this.check('saveDishTemplate');
+    this.templates.set(t.id, t);
+  }
+  async deleteDishTemplate(id: string): Promise<void> {
+    await Promise.resolve();
+    this.check('deleteDishTemplate');
+    this.templates.delete(id);
+  }
+  async markTemplateUsed(id: string): Promise<void> {
+    await Promise.resolve();
+    this.check(`markTemplateUsed:${id}`);
+  }
+  async syncToCloudSilently(): Promise<void> {
+    await Promise.resolve();
+    this.syncs++;
+  }
+  async close(): Promise<void> {
+    await Promise.resolve();
+    this.check('close');
+  }
+}
