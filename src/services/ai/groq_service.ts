@@ -11,6 +11,10 @@ import { AiException, MalformedAnswerError } from './ai_exception';
 import { aiDefaults, DEFAULT_MODEL } from './ai_defaults';
 import * as food from './food_analysis';
 import * as text from './text_requests';
+import * as lab from './lab_requests';
+import * as coach from './coach_requests';
+import type { ChatMessage } from '../../models/chat_message';
+import type { LabMarker } from '../../models/lab_report';
 import type { MealPlan } from '../../models/meal_plan';
 import { localizedErrorMessage, type AiErrorKind, type Translate } from './ai_errors';
 import { extractContentFromResponse, findMatchingBraceEnd, type JsonObject } from './ai_json';
@@ -57,7 +61,7 @@ export class GroqService {
     this.translate = options.translate ?? ((k, c) => aiDefaults.translate(k, c));
   }
 
-  private get clock(): Clock {
+  get clock(): Clock {
     return this.clockOverride ?? getClock();
   }
 
@@ -296,6 +300,36 @@ export class GroqService {
 
   _getInsightsPrompt(history: readonly unknown[], languageCode: string): string {
     return text.insightsPrompt(history, languageCode);
+  }
+
+  // Health: lab photos, lab explanations, coach replies.
+
+  parseLabImage(photo: AiPhotoFile, languageCode: string): Promise<LabMarker[]> {
+    return lab.parseLabImage(this, photo, languageCode);
+  }
+
+  _labPrompt(languageCode: string): string {
+    return lab.labPrompt(languageCode);
+  }
+
+  _parseLabMarkers(answer: string): LabMarker[] {
+    return lab.parseLabMarkers(answer, this.clock.nowMicros(), this.clock.now());
+  }
+
+  explainLabMarkers(markers: readonly LabMarker[], languageCode: string): Promise<string> {
+    return lab.explainLabMarkers(this, markers, languageCode);
+  }
+
+  getHealthCoachResponse(
+    conversation: readonly ChatMessage[],
+    languageCode: string,
+    context: string,
+  ): Promise<string> {
+    return coach.getHealthCoachResponse(this, conversation, languageCode, context);
+  }
+
+  _getHealthCoachSystemPrompt(languageCode: string, context: string): string {
+    return coach.healthCoachSystemPrompt(languageCode, context);
   }
 }
 
