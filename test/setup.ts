@@ -8,6 +8,18 @@ import { FakePreferences } from '../src/platform/preferences/fake';
 import { setPreferences } from '../src/platform/preferences';
 import { setSqliteDriver } from '../src/platform/sqlite';
 import { MemorySqliteDriver } from '../src/platform/sqlite/memory';
+import { setFirebase } from '../src/platform/firebase';
+import { FakeFirebase } from '../src/platform/firebase/fake';
+import { setAuth } from '../src/platform/auth';
+import { FakeAuth } from '../src/platform/auth/fake';
+import { setFirestore } from '../src/platform/firestore';
+import { FakeFirestore } from '../src/platform/firestore/fake';
+import { setConnectivity } from '../src/platform/connectivity';
+import { FakeConnectivity } from '../src/platform/connectivity/fake';
+import { setAdService } from '../src/platform/ads';
+import { FakeAdService } from '../src/platform/ads/fake';
+import { setExternalBrowser } from '../src/platform/browser';
+import { FakeExternalBrowser } from '../src/platform/browser/fake';
 
 // Every test starts on fresh fakes of the platform layers; a test that needs a particular
 // fake sets its own after this.
@@ -16,6 +28,12 @@ beforeEach(() => {
   setPreferences(new FakePreferences());
   setHttpClient(new FakeHttpClient());
   setLogSink(null);
+  setFirebase(new FakeFirebase());
+  setAuth(new FakeAuth());
+  setFirestore(new FakeFirestore());
+  setConnectivity(new FakeConnectivity());
+  setAdService(new FakeAdService());
+  setExternalBrowser(new FakeExternalBrowser());
 });
 
 afterEach(() => {

@@ -11,6 +11,20 @@ import { createWebFileStore } from './files/web';
 import { registerPhotoPickerFactory } from './camera';
 import { CapacitorPhotoPicker } from './camera/native';
 import { FileInputPhotoPicker } from './camera/web';
+import { registerFirebaseFactory } from './firebase';
+import { defaultWebFirebase } from './firebase/web';
+import { registerAuthFactory } from './auth';
+import { WebAuth } from './auth/web';
+import { registerFirestoreFactory } from './firestore';
+import { WebFirestore } from './firestore/web';
+import { registerConnectivityFactory } from './connectivity';
+import { CapacitorConnectivity } from './connectivity/web';
+import { registerAdServiceFactory } from './ads';
+import { WebTestAdService } from './ads/web';
+import { AdMobAdService } from './ads/native';
+import { registerExternalBrowserFactory } from './browser';
+import { WindowBrowser } from './browser/web';
+import { CapacitorBrowser } from './browser/native';
 
 /** The real adapters of the app's platform layers; the entry point calls this before anything else. */
 export function registerWebAdapters(): void {
@@ -20,4 +34,10 @@ export function registerWebAdapters(): void {
   const native = Capacitor.isNativePlatform();
   registerFileStoreFactory(() => (native ? new CapacitorFileStore() : createWebFileStore()));
   registerPhotoPickerFactory(() => (native ? new CapacitorPhotoPicker() : new FileInputPhotoPicker()));
+  registerFirebaseFactory(defaultWebFirebase);
+  registerAuthFactory(() => new WebAuth(defaultWebFirebase()));
+  registerFirestoreFactory(() => new WebFirestore(defaultWebFirebase()));
+  registerConnectivityFactory(() => new CapacitorConnectivity());
+  registerAdServiceFactory(() => (native ? new AdMobAdService() : new WebTestAdService()));
+  registerExternalBrowserFactory(() => (native ? new CapacitorBrowser() : new WindowBrowser()));
 }
