@@ -93,7 +93,7 @@ beforeEach(() => {
     files,
     preferences: prefs,
     clock,
-    ai: ai as never,
+    ai: ai,
     translate: (k, c) => `${c}:${k}`,
   });
   p.notificationProvider = notifications;
