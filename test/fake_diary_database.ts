@@ -54,10 +54,10 @@ export class FakeDiaryDatabase implements DiaryDatabase {
     this.check('getAllFoods');
     return this.read();
   }
-  async insertFood(food: Food, mealType?: MealType): Promise<number> {
+  async insertFood(food: Food, options: { mealType?: MealType | null } = {}): Promise<number> {
     await Promise.resolve();
     this.check('insertFood');
-    this.put(food, mealType);
+    this.put(food, options.mealType ?? undefined);
     return 1;
   }
   async insertFoods(entries: readonly { food: Food; mealType: MealType }[]): Promise<number> {

@@ -8,6 +8,8 @@ import { getFileStore, type FileStore, type PhotoFile } from '../../platform/fil
 import { debugLog } from '../../platform/log';
 import { getPreferences, type PreferenceStore } from '../../platform/preferences';
 import { GroqService } from '../../services/ai/groq_service';
+import { DatabaseHelper } from '../../services/database/database_helper';
+import { insertFoodsInOneTransaction } from './repeat_day_copy';
 import { startOfDay, startOfDayOffset } from '../../utils/calendar';
 import { roundHalfAwayFromZero } from '../../utils/numbers';
 import { ChangeNotifier } from '../change_notifier';
@@ -24,9 +26,9 @@ export const NOT_FOOD_IMAGE = 'NOT_FOOD_IMAGE';
 /** What the holder uses of the diary database (the shared `DatabaseHelper` fits it). */
 export interface DiaryDatabase {
   getAllFoods(): Promise<Food[]>;
-  insertFood(food: Food, mealType?: MealType): Promise<number>;
-  /** Several entries in one transaction: all are stored or none. */
-  insertFoods(entries: readonly { food: Food; mealType: MealType }[]): Promise<number>;
+  insertFood(food: Food, options?: { mealType?: MealType | null }): Promise<number>;
+  /** Several entries in one transaction: all are stored or none (the shared database gets it below). */
+  insertFoods?(entries: readonly { food: Food; mealType: MealType }[]): Promise<number>;
   updateFoodItem(food: Food, mealType: MealType): Promise<void>;
   deleteFood(id: string): Promise<number>;
   deleteAllFoods(): Promise<number>;
@@ -45,12 +47,6 @@ export interface DiaryDatabase {
   markTemplateUsed(id: string): Promise<unknown>;
   syncToCloudSilently(): Promise<void>;
   close(): Promise<void>;
-}
-
-/** Where the shared database comes from until the holder is given one. */
-let sharedDatabase: (() => DiaryDatabase) | null = null;
-export function provideSharedDiaryDatabase(get: (() => DiaryDatabase) | null): void {
-  sharedDatabase = get;
 }
 
 /** What the scan asks of the AI client. */
@@ -96,9 +92,7 @@ export class FoodProvider extends ChangeNotifier {
 
   // Collaborators are looked up on use, so the holder can be created before the platform is set up.
   get database(): DiaryDatabase {
-    const db = this.options.database ?? sharedDatabase?.();
-    if (!db) throw new Error('No diary database');
-    return db;
+    return this.options.database ?? DatabaseHelper.instance;
   }
   get ai(): FoodAi {
     return (this.aiClient ??= this.options.ai ?? new GroqService());
@@ -287,7 +281,7 @@ export class FoodProvider extends ChangeNotifier {
   }
 
   private async insertAndReload(food: Food, mealType: MealType): Promise<void> {
-    await this.database.insertFood(food, mealType);
+    await this.database.insertFood(food, { mealType });
     await this.loadFoods();
   }
 
@@ -420,7 +414,7 @@ export class FoodProvider extends ChangeNotifier {
         mealType,
         weightInGrams: t.weightGrams,
       });
-      await this.database.insertFood(food, mealType);
+      await this.database.insertFood(food, { mealType });
       await this.database.markTemplateUsed(t.id);
       await this.loadFoods();
       await this.loadTemplates();
@@ -546,7 +540,10 @@ export class FoodProvider extends ChangeNotifier {
     }
     if (copies.length === 0) return 0;
     try {
-      await this.database.insertFoods(copies);
+      const db = this.database;
+      await (db.insertFoods
+        ? db.insertFoods(copies)
+        : insertFoodsInOneTransaction(db as DatabaseHelper, copies));
     } finally {
       await this.loadFoods();
     }

@@ -1,0 +1,75 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Food } from '../../models/food';
+import { setClock } from '../../platform/clock';
+import { FakeClock } from '../../platform/clock/fake';
+import { MemoryFileStore } from '../../platform/files/fake';
+import { FakePreferences } from '../../platform/preferences/fake';
+import { FakeCloudBackupService } from '../../services/auth/fake_cloud_backup_service';
+import { DatabaseHelper } from '../../services/database/database_helper';
+import { FoodProvider } from './food_provider';
+
+// The holder over the real database engine (in memory), for what a fake could not show.
+let helper: DatabaseHelper;
+let p: FoodProvider;
+let clock: FakeClock;
+
+beforeEach(() => {
+  clock = new FakeClock(new Date(2024, 2, 10, 15, 0));
+  setClock(clock);
+  helper = new DatabaseHelper({
+    cloud: () => new FakeCloudBackupService(),
+    isProfileComplete: () => Promise.resolve(false),
+  });
+  p = new FoodProvider({
+    database: helper,
+    files: new MemoryFileStore(),
+    preferences: new FakePreferences(),
+    clock,
+  });
+});
+
+const at = (d: number, h: number, m = 0) => new Date(2024, 2, d, h, m);
+
+describe('repeating a day on the real database', () => {
+  it('copies the nearest logged day into its meals at their hour and minute', async () => {
+    await helper.insertFood(new Food({ id: 'a', name: 'Eggs', calories: 200, analyzedAt: at(8, 7, 40) }));
+    await helper.insertFood(new Food({ id: 'b', name: 'Soup', calories: 300, analyzedAt: at(8, 12, 5) }));
+    await helper.insertFood(new Food({ id: 'c', name: 'Old', calories: 999, analyzedAt: at(6, 12) }));
+    expect(await p.repeatLastLoggedDay(at(10, 0))).toBe(2);
+    const meals = await helper.getMealsForDate(at(10, 0));
+    expect(
+      meals.map((m) => [
+        m.mealType,
+        m.eatenAt.getHours(),
+        m.eatenAt.getMinutes(),
+        m.foods.map((f) => f.name),
+      ]),
+    ).toEqual([
+      ['breakfast', 7, 40, ['Eggs']],
+      ['lunch', 12, 5, ['Soup']],
+    ]);
+    expect(p.caloriesOn(at(10, 0))).toBe(500);
+  });
+
+  it('a copy failing part-way leaves no copies behind, so a retry makes each once', async () => {
+    await helper.insertFood(new Food({ id: 'a', name: 'Eggs', analyzedAt: at(9, 8) }));
+    await helper.insertFood(new Food({ id: 'b', name: 'boom', analyzedAt: at(9, 9) }));
+    const db = await helper.database;
+    await db.execute(
+      "CREATE TRIGGER fail_boom BEFORE INSERT ON meal_items WHEN NEW.name = 'boom' AND NEW.id LIKE 'repeat_%' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    await expect(p.repeatLastLoggedDay(at(10, 0))).rejects.toThrow(/disk full/);
+    expect((await helper.getMealsForDate(at(10, 0))).length).toBe(0);
+    expect(p.foods.map((f) => f.id).sort()).toEqual(['a', 'b']);
+
+    await db.execute('DROP TRIGGER fail_boom');
+    clock.set(at(10, 15, 1));
+    expect(await p.repeatLastLoggedDay(at(10, 0))).toBe(2);
+    expect(
+      p
+        .foodsOn(at(10, 0))
+        .map((f) => f.name)
+        .sort(),
+    ).toEqual(['Eggs', 'boom']);
+  });
+});
