@@ -1,0 +1,126 @@
+import { Food } from '../../models/food';
+import type { JsonObject } from '../../models/json_fields';
+import type { CloudBackupInfo, CloudBackupService } from './cloud_backup_service';
+
+export interface FakeBackupDocument {
+  foods: Food[];
+  appState: JsonObject | null;
+  info: CloudBackupInfo | null;
+}
+
+/** The cloud backup in memory: scripted sign-in and results, and a log of every call. */
+export class FakeCloudBackupService implements CloudBackupService {
+  isSignedIn = false;
+  userId: string | null = null;
+  /** What `ensureSignedIn` finds; by default whether someone is signed in now. */
+  signedInOnRefresh: boolean | null = null;
+  autoBackupEnabled = true;
+  document: FakeBackupDocument | null = null;
+  /** Results of the next `backupFoodData` calls, in order; true once they run out. */
+  backupResults: boolean[] = [];
+  /** Makes every backup throw, or never settle. */
+  backupBehaviour: 'normal' | 'throw' | 'hang' = 'normal';
+  /** Restores without meal type and weight, as the current document format does. */
+  stripMealAndWeight = false;
+  failReads = false;
+  readonly calls: string[] = [];
+  readonly backups: Food[][] = [];
+  appliedStates: (JsonObject | null)[] = [];
+  private hanging: (() => void)[] = [];
+  /** Resolves the next time a backup is written or attempted. */
+  onBackup: ((foods: readonly Food[]) => void) | null = null;
+
+  signIn(userId = 'user-1'): this {
+    this.isSignedIn = true;
+    this.userId = userId;
+    return this;
+  }
+
+  signOut(): this {
+    this.isSignedIn = false;
+    this.userId = null;
+    return this;
+  }
+
+  isAutoBackupEnabled(): Promise<boolean> {
+    this.calls.push('isAutoBackupEnabled');
+    return Promise.resolve(this.autoBackupEnabled);
+  }
+
+  ensureSignedIn(): Promise<boolean> {
+    this.calls.push('ensureSignedIn');
+    if (this.signedInOnRefresh !== null) {
+      if (this.signedInOnRefresh) this.signIn(this.userId ?? 'user-1');
+      else this.signOut();
+    }
+    return Promise.resolve(this.isSignedIn);
+  }
+
+  async autoBackup(foods: readonly Food[]): Promise<void> {
+    this.calls.push('autoBackup');
+    if ((await this.isAutoBackupEnabled()) && (await this.ensureSignedIn())) await this.backupFoodData(foods);
+  }
+
+  backupFoodData(foods: readonly Food[]): Promise<boolean> {
+    this.calls.push('backupFoodData');
+    this.onBackup?.(foods);
+    if (this.backupBehaviour === 'throw') return Promise.reject(new Error('backend exploded'));
+    if (this.backupBehaviour === 'hang')
+      return new Promise((resolve) => this.hanging.push(() => resolve(false)));
+    if (!this.isSignedIn) return Promise.resolve(false);
+    const ok = this.backupResults.length ? this.backupResults.shift()! : true;
+    if (ok) {
+      this.backups.push([...foods]);
+      this.document = {
+        foods: foods.map((f) => new Food(f.fields())),
+        appState: this.document?.appState ?? null,
+        info: { backupDate: 'now', totalItems: foods.length, deviceId: 'device-1' },
+      };
+    }
+    return Promise.resolve(ok);
+  }
+
+  /** Lets hanging backups finish (as failures). */
+  releaseHanging(): void {
+    const h = this.hanging;
+    this.hanging = [];
+    h.forEach((r) => r());
+  }
+
+  hasBackup(): Promise<boolean> {
+    this.calls.push('hasBackup');
+    if (this.failReads) return Promise.reject(new Error('offline'));
+    return Promise.resolve(this.isSignedIn && this.document !== null);
+  }
+
+  restoreFoodData(): Promise<Food[]> {
+    this.calls.push('restoreFoodData');
+    if (this.failReads) return Promise.reject(new Error('offline'));
+    if (!this.isSignedIn || !this.document) return Promise.resolve([]);
+    return Promise.resolve(
+      this.document.foods.map((f) =>
+        this.stripMealAndWeight
+          ? new Food({ ...f.fields(), mealType: null, mealRowId: null, weightInGrams: 0 })
+          : f,
+      ),
+    );
+  }
+
+  restoreAppState(): Promise<JsonObject | null> {
+    this.calls.push('restoreAppState');
+    if (this.failReads) return Promise.reject(new Error('offline'));
+    return Promise.resolve(this.isSignedIn ? (this.document?.appState ?? null) : null);
+  }
+
+  applyAppState(state: JsonObject | null): Promise<void> {
+    this.calls.push('applyAppState');
+    if (state && Object.keys(state).length > 0) this.appliedStates.push(state);
+    return Promise.resolve();
+  }
+
+  getBackupInfo(): Promise<CloudBackupInfo | null> {
+    this.calls.push('getBackupInfo');
+    if (this.failReads) return Promise.reject(new Error('offline'));
+    return Promise.resolve(this.isSignedIn ? (this.document?.info ?? null) : null);
+  }
+}

@@ -1,0 +1,301 @@
+import type { DishTemplate } from '../../models/dish_template';
+import type { Food, Meal, MealType } from '../../models/food';
+import type { FoodSuggestion } from '../../models/food_suggestion';
+import { isJsonObject, type JsonObject } from '../../models/json_fields';
+import type { LabMarker, LabReport } from '../../models/lab_report';
+import { getClock } from '../../platform/clock';
+import {
+  getSqliteDriver,
+  openDatabase,
+  type SqliteConnection,
+  type SqliteDriver,
+} from '../../platform/sqlite';
+import { toLocalIso } from '../../utils/time_text';
+import { CloudBackupService, type CloudBackupInfo } from '../auth/cloud_backup_service';
+import { UserProfileStore } from '../profile/user_profile_store';
+import { DatabaseCloudSync } from './database_cloud_sync';
+import {
+  DATABASE_NAME,
+  SCHEMA_VERSION,
+  configureDatabase,
+  createSchema,
+  upgradeSchema,
+} from './database_schema';
+import * as diary from './diary_queries';
+import * as dishes from './dish_queries';
+import * as health from './health_queries';
+
+export interface DatabaseHelperOptions {
+  driver?: () => SqliteDriver;
+  cloud?: () => CloudBackupService;
+  isProfileComplete?: () => Promise<boolean>;
+  fileName?: string;
+}
+
+/**
+ * The app's one SQLite database: the diary, saved dishes, water, lab results, check-ups and the
+ * profile snapshot. Its operations do not catch database errors; their callers do. The cloud hooks
+ * turn every failure into their fallback.
+ */
+export class DatabaseHelper {
+  private static shared: DatabaseHelper | null = null;
+
+  static get instance(): DatabaseHelper {
+    DatabaseHelper.shared ??= new DatabaseHelper();
+    return DatabaseHelper.shared;
+  }
+
+  /** Tests put in their own (or null for a fresh one on next use). */
+  static set instance(next: DatabaseHelper | null) {
+    DatabaseHelper.shared = next;
+  }
+
+  private opening: Promise<SqliteConnection> | null = null;
+  private readonly driver: () => SqliteDriver;
+  private readonly cloudService: () => CloudBackupService;
+  private readonly fileName: string;
+  private readonly sync: DatabaseCloudSync;
+
+  constructor(options: DatabaseHelperOptions = {}) {
+    this.driver = options.driver ?? getSqliteDriver;
+    this.cloudService = options.cloud ?? (() => CloudBackupService.instance);
+    this.fileName = options.fileName ?? DATABASE_NAME;
+    this.sync = new DatabaseCloudSync({
+      database: () => this.database,
+      cloud: this.cloudService,
+      isProfileComplete: options.isProfileComplete ?? (() => UserProfileStore.isCompleted()),
+    });
+  }
+
+  get cloud(): CloudBackupService {
+    return this.cloudService();
+  }
+
+  /** The open connection. The opening itself is cached, so early callers share one open; a failed open is tried again next time. */
+  get database(): Promise<SqliteConnection> {
+    if (!this.opening) {
+      const opening = openDatabase(this.driver(), this.fileName, {
+        version: SCHEMA_VERSION,
+        onConfigure: configureDatabase,
+        onCreate: (tx) => createSchema(tx),
+        onUpgrade: (tx, oldVersion) => upgradeSchema(tx, oldVersion),
+      });
+      this.opening = opening;
+      opening.catch(() => {
+        if (this.opening === opening) this.opening = null;
+      });
+    }
+    return this.opening;
+  }
+
+  async close(): Promise<void> {
+    const opening = this.opening;
+    this.opening = null;
+    if (!opening) return;
+    const db = await opening.catch(() => null);
+    if (db?.isOpen) await db.close();
+  }
+
+  // Entries and meals.
+
+  /**
+   * Stores the entry; once its transaction commits it stays stored. The automatic backup is started,
+   * not awaited: a failing or hanging backup never fails the insert or holds its caller.
+   */
+  async insertFood(food: Food, options: { mealType?: MealType | null } = {}): Promise<number> {
+    await diary.insertFoodRows(await this.database, food, options.mealType);
+    void this.sync.autoBackupAfterInsert();
+    return 1;
+  }
+
+  async updateFoodItem(food: Food, mealType: MealType): Promise<void> {
+    await diary.updateFoodItem(await this.database, food, mealType);
+  }
+
+  async deleteFood(id: string): Promise<number> {
+    return diary.deleteFood(await this.database, id);
+  }
+
+  async deleteAllFoods(): Promise<number> {
+    return diary.deleteAllFoods(await this.database);
+  }
+
+  async getMealsForDate(date: Date): Promise<Meal[]> {
+    return diary.getMealsForDate(await this.database, date);
+  }
+
+  async getAllFoods(): Promise<Food[]> {
+    return diary.getAllFoods(await this.database);
+  }
+
+  async getFoodsForMonth(month: number, year: number): Promise<Food[]> {
+    return diary.getFoodsForMonth(await this.database, month, year);
+  }
+
+  async getFoodsForLastWeek(): Promise<Food[]> {
+    return diary.getFoodsForLastWeek(await this.database);
+  }
+
+  async getTotalCaloriesForDate(date: Date): Promise<number> {
+    return diary.getTotalForDate(await this.database, 'calories', date);
+  }
+
+  async getTotalProteinForDate(date: Date): Promise<number> {
+    return diary.getTotalForDate(await this.database, 'protein', date);
+  }
+
+  async getTotalCarbsForDate(date: Date): Promise<number> {
+    return diary.getTotalForDate(await this.database, 'carbs', date);
+  }
+
+  async getTotalFatForDate(date: Date): Promise<number> {
+    return diary.getTotalForDate(await this.database, 'fat', date);
+  }
+
+  async getTotalFiberForDate(date: Date): Promise<number> {
+    return diary.getTotalForDate(await this.database, 'fiber', date);
+  }
+
+  async getWeeklySummary(): Promise<Record<string, number>> {
+    return diary.getWeeklySummary(await this.database);
+  }
+
+  async getCurrentMonthSummary(): Promise<Record<string, number>> {
+    return diary.getCurrentMonthSummary(await this.database);
+  }
+
+  async getNutritionSummaryForLastDays(): Promise<Record<string, number>> {
+    return diary.getNutritionSummaryForLastDays(await this.database);
+  }
+
+  // Saved dishes and suggestions.
+
+  async saveDishTemplate(template: DishTemplate): Promise<void> {
+    await dishes.saveDishTemplate(await this.database, template);
+  }
+
+  async getDishTemplates(search = ''): Promise<DishTemplate[]> {
+    return dishes.getDishTemplates(await this.database, search);
+  }
+
+  async markTemplateUsed(id: string): Promise<void> {
+    await dishes.markTemplateUsed(await this.database, id);
+  }
+
+  async deleteDishTemplate(id: string): Promise<void> {
+    await dishes.deleteDishTemplate(await this.database, id);
+  }
+
+  async getFoodSuggestions(search = ''): Promise<FoodSuggestion[]> {
+    return dishes.getFoodSuggestions(await this.database, search);
+  }
+
+  // Water, lab results and check-ups.
+
+  async addWater(amountMl: number, drunkAt: Date): Promise<void> {
+    await health.addWater(await this.database, amountMl, drunkAt);
+  }
+
+  async removeWaterAmount(amountMl: number, date: Date): Promise<void> {
+    await health.removeWaterAmount(await this.database, amountMl, date);
+  }
+
+  async removeLastWater(date: Date): Promise<number> {
+    return health.removeLastWater(await this.database, date);
+  }
+
+  async getWaterForDate(date: Date): Promise<number> {
+    return health.getWaterForDate(await this.database, date);
+  }
+
+  async getWaterEntriesCount(date: Date): Promise<number> {
+    return health.getWaterEntriesCount(await this.database, date);
+  }
+
+  /** Total ml per day ("2024-03-05"), for days with drinks only. */
+  async getWaterTotals(start: Date, end: Date): Promise<Map<string, number>> {
+    return health.getWaterTotals(await this.database, start, end);
+  }
+
+  async saveLabReport(report: LabReport): Promise<void> {
+    await health.saveLabReport(await this.database, report);
+  }
+
+  async getLabReports(): Promise<LabReport[]> {
+    return health.getLabReports(await this.database);
+  }
+
+  async getMarkersByKey(key: string): Promise<LabMarker[]> {
+    return health.getMarkersByKey(await this.database, key);
+  }
+
+  async updateLabReportNote(id: string, note: string): Promise<void> {
+    await health.updateLabReportNote(await this.database, id, note);
+  }
+
+  async deleteLabReport(id: string): Promise<void> {
+    await health.deleteLabReport(await this.database, id);
+  }
+
+  async getCheckupDoneDates(): Promise<Map<string, Date>> {
+    return health.getCheckupDoneDates(await this.database);
+  }
+
+  async saveCheckupDone(key: string, doneAt: Date, nextDueAt: Date | null): Promise<void> {
+    await health.saveCheckupDone(await this.database, key, doneAt, nextDueAt);
+  }
+
+  // The profile snapshot.
+
+  async saveProfileSnapshot(payload: JsonObject, dailyCalorieTarget: number): Promise<void> {
+    const db = await this.database;
+    await db.execute(
+      "INSERT OR REPLACE INTO profiles (id, payload, daily_calorie_target, updated_at) VALUES ('default', ?, ?, ?)",
+      [JSON.stringify(payload), dailyCalorieTarget, toLocalIso(getClock().now())],
+    );
+  }
+
+  /** The snapshot's JSON object; none without a row, an empty object when its payload is unreadable. */
+  async loadProfileSnapshot(): Promise<JsonObject | null> {
+    const db = await this.database;
+    const rows = await db.query<{ payload: unknown }>(
+      "SELECT payload FROM profiles WHERE id = 'default' LIMIT 1",
+    );
+    if (rows.length === 0) return null;
+    const payload = rows[0].payload;
+    if (typeof payload !== 'string' || payload === '') return {};
+    try {
+      const value: unknown = JSON.parse(payload);
+      return isJsonObject(value) ? value : {};
+    } catch {
+      return {};
+    }
+  }
+
+  // Cloud hooks.
+
+  syncToCloudSilently(): Promise<void> {
+    return this.sync.syncToCloudSilently();
+  }
+
+  syncOnSignIn(): Promise<boolean> {
+    return this.sync.syncOnSignIn();
+  }
+
+  backupToCloud(): Promise<boolean> {
+    return this.sync.backupToCloud();
+  }
+
+  restoreFromCloudAndReplace(): Promise<boolean> {
+    return this.sync.restoreFromCloudAndReplace();
+  }
+
+  getCloudBackupInfo(): Promise<CloudBackupInfo | null> {
+    return this.sync.getCloudBackupInfo();
+  }
+
+  /** Resolves when every backup started so far has finished or given up. */
+  whenBackupsIdle(): Promise<void> {
+    return this.sync.idle();
+  }
+}

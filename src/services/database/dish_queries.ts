@@ -1,0 +1,99 @@
+import { normalizeName, rowTime } from '../../models/food';
+import { DishTemplate } from '../../models/dish_template';
+import type { FoodSuggestion } from '../../models/food_suggestion';
+import type { SqlExecutor, SqlRow } from '../../platform/sqlite';
+import { toLocalIso } from '../../utils/time_text';
+
+export const SUGGESTION_LIMIT = 60;
+
+const real = (v: unknown) => (typeof v === 'number' ? v : 0);
+const text = (v: unknown, fallback: string) => (v === null || v === undefined ? fallback : String(v));
+
+/** "%" + name key + "%", bound as a parameter; "%" and "_" typed by the user stay wildcards. */
+function searchPattern(search: string): string | null {
+  return search.trim() === '' ? null : `%${normalizeName(search)}%`;
+}
+
+export async function saveDishTemplate(db: SqlExecutor, t: DishTemplate): Promise<void> {
+  await db.execute(
+    'INSERT OR REPLACE INTO dish_templates (id, name, name_key, calories, protein, carbs, fat, fiber, sugar, ' +
+      'sodium, weight_grams, meal_type, created_at, uses) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?)',
+    [
+      t.id,
+      t.name,
+      normalizeName(t.name),
+      t.calories,
+      t.protein,
+      t.carbs,
+      t.fat,
+      t.fiber,
+      t.sugar,
+      t.sodium,
+      t.weightGrams,
+      toLocalIso(t.createdAt),
+      t.uses,
+    ],
+  );
+}
+
+export async function getDishTemplates(db: SqlExecutor, search: string): Promise<DishTemplate[]> {
+  const pattern = searchPattern(search);
+  const rows = await db.query<SqlRow>(
+    `SELECT * FROM dish_templates${pattern === null ? '' : ' WHERE name_key LIKE ?'} ORDER BY uses DESC, created_at DESC`,
+    pattern === null ? [] : [pattern],
+  );
+  return rows.map(
+    (r) =>
+      new DishTemplate({
+        id: text(r.id, ''),
+        name: text(r.name, ''),
+        calories: real(r.calories),
+        protein: real(r.protein),
+        carbs: real(r.carbs),
+        fat: real(r.fat),
+        fiber: real(r.fiber),
+        sugar: real(r.sugar),
+        sodium: real(r.sodium),
+        weightGrams: real(r.weight_grams),
+        createdAt: rowTime(r.created_at),
+        uses: typeof r.uses === 'number' ? Math.trunc(r.uses) : 0,
+      }),
+  );
+}
+
+export async function markTemplateUsed(db: SqlExecutor, id: string): Promise<void> {
+  await db.execute('UPDATE dish_templates SET uses = uses + 1 WHERE id = ?', [id]);
+}
+
+export async function deleteDishTemplate(db: SqlExecutor, id: string): Promise<void> {
+  await db.execute('DELETE FROM dish_templates WHERE id = ?', [id]);
+}
+
+export async function getFoodSuggestions(db: SqlExecutor, search: string): Promise<FoodSuggestion[]> {
+  const pattern = searchPattern(search);
+  const rows = await db.query<SqlRow>(
+    'SELECT MAX(i.name) AS name, AVG(i.calories) AS calories, AVG(i.protein) AS protein, AVG(i.carbs) AS carbs, ' +
+      'AVG(i.fat) AS fat, AVG(i.fiber) AS fiber, AVG(i.sugar) AS sugar, AVG(i.sodium) AS sodium, ' +
+      'ROUND(AVG(i.health_score)) AS health_score, MAX(i.serving_size) AS serving_size, ' +
+      'MAX(i.image_path) AS image_path, COUNT(*) AS uses, MAX(m.eaten_at) AS last_used ' +
+      'FROM meal_items i INNER JOIN meals m ON m.id = i.meal_id' +
+      (pattern === null ? '' : ' WHERE i.name_key LIKE ?') +
+      ' GROUP BY i.name_key ORDER BY uses DESC, last_used DESC LIMIT ?',
+    pattern === null ? [SUGGESTION_LIMIT] : [pattern, SUGGESTION_LIMIT],
+  );
+  return rows.map((r) => ({
+    name: text(r.name, ''),
+    calories: real(r.calories),
+    protein: real(r.protein),
+    carbs: real(r.carbs),
+    fat: real(r.fat),
+    fiber: real(r.fiber),
+    sugar: real(r.sugar),
+    sodium: real(r.sodium),
+    healthScore: typeof r.health_score === 'number' ? Math.trunc(r.health_score) : 5,
+    servingSize: text(r.serving_size, '1 порция'),
+    imagePath: text(r.image_path, ''),
+    uses: typeof r.uses === 'number' ? r.uses : 1,
+    lastUsed: rowTime(r.last_used),
+  }));
+}
