@@ -7,7 +7,8 @@ import { toLocalIso } from '../../utils/time_text';
 export const SUGGESTION_LIMIT = 60;
 
 const real = (v: unknown) => (typeof v === 'number' ? v : 0);
-const text = (v: unknown, fallback: string) => (v === null || v === undefined ? fallback : String(v));
+const text = (v: unknown, fallback: string) =>
+  typeof v === 'string' ? v : typeof v === 'number' ? String(v) : fallback;
 
 /** "%" + name key + "%", bound as a parameter; "%" and "_" typed by the user stay wildcards. */
 function searchPattern(search: string): string | null {

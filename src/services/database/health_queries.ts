@@ -83,7 +83,8 @@ export async function getWaterTotals(db: SqlExecutor, start: Date, end: Date): P
 }
 
 const realOrNull = (v: unknown) => (typeof v === 'number' ? v : null);
-const textOr = (v: unknown, fallback = '') => (v === null || v === undefined ? fallback : String(v));
+const textOr = (v: unknown, fallback = '') =>
+  typeof v === 'string' ? v : typeof v === 'number' ? String(v) : fallback;
 
 export async function saveLabReport(db: SqlExecutor, report: LabReport): Promise<void> {
   await db.transaction(async (tx) => {
