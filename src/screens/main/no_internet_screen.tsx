@@ -1,0 +1,27 @@
+import { cloudOfflineOutline, refreshOutline } from 'ionicons/icons';
+import { AppLocalizations } from '../../config/app_localizations';
+import { ACCENT } from '../../providers/theme/app_themes';
+import { LanguageProvider } from '../../providers/common/language_provider';
+import { useWatch } from '../../providers/holders';
+import { GateLayout } from './gate_layout';
+
+/** Stands in front of every page while the device has no usable link. */
+export function NoInternetScreen({ onRetry }: { onRetry: () => unknown }) {
+  const code = useWatch(LanguageProvider).currentLanguage;
+  const t = (key: string) => AppLocalizations.getString(key, code);
+  return (
+    <GateLayout
+      testId="no-internet-screen"
+      icon={cloudOfflineOutline}
+      iconColor={ACCENT}
+      title={t('no_internet_connection')}
+      message={t('no_internet_description')}
+      button={{
+        label: t('try_again'),
+        icon: refreshOutline,
+        testId: 'no-internet-retry',
+        onClick: () => void onRetry(),
+      }}
+    />
+  );
+}
