@@ -1,11 +1,14 @@
-import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { checkmarkCircle, languageOutline } from 'ionicons/icons';
+import { useEffect, type CSSProperties } from 'react';
 import { AppLocalizations } from '../../config/app_localizations';
 import { LanguageProvider } from '../../providers/common/language_provider';
 import { useWatch } from '../../providers/holders';
 import { ACCENT } from '../../providers/theme/app_themes';
 import { ThemeProvider } from '../../providers/theme/theme_provider';
+import { cssFontFamily } from '../../providers/theme/font_families';
 import { useCloseDialog, type DialogContext } from '../dialogs/dialog_host';
+import { loadFontFaces } from './app_fonts';
 
 const SHEET_HEIGHT = 0.72;
 
@@ -15,6 +18,12 @@ function LanguagePickerBody() {
   const close = useCloseDialog();
   const colors = theme.currentTheme;
   const current = language.currentLanguage;
+  const languages = language.getSupportedLanguages();
+
+  // Each native name is drawn in its own script's font, whatever language is current.
+  useEffect(() => {
+    void loadFontFaces(languages.map((l) => l.fontFamily));
+  }, [languages]);
 
   const choose = (code: string) => {
     void language.setLanguage(code);
@@ -22,53 +31,58 @@ function LanguagePickerBody() {
   };
 
   return (
-    <div className="app-sheet-body" data-testid="language-picker" style={{ background: colors.card }}>
-      <div className="app-sheet-header">
+    <>
+      <div className="app-sheet-header" style={{ background: colors.card }}>
         <IonIcon icon={languageOutline} style={{ fontSize: 24, color: ACCENT }} aria-hidden="true" />
         <h2 style={theme.getFontForCurrentLanguage({ fontSize: 20, fontWeight: 600, color: colors.text })}>
           {AppLocalizations.getString('language', current)}
         </h2>
       </div>
-      <IonList className="app-sheet-list" lines="none">
-        {language.getSupportedLanguages().map((l) => {
-          const selected = l.code === current;
-          return (
-            <IonItem
-              key={l.code}
-              button
-              detail={false}
-              onClick={() => choose(l.code)}
-              data-testid={`language-${l.code}`}
-              aria-selected={selected}
-              className={selected ? 'app-language-selected' : undefined}
-            >
-              <IonLabel>
-                <div
-                  style={theme.getFontForCurrentLanguage({
-                    fontSize: 16,
-                    fontWeight: selected ? 600 : 500,
-                    color: selected ? ACCENT : colors.text,
-                  })}
-                >
-                  {l.nativeName}
-                </div>
-                <div style={theme.getFontForCurrentLanguage({ fontSize: 13, color: colors.secondaryText })}>
-                  {l.name}
-                </div>
-              </IonLabel>
-              {selected && (
-                <IonIcon
-                  slot="end"
-                  icon={checkmarkCircle}
-                  style={{ color: ACCENT }}
-                  data-testid="language-check"
-                />
-              )}
-            </IonItem>
-          );
-        })}
-      </IonList>
-    </div>
+      <IonContent className="app-sheet-content" style={{ '--background': colors.card } as CSSProperties}>
+        <IonList className="app-sheet-list" lines="none" data-testid="language-picker">
+          {languages.map((l) => {
+            const selected = l.code === current;
+            return (
+              <IonItem
+                key={l.code}
+                button
+                detail={false}
+                onClick={() => choose(l.code)}
+                data-testid={`language-${l.code}`}
+                aria-selected={selected}
+                className={selected ? 'app-language-selected' : undefined}
+              >
+                <IonLabel>
+                  <div
+                    style={{
+                      ...theme.getFontForCurrentLanguage({
+                        fontSize: 16,
+                        fontWeight: selected ? 600 : 500,
+                        color: selected ? ACCENT : colors.text,
+                      }),
+                      fontFamily: cssFontFamily(['Poppins', l.fontFamily, ...theme.fontFallback()]),
+                    }}
+                  >
+                    {l.nativeName}
+                  </div>
+                  <div style={theme.getFontForCurrentLanguage({ fontSize: 13, color: colors.secondaryText })}>
+                    {l.name}
+                  </div>
+                </IonLabel>
+                {selected && (
+                  <IonIcon
+                    slot="end"
+                    icon={checkmarkCircle}
+                    style={{ color: ACCENT }}
+                    data-testid="language-check"
+                  />
+                )}
+              </IonItem>
+            );
+          })}
+        </IonList>
+      </IonContent>
+    </>
   );
 }
 

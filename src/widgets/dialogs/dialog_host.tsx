@@ -78,6 +78,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
             backdropDismiss={d.options.dismissOnBackdrop ?? true}
             className={sheet ? 'app-sheet' : 'app-dialog'}
             data-testid={d.options.testId}
+            style={sheet ? { '--app-sheet-height': String(d.options.sheetHeight) } : undefined}
             {...(sheet
               ? {
                   breakpoints: [0, d.options.sheetHeight!],

@@ -1,0 +1,61 @@
+import { IonApp, IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { AppLocalizations } from '../config/app_localizations';
+import { LanguageProvider } from '../providers/common/language_provider';
+import { HolderProvider, HolderRegistry, useWatch } from '../providers/holders';
+import { ThemeProvider } from '../providers/theme/theme_provider';
+import { AppFrame } from '../widgets/common/app_frame';
+import { LanguagePickerSheet } from '../widgets/common/language_picker_sheet';
+import { DialogHost, useDialogContext } from '../widgets/dialogs/dialog_host';
+
+function Screen() {
+  const theme = useWatch(ThemeProvider);
+  const language = useWatch(LanguageProvider);
+  const dialogs = useDialogContext();
+  const code = language.currentLanguage;
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{AppLocalizations.getString('settings', code)}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding" data-testid="content">
+        <p data-testid="language-name" style={theme.getFontForCurrentLanguage({ fontSize: 18 })}>
+          {language.getCurrentLanguageName()}
+        </p>
+        <IonButton data-testid="open-picker" onClick={() => void LanguagePickerSheet.show(dialogs)}>
+          {AppLocalizations.getString('language', code)}
+        </IonButton>
+        <IonButton data-testid="toggle-dark" onClick={() => void theme.toggleTheme()}>
+          {AppLocalizations.getString('dark_mode', code)}
+        </IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The real theme and language holders around a tiny settings screen, as start-up wires them. */
+export default function LanguageThemePage() {
+  const [registry, setRegistry] = useState<HolderRegistry | null>(null);
+  useEffect(() => {
+    const theme = new ThemeProvider();
+    const language = new LanguageProvider();
+    theme.setLanguageProvider(language);
+    void Promise.all([theme.ready, language.ready]).then(() =>
+      setRegistry(new HolderRegistry().add(ThemeProvider, theme).add(LanguageProvider, language)),
+    );
+  }, []);
+  if (!registry) return null;
+  return (
+    <HolderProvider registry={registry}>
+      <IonApp>
+        <DialogHost>
+          <AppFrame>
+            <Screen />
+          </AppFrame>
+        </DialogHost>
+      </IonApp>
+    </HolderProvider>
+  );
+}
