@@ -388,7 +388,7 @@ const ru: Record<string, string> = {
   signing_in: 'Выполняем вход...',
   skip_for_now: 'Пропустить',
   login_failed: 'Не удалось войти. Попробуйте ещё раз.',
-  login_agree_prefix: 'Я принимаю ',
+  login_agree_prefix: 'Я принимаю: ',
   login_agree_and: ' и ',
   login_agree_suffix: '.',
   login_accept_hint: 'Чтобы продолжить, примите Условия использования и Политику конфиденциальности.',
