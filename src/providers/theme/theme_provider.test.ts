@@ -27,6 +27,18 @@ describe('dark mode', () => {
     expect(theme.currentTheme.background).toBe(dark ? '#121212' : '#fafafa');
   });
 
+  it('a store that cannot be read leaves the light theme and logs the step', async () => {
+    const prefs = new FakePreferences({ dark_mode_enabled: true });
+    prefs.failReads = true;
+    setPreferences(prefs);
+    const log = captureLog();
+    const theme = new ThemeProvider();
+    await theme.ready;
+    log.stop();
+    expect(theme.isDarkMode).toBe(false);
+    expect(log.lines).toEqual(['Error loading theme preference: preference store failure']);
+  });
+
   it('a toggle switches at once and is stored', async () => {
     const { theme, prefs } = await setUp();
     const done = theme.toggleTheme();
