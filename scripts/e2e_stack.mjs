@@ -25,13 +25,24 @@ export async function startStack() {
   });
   const baseUrl = `http://127.0.0.1:${port}/`;
   await waitFor(baseUrl, 30_000);
+  // The fake AI proxy; tests script it through its /__control endpoints.
+  const aiPort = Number(process.env.FAKE_AI_PROXY_PORT ?? 4180);
+  const aiProxy = spawn('node', ['test/fake_ai_proxy_server.mjs'], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+    detached: true,
+    env: { ...process.env, FAKE_AI_PROXY_PORT: String(aiPort) },
+  });
+  const aiProxyUrl = `http://127.0.0.1:${aiPort}`;
+  await waitFor(`${aiProxyUrl}/`, 10_000);
   return {
-    env: { E2E_BASE_URL: baseUrl },
+    env: { E2E_BASE_URL: baseUrl, FAKE_AI_PROXY_URL: aiProxyUrl },
     async stop() {
-      try {
-        process.kill(-preview.pid, 'SIGTERM');
-      } catch {
-        /* already gone */
+      for (const child of [preview, aiProxy]) {
+        try {
+          process.kill(-child.pid, 'SIGTERM');
+        } catch {
+          /* already gone */
+        }
       }
     },
   };

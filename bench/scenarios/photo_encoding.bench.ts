@@ -1,0 +1,110 @@
+import type { BenchScenario } from '../harness';
+import { FetchHttpClient } from '../../src/platform/http/web';
+import { photoDataUrl, type AiPhotoFile } from '../../src/services/ai/ai_photo';
+import { GroqService } from '../../src/services/ai/groq_service';
+
+const SIZE = 10 * 1024 * 1024;
+// The fake AI proxy of the browser tests (node test/fake_ai_proxy_server.mjs).
+const PROXY = 'http://127.0.0.1:4180';
+const MB = 1024 * 1024;
+
+function photoBlob(): Blob {
+  const bytes = new Uint8Array(SIZE);
+  let x = 2463534242;
+  for (let i = 0; i < SIZE; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    bytes[i] = x & 0xff;
+  }
+  return new Blob([bytes], { type: 'image/jpeg' });
+}
+
+function readAsDataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as string);
+    reader.onerror = () => reject(reader.error ?? new Error('read failed'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+async function proxyUp(): Promise<boolean> {
+  try {
+    await fetch(PROXY + '/__control/fallback', {
+      method: 'POST',
+      body: JSON.stringify({ content: '{"food_name":"bench","calories":1}' }),
+    });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export const scenarios: BenchScenario[] = [
+  {
+    name: 'photo encoding (10 MiB)',
+    async run(ctx) {
+      const blob = photoBlob();
+      const photo: AiPhotoFile = {
+        path: 'bench_photo.jpg',
+        size: blob.size,
+        bytes: async () => new Uint8Array(await blob.arrayBuffer()),
+      };
+
+      // Memory held by one encoded photo (as a data URL), against the baseline's string.
+      await ctx.heapUsed();
+      const before = await ctx.heapUsed();
+      let kept: string | null = await photoDataUrl(photo);
+      const oursHeap = (await ctx.heapUsed()) - before;
+      kept = null;
+      const before2 = await ctx.heapUsed();
+      kept = await readAsDataUrl(blob);
+      const baseHeap = (await ctx.heapUsed()) - before2;
+      void kept;
+      kept = null;
+      ctx.report('photo to data URL, 10 MiB, heap held', oursHeap / MB, baseHeap / MB, 'MB');
+
+      const ours = await ctx.time(() => photoDataUrl(photo), 5);
+      const baseline = await ctx.time(() => readAsDataUrl(blob), 5);
+      ctx.report('photo to data URL, 10 MiB', ours, baseline);
+
+      if (!(await proxyUp())) {
+        console.log(`BENCH note: fake AI proxy not reachable at ${PROXY}; sending not measured`);
+        return;
+      }
+      const service = new GroqService({
+        http: new FetchHttpClient(),
+        proxyUrl: () => PROXY + '/api/v1/nutrition/assistant',
+        idToken: () => Promise.resolve('bench-token'),
+        probe: () => Promise.resolve(true),
+      });
+      // The baseline sends the same envelope, with FileReader's data URL in place of ours.
+      const sendBaseline = await ctx.time(async () => {
+        const url = await readAsDataUrl(blob);
+        const res = await fetch(PROXY + '/api/v1/nutrition/assistant', {
+          method: 'POST',
+          headers: {
+            'Content-Type': 'application/json',
+            'User-Agent': 'Melvaro/AI-Proxy',
+            Authorization: 'Bearer bench-token',
+          },
+          body: JSON.stringify({
+            messages: [
+              {
+                role: 'user',
+                content: [
+                  { type: 'text', text: service._getLocalizedPrompt('en') },
+                  { type: 'image_url', image_url: { url } },
+                ],
+              },
+            ],
+          }),
+        });
+        await res.json();
+      }, 5);
+      const send = await ctx.time(() => service.analyzeFoodImage(photo, 'en'), 5);
+      ctx.report('photo analysis request to the fake proxy, 10 MiB', send, sendBaseline);
+    },
+  },
+];
