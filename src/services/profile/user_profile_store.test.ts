@@ -6,6 +6,7 @@ import { FakeClock } from '../../platform/clock/fake';
 import { captureLog } from '../../platform/log';
 import { setPreferences } from '../../platform/preferences';
 import { FakePreferences } from '../../platform/preferences/fake';
+import { DatabaseHelper } from '../database/database_helper';
 import { SAVE_BACKUP_WAIT_MS, setProfileDatabase, UserProfileStore } from './user_profile_store';
 
 const ann = new UserBodyProfile({
@@ -217,5 +218,35 @@ describe('UserProfileStore.applyFromBackup', () => {
     expect(await UserProfileStore.applyFromBackup(JSON.stringify(bob.toJson()))).toBe(false);
     expect((await UserProfileStore.load())?.gender).toBe('female');
     expect(JSON.parse(prefs.peek('user_body_profile') as string)).toEqual(ann.toJson());
+  });
+});
+
+describe('UserProfileStore on the diary database', () => {
+  beforeEach(() => {
+    setProfileDatabase(null);
+    DatabaseHelper.instance = new DatabaseHelper();
+  });
+  afterEach(() => {
+    DatabaseHelper.instance = null;
+  });
+
+  it('saves the snapshot row that load prefers over the preference text', async () => {
+    await UserProfileStore.save(ann);
+    await prefs.setString('user_body_profile', JSON.stringify(bob.toJson()));
+    expect((await UserProfileStore.load())?.toJson()).toEqual(ann.toJson());
+    expect(await DatabaseHelper.instance.loadProfileSnapshot()).toEqual(ann.toJson());
+  });
+
+  it('a profile restored from a backup replaces the old snapshot', async () => {
+    await UserProfileStore.save(ann);
+    expect(await UserProfileStore.applyFromBackup(JSON.stringify(bob.toJson()))).toBe(true);
+    expect((await UserProfileStore.load())?.toJson()).toEqual(bob.toJson());
+  });
+
+  it('an empty snapshot payload counts as absent', async () => {
+    await DatabaseHelper.instance.saveProfileSnapshot({}, 0);
+    await prefs.setString('user_body_profile', JSON.stringify(bob.toJson()));
+    expect((await UserProfileStore.load())?.gender).toBe('male');
+    expect(await UserProfileStore.isCompleted()).toBe(false);
   });
 });

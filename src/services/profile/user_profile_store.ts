@@ -1,8 +1,9 @@
-import { isJsonObject, type JsonObject } from '../../models/json_fields';
+import { isJsonObject } from '../../models/json_fields';
 import { UserBodyProfile } from '../../models/user_body_profile';
 import { getClock } from '../../platform/clock';
 import { debugLog } from '../../platform/log';
 import { getPreferences } from '../../platform/preferences';
+import { DatabaseHelper } from '../database/database_helper';
 import { WeightHistoryStore } from './weight_history_store';
 
 export const USER_BODY_PROFILE_KEY = 'user_body_profile';
@@ -12,21 +13,20 @@ export const HAS_COMPLETED_PROFILE_KEY = 'has_completed_profile';
 export const SAVE_BACKUP_WAIT_MS = 8000;
 
 /** What the store needs of the diary database. */
-export interface ProfileDatabase {
-  saveProfileSnapshot(payload: JsonObject, dailyCalorieTarget: number): Promise<void>;
-  loadProfileSnapshot(): Promise<JsonObject | null>;
-  syncToCloudSilently(): Promise<void>;
-}
+export type ProfileDatabase = Pick<
+  DatabaseHelper,
+  'saveProfileSnapshot' | 'loadProfileSnapshot' | 'syncToCloudSilently'
+>;
 
-let databaseSource: (() => ProfileDatabase) | null = null;
+const sharedDatabase = (): ProfileDatabase => DatabaseHelper.instance;
+let databaseSource: () => ProfileDatabase = sharedDatabase;
 
-/** Wires the store to the diary database; tests hand in a fake. */
+/** Tests hand in a fake; null goes back to the shared `DatabaseHelper`. */
 export function setProfileDatabase(source: (() => ProfileDatabase) | null): void {
-  databaseSource = source;
+  databaseSource = source ?? sharedDatabase;
 }
 
 function database(): ProfileDatabase {
-  if (!databaseSource) throw new Error('No profile database set');
   return databaseSource();
 }
 
