@@ -25,6 +25,7 @@ describe('getString', () => {
     [onlyFullKey, 'hi', en[onlyFullKey]],
     ['login_agree_prefix', 'ja', ''],
     ['meal_type_brunch', 'en', 'meal_type_brunch'],
+    ['toString', 'ru', 'toString'], // a formed key never reaches the object's own members
   ])('%s in %s gives %j', (key, code, expected) => {
     AppLocalizations.replaceTablesForTest(tables);
     expect(AppLocalizations.getString(key, code)).toBe(expected);
