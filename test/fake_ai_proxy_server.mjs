@@ -116,7 +116,7 @@ export async function startFakeAiProxy({ port = 0, token, fallback } = {}) {
         return res.end();
       }
       if (path.startsWith('/__control/')) return await control(req, res, path);
-      if (req.method === 'GET' || req.method === 'HEAD') {
+      if ((req.method === 'GET' || req.method === 'HEAD') && path === '/') {
         probes++;
         res.writeHead(204, corsHeaders(req));
         return res.end();

@@ -1,3 +1,4 @@
+import { ApiConfig } from '../../config/api_config';
 import { AppLocalizations } from '../../config/app_localizations';
 import { getAuth } from '../../platform/auth';
 import type { Translate } from './ai_errors';
@@ -12,13 +13,16 @@ export interface AiDefaults {
   translate: Translate;
 }
 
+function configuredProbeUrl(): string | null {
+  const v: unknown = import.meta.env.VITE_CONNECTIVITY_PROBE_URL;
+  return typeof v === 'string' && v.trim() ? v.trim() : null;
+}
+
 export const aiDefaults: AiDefaults = {
-  proxyUrl: () => {
-    throw new Error('AI proxy address is not configured');
-  },
-  probeUrl: () => {
-    throw new Error('Connectivity probe address is not configured');
-  },
+  proxyUrl: () => ApiConfig.groqProxyUrl,
+  // A browser cannot look up a host name, so the probe asks an address for any answer: the
+  // build's probe setting, else the backend's own base address.
+  probeUrl: () => configuredProbeUrl() ?? `${ApiConfig.baseUrl}/`,
   // The session is restored asynchronously at start-up; asking earlier would read as signed out.
   idToken: async () => {
     const auth = getAuth();
