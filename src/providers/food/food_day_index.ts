@@ -14,6 +14,7 @@ const NO_ENTRIES: readonly never[] = Object.freeze([]);
 export class FoodDayIndex<T extends DatedEntry> {
   private readonly byDay = new Map<string, T[]>();
   private readonly caloriesByDay = new Map<string, number>();
+  private streak: { today: string; count: number } | null = null;
 
   constructor(list: readonly T[]) {
     for (const entry of list) {
@@ -23,6 +24,8 @@ export class FoodDayIndex<T extends DatedEntry> {
       else this.byDay.set(key, [entry]);
       this.caloriesByDay.set(key, (this.caloriesByDay.get(key) ?? 0) + entry.calories);
     }
+    // Readers get the shared arrays; frozen, so a caller sorting one in place fails loudly.
+    for (const day of this.byDay.values()) Object.freeze(day);
   }
 
   /** The day's entries in list order; the array is shared, so callers must not change it. */
@@ -40,12 +43,16 @@ export class FoodDayIndex<T extends DatedEntry> {
 
   /** Consecutive logged calendar days ending today, or yesterday when today has none. */
   streakEnding(today: Date): number {
+    // Asked on every render of the home tab; the answer only changes with the list or the date.
+    const todayKey = dayKey(today);
+    if (this.streak?.today === todayKey) return this.streak.count;
     let day = this.byDay.has(dayKey(today)) ? today : startOfDayOffset(today, -1);
     let count = 0;
     while (this.byDay.has(dayKey(day))) {
       count++;
       day = startOfDayOffset(day, -1);
     }
+    this.streak = { today: todayKey, count };
     return count;
   }
 }

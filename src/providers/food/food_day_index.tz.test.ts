@@ -53,5 +53,14 @@ describe('FoodDayIndex', () => {
     expect(index.caloriesOn(new Date(2024, 2, 6))).toBe(0);
     expect(index.foodsOn(new Date(2024, 2, 6))).toEqual([]);
     expect(index.loggedDays).toBe(2);
+    expect(() => (index.foodsOn(new Date(2024, 2, 5)) as unknown[]).sort()).toThrow(TypeError);
+  });
+
+  it('the streak follows the date the same list is asked on', () => {
+    const index = new FoodDayIndex([at(2024, 3, 5), at(2024, 3, 4)]);
+    expect(index.streakEnding(today)).toBe(2);
+    expect(index.streakEnding(new Date(2024, 2, 6, 8))).toBe(2);
+    expect(index.streakEnding(new Date(2024, 2, 7, 8))).toBe(0);
+    expect(index.streakEnding(today)).toBe(2);
   });
 });
