@@ -1,0 +1,340 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { Food, MEAL_TYPES, type FoodInit } from '../../models/food';
+import { setClock } from '../../platform/clock';
+import { FakeClock } from '../../platform/clock/fake';
+import { MemorySqliteDriver } from '../../platform/sqlite/memory';
+import { FakeCloudBackupService } from '../auth/fake_cloud_backup_service';
+import { DatabaseHelper } from './database_helper';
+
+let cloud: FakeCloudBackupService;
+let helper: DatabaseHelper;
+let profileComplete: boolean;
+
+function newHelper(service: FakeCloudBackupService) {
+  return new DatabaseHelper({
+    driver: () => new MemorySqliteDriver(),
+    cloud: () => service,
+    isProfileComplete: () => Promise.resolve(profileComplete),
+  });
+}
+
+beforeEach(() => {
+  setClock(new FakeClock(new Date(2024, 2, 20, 12, 0)));
+  profileComplete = true;
+  cloud = new FakeCloudBackupService();
+  helper = newHelper(cloud);
+});
+
+const food = (id: string, over: Partial<FoodInit> = {}) =>
+  new Food({ id, name: `Food ${id}`, calories: 100, analyzedAt: new Date(2024, 2, 19, 13, 0), ...over });
+
+const ids = async () => (await helper.getAllFoods()).map((f) => f.id).sort();
+
+/** A backup service whose writes wait until the test lets them go, counting how many run at once. */
+class GatedBackupService extends FakeCloudBackupService {
+  running = 0;
+  mostAtOnce = 0;
+  private gates: (() => void)[] = [];
+  override async backupFoodData(foods: readonly Food[]): Promise<boolean> {
+    this.running++;
+    this.mostAtOnce = Math.max(this.mostAtOnce, this.running);
+    await new Promise<void>((r) => this.gates.push(r));
+    this.running--;
+    return super.backupFoodData(foods);
+  }
+  async openNext(): Promise<void> {
+    for (let i = 0; i < 20 && this.gates.length === 0; i++) await Promise.resolve();
+    this.gates.shift()?.();
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  }
+}
+
+describe('syncToCloudSilently', () => {
+  it('asks nothing more when automatic backup is off', async () => {
+    cloud.signIn().autoBackupEnabled = false;
+    await helper.syncToCloudSilently();
+    expect(cloud.calls).toEqual(['isAutoBackupEnabled']);
+  });
+
+  it('writes nothing when nobody is signed in', async () => {
+    await helper.syncToCloudSilently();
+    expect(cloud.calls).toEqual(['isAutoBackupEnabled', 'ensureSignedIn']);
+  });
+
+  it.each([
+    ['still signed in', true, 2],
+    ['signed out meanwhile', false, 1],
+  ])('tries once more after a failed write when %s', async (_, stillSignedIn, attempts) => {
+    cloud.signIn().backupResults = [false, false, false];
+    cloud.onBackup = () => (cloud.signedInOnRefresh = stillSignedIn);
+    await helper.insertFood(food('a'));
+    await helper.whenBackupsIdle();
+    cloud.calls.length = 0;
+    cloud.signIn().signedInOnRefresh = null;
+    cloud.backupResults = [false, false];
+    await helper.syncToCloudSilently();
+    expect(cloud.calls.filter((c) => c === 'backupFoodData')).toHaveLength(attempts);
+  });
+
+  it('never fails, even when the service throws', async () => {
+    cloud.signIn().backupBehaviour = 'throw';
+    await expect(helper.syncToCloudSilently()).resolves.toBeUndefined();
+  });
+
+  it('runs one backup at a time and one more for everything asked meanwhile, with fresh entries', async () => {
+    const gated = new GatedBackupService().signIn();
+    helper = newHelper(gated);
+    await helper.insertFood(food('a'));
+    const first = helper.syncToCloudSilently();
+    await gated.openNext(); // the insert's own backup
+    await helper.insertFood(food('b'));
+    const more = [helper.syncToCloudSilently(), helper.syncToCloudSilently()];
+    await helper.insertFood(food('c'));
+    for (let i = 0; i < 4; i++) await gated.openNext();
+    await Promise.all([first, ...more]);
+    await helper.whenBackupsIdle();
+    expect(gated.mostAtOnce).toBe(1);
+    expect(gated.backups.length).toBeLessThanOrEqual(4);
+    expect(
+      gated.backups
+        .at(-1)
+        ?.map((f) => f.id)
+        .sort(),
+    ).toEqual(['a', 'b', 'c']);
+  });
+});
+
+describe('syncOnSignIn', () => {
+  const backupFoods = [
+    food('cloud-1', { mealType: 'dinner', weightInGrams: 120 }),
+    food('shared', { name: 'Cloud copy' }),
+  ];
+
+  async function withBackup(state: Record<string, unknown> | null = { user_body_profile: '{}' }) {
+    cloud.signIn();
+    cloud.document = { foods: backupFoods, appState: state, info: null };
+  }
+
+  it('does nothing when nobody is signed in', async () => {
+    expect(await helper.syncOnSignIn()).toBe(false);
+    expect(cloud.calls).toEqual([]);
+  });
+
+  it('restores the backup into an empty diary', async () => {
+    await withBackup();
+    expect(await helper.syncOnSignIn()).toBe(true);
+    expect(await ids()).toEqual(['cloud-1', 'shared']);
+    expect(cloud.backups).toEqual([]);
+    expect(cloud.appliedStates).toHaveLength(1);
+  });
+
+  it('backs up the local diary when there is no backup yet', async () => {
+    cloud.signIn();
+    await helper.insertFood(food('local'));
+    await helper.whenBackupsIdle();
+    cloud.backups.length = 0;
+    expect(await helper.syncOnSignIn()).toBe(true);
+    expect(cloud.backups.map((b) => b.map((f) => f.id))).toEqual([['local']]);
+  });
+
+  it.each([
+    ['complete', true, 0],
+    ['not complete', false, 1],
+  ])(
+    'adds the backup’s missing entries to a local diary (profile %s) and backs up the union',
+    async (_, complete, applied) => {
+      profileComplete = complete;
+      await helper.insertFood(food('local'));
+      await helper.insertFood(food('shared', { name: 'Local copy' }));
+      await helper.whenBackupsIdle();
+      await withBackup();
+      expect(await helper.syncOnSignIn()).toBe(true);
+      const foods = await helper.getAllFoods();
+      expect(foods.map((f) => f.id).sort()).toEqual(['cloud-1', 'local', 'shared']);
+      expect(foods.find((f) => f.id === 'shared')?.name).toBe('Local copy');
+      expect(foods.find((f) => f.id === 'cloud-1')).toMatchObject({ mealType: 'dinner', weightInGrams: 120 });
+      expect(
+        cloud.backups
+          .at(-1)
+          ?.map((f) => f.id)
+          .sort(),
+      ).toEqual(['cloud-1', 'local', 'shared']);
+      expect(cloud.appliedStates).toHaveLength(applied);
+    },
+  );
+
+  it('answers false when a step fails', async () => {
+    await withBackup();
+    cloud.failReads = true;
+    expect(await helper.syncOnSignIn()).toBe(false);
+  });
+});
+
+describe('restoreFromCloudAndReplace', () => {
+  it('keeps the diary when the backup holds nothing', async () => {
+    await helper.insertFood(food('local'));
+    cloud.signIn();
+    expect(await helper.restoreFromCloudAndReplace()).toBe(false);
+    expect(await ids()).toEqual(['local']);
+  });
+
+  it('applies the app state of a backup without entries and keeps the diary', async () => {
+    await helper.insertFood(food('local'));
+    cloud.signIn().document = { foods: [], appState: { onboarding: true }, info: null };
+    expect(await helper.restoreFromCloudAndReplace()).toBe(true);
+    expect(await ids()).toEqual(['local']);
+    expect(cloud.appliedStates).toEqual([{ onboarding: true }]);
+  });
+
+  it('replaces the diary with 500 entries without writing a backup', async () => {
+    await helper.insertFood(food('local'));
+    await helper.whenBackupsIdle();
+    const entries = Array.from({ length: 500 }, (_, i) =>
+      food(`c${i}`, { analyzedAt: new Date(2024, 0, 1, 8, i) }),
+    );
+    cloud.signIn().document = { foods: entries, appState: null, info: null };
+    cloud.calls.length = 0;
+    expect(await helper.restoreFromCloudAndReplace()).toBe(true);
+    await helper.whenBackupsIdle();
+    expect((await helper.getAllFoods()).length).toBe(500);
+    expect(await helper.getAllFoods().then((f) => f.some((x) => x.id === 'local'))).toBe(false);
+    expect(cloud.calls).not.toContain('backupFoodData');
+    expect(cloud.calls).not.toContain('autoBackup');
+  });
+
+  it.each([
+    ['without meal type or weight', true, 'breakfast', 0],
+    ['with its own meal type and weight', false, 'dinner', 80],
+  ])('types a restored entry eaten at 08:10 %s', async (_, strip, mealType, weight) => {
+    cloud.signIn().document = {
+      foods: [food('x', { analyzedAt: new Date(2024, 2, 1, 8, 10), mealType: 'dinner', weightInGrams: 80 })],
+      appState: null,
+      info: null,
+    };
+    cloud.stripMealAndWeight = strip;
+    await helper.restoreFromCloudAndReplace();
+    expect((await helper.getAllFoods())[0]).toMatchObject({ mealType, weightInGrams: weight });
+  });
+
+  it('leaves the local diary exactly as it was when an insert fails', async () => {
+    await helper.insertFood(food('local'));
+    cloud.signIn().document = {
+      foods: [food('ok'), food('bad', { calories: Number.NaN })],
+      appState: { x: 1 },
+      info: null,
+    };
+    expect(await helper.restoreFromCloudAndReplace()).toBe(false);
+    expect(await ids()).toEqual(['local']);
+    expect(cloud.appliedStates).toEqual([]);
+  });
+
+  it('gives back every field of any entry through a backup', async () => {
+    const text = fc.string({ maxLength: 12 });
+    const listItem = fc.string({ minLength: 1, maxLength: 8 }).filter((s) => !s.includes('|'));
+    // A stored -0 reads back as 0, which is the same amount.
+    const real = fc
+      .double({ noNaN: true, noDefaultInfinity: true, min: -1e9, max: 1e9 })
+      .map((v) => (v === 0 ? 0 : v));
+    const arbitraryFood = fc.record({
+      id: fc.uuid(),
+      name: text,
+      description: text,
+      calories: real,
+      protein: real,
+      carbs: real,
+      fat: real,
+      fiber: real,
+      sugar: real,
+      sodium: real,
+      healthScore: fc.integer({ min: -5, max: 50 }),
+      healthBenefits: fc.array(listItem, { maxLength: 3 }),
+      healthWarnings: fc.array(listItem, { maxLength: 3 }),
+      servingSize: text,
+      imagePath: text,
+      // Midday, so no time falls in an hour that a clock change repeats (local time text has no offset).
+      analyzedAt: fc
+        .date({ min: new Date(1990, 0, 1), max: new Date(2090, 0, 1), noInvalidDate: true })
+        .map(
+          (d) =>
+            new Date(
+              d.getFullYear(),
+              d.getMonth(),
+              d.getDate(),
+              12,
+              d.getMinutes(),
+              d.getSeconds(),
+              d.getMilliseconds(),
+            ),
+        ),
+      mealType: fc.constantFrom(...MEAL_TYPES),
+      weightInGrams: real,
+    });
+    await fc.assert(
+      fc.asyncProperty(
+        fc.uniqueArray(arbitraryFood, { minLength: 1, maxLength: 5, selector: (f) => f.id }),
+        async (inits) => {
+          const source = new FakeCloudBackupService().signIn();
+          const foods = inits.map((i) => new Food(i));
+          await source.backupFoodData(foods);
+          const target = newHelper(source);
+          expect(await target.restoreFromCloudAndReplace()).toBe(true);
+          const back = new Map((await target.getAllFoods()).map((f) => [f.id, f]));
+          for (const f of foods) {
+            expect({ ...back.get(f.id)?.fields(), mealRowId: null }).toEqual({
+              ...f.fields(),
+              mealRowId: null,
+            });
+          }
+          await target.close();
+        },
+      ),
+      { numRuns: 25 },
+    );
+  });
+});
+
+describe('explicit backup and backup info', () => {
+  it('reports the result of the write, false when the service throws', async () => {
+    cloud.signIn();
+    await helper.insertFood(food('a'));
+    expect(await helper.backupToCloud()).toBe(true);
+    cloud.backupBehaviour = 'throw';
+    expect(await helper.backupToCloud()).toBe(false);
+  });
+
+  it('passes on the backup summary, none on failure', async () => {
+    cloud.signIn().document = {
+      foods: [],
+      appState: null,
+      info: { backupDate: 'd', totalItems: 3, deviceId: 'p' },
+    };
+    expect(await helper.getCloudBackupInfo()).toEqual({ backupDate: 'd', totalItems: 3, deviceId: 'p' });
+    cloud.failReads = true;
+    expect(await helper.getCloudBackupInfo()).toBeNull();
+  });
+});
+
+describe('profile snapshot', () => {
+  it('saves one row and reads its object back', async () => {
+    expect(await helper.loadProfileSnapshot()).toBeNull();
+    await helper.saveProfileSnapshot({ age: 30 }, 2100);
+    await helper.saveProfileSnapshot({ age: 31, goal: 'lose' }, 1900.5);
+    expect(await helper.loadProfileSnapshot()).toEqual({ age: 31, goal: 'lose' });
+    const db = await helper.database;
+    expect(await db.query('SELECT id, daily_calorie_target, updated_at FROM profiles')).toEqual([
+      { id: 'default', daily_calorie_target: 1900.5, updated_at: '2024-03-20T12:00:00.000' },
+    ]);
+  });
+
+  it.each(['', 'not json', '[1,2]', '"text"', 'null'])(
+    'reads the payload %j as an empty object',
+    async (payload) => {
+      const db = await helper.database;
+      await db.execute("INSERT INTO profiles (id, payload, updated_at) VALUES ('default', ?, 'x')", [
+        payload,
+      ]);
+      expect(await helper.loadProfileSnapshot()).toEqual({});
+    },
+  );
+});
