@@ -1,16 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launch, openApp } from './browser';
-
-const proxyUrl = (): string => process.env.FAKE_AI_PROXY_URL ?? 'http://127.0.0.1:4180';
-
-async function control(path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(proxyUrl() + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
+import { aiRequests, fakeAiProxyUrl, resetAi, scriptAi } from '../test/fake_ai_proxy_control';
 
 describe('the fake AI proxy seen from the app page', () => {
   let browser: Browser;
@@ -22,8 +13,8 @@ describe('the fake AI proxy seen from the app page', () => {
   });
 
   it('answers a scripted completion to a cross-origin request with a bearer token', async () => {
-    await control('/__control/reset', {});
-    await control('/__control/script', [{ content: '{"is_food": true}' }]);
+    await resetAi();
+    await scriptAi({ content: '{"is_food": true}' });
     const { page, errors } = await openApp(browser);
     const answer = await page.evaluate(async (url) => {
       const res = await fetch(url + '/api/v1/nutrition/assistant', {
@@ -35,12 +26,10 @@ describe('the fake AI proxy seen from the app page', () => {
         status: res.status,
         body: (await res.json()) as { choices: { message: { content: string } }[] },
       };
-    }, proxyUrl());
+    }, fakeAiProxyUrl());
     expect(answer.status).toBe(200);
     expect(answer.body.choices[0].message.content).toBe('{"is_food": true}');
-    const seen = (await control('/__control/requests')) as {
-      requests: { headers: Record<string, string> }[];
-    };
+    const seen = await aiRequests();
     expect(seen.requests[0].headers.authorization).toBe('Bearer e2e-token');
     expect(errors).toEqual([]);
   });

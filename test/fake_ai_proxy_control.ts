@@ -1,0 +1,33 @@
+import type { FakeAiAnswer, FakeAiRequest } from './fake_ai_proxy_server.mjs';
+
+/** Browser tests script the fake AI proxy that the test stack started, through its control endpoints. */
+export const fakeAiProxyUrl = (): string => process.env.FAKE_AI_PROXY_URL ?? 'http://127.0.0.1:4180';
+
+async function control<T>(path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${fakeAiProxyUrl()}/__control/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`fake AI proxy control ${path} failed: ${res.status}`);
+  return (await res.json()) as T;
+}
+
+/** Queues answers, played in order to the next requests. */
+export async function scriptAi(...answers: FakeAiAnswer[]): Promise<void> {
+  await control('script', answers);
+}
+
+/** The answer given when the queue is empty (a 500 until set). */
+export async function setAiFallback(answer: FakeAiAnswer): Promise<void> {
+  await control('fallback', answer);
+}
+
+/** Empties the queue and forgets the recorded requests. */
+export async function resetAi(): Promise<void> {
+  await control('reset', {});
+}
+
+export function aiRequests(): Promise<{ requests: FakeAiRequest[]; probes: number; pending: number }> {
+  return control('requests');
+}
