@@ -64,6 +64,8 @@ export class DatabaseCloudSync {
     return this.silent('Automatic backup after insert', async () => {
       const cloud = this.deps.cloud();
       if (!(await cloud.isAutoBackupEnabled())) return;
+      // Reading a long diary costs; skip it when nobody is signed in to receive it.
+      if (!(await cloud.ensureSignedIn())) return;
       await cloud.autoBackup(await getAllFoods(await this.deps.database()));
     });
   }
