@@ -1,3 +1,6 @@
+import type { ChatMessage } from '../../models/chat_message';
+import type { LabMarker } from '../../models/lab_report';
+import type { MealPlan } from '../../models/meal_plan';
 import { getClock, type Clock } from '../../platform/clock';
 import {
   getHttpClient,
@@ -7,19 +10,16 @@ import {
   type HttpResponse,
 } from '../../platform/http';
 import { debugLog } from '../../platform/log';
-import { AiException, MalformedAnswerError } from './ai_exception';
 import { aiDefaults, DEFAULT_MODEL } from './ai_defaults';
-import * as food from './food_analysis';
-import * as text from './text_requests';
-import * as lab from './lab_requests';
-import * as coach from './coach_requests';
-import type { ChatMessage } from '../../models/chat_message';
-import type { LabMarker } from '../../models/lab_report';
-import type { MealPlan } from '../../models/meal_plan';
 import { localizedErrorMessage, type AiErrorKind, type Translate } from './ai_errors';
+import { AiException, MalformedAnswerError } from './ai_exception';
 import { extractContentFromResponse, findMatchingBraceEnd, type JsonObject } from './ai_json';
 import { languageNameForModel } from './ai_language';
 import { mimeTypeFromFile, type AiPhotoFile } from './ai_photo';
+import * as coach from './coach_requests';
+import * as food from './food_analysis';
+import * as lab from './lab_requests';
+import * as text from './text_requests';
 
 export { DEFAULT_MODEL };
 
