@@ -17,6 +17,7 @@ export function installE2eHooks(): void {
 export const e2ePages: Record<string, () => Promise<{ default: ComponentType }>> = {
   overlays: () => import('./e2e_pages/overlays_page'),
   language_theme: () => import('./e2e_pages/language_theme_page'),
+  photo_scan: () => import('./e2e_pages/photo_scan_page'),
 };
 
 /** The test page the address asks for, or null for the app itself. */
