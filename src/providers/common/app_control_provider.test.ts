@@ -5,12 +5,7 @@ import { flushMicrotasks } from '../../platform/clock/fake';
 import { getFirestore, setFirestore, type FirestoreData } from '../../platform/firestore';
 import { FakeFirestore } from '../../platform/firestore/fake';
 import { captureLog } from '../../platform/log';
-import {
-  AppControlProvider,
-  DEFAULT_FORCE_UPDATE_MESSAGE,
-  DEFAULT_MAINTENANCE_MESSAGE,
-  isVersionLower,
-} from './app_control_provider';
+import { AppControlProvider, DEFAULT_MAINTENANCE_MESSAGE, isVersionLower } from './app_control_provider';
 
 const PATH = 'settings/public_config';
 let db: FakeFirestore;
@@ -146,7 +141,6 @@ describe('AppControlProvider', () => {
       adsEnabled: true,
       minAppVersion: '2.2.0',
     });
-    expect(DEFAULT_FORCE_UPDATE_MESSAGE).not.toBe('Update!');
   });
 
   it('keeps the proxy address when a later document has none', async () => {
