@@ -66,10 +66,15 @@ describe('fetch adapter', () => {
   });
 
   it.each([
-    ['/slow-headers', { connectMs: 100 }, 'connectionTimeout'],
+    ['/slow-headers', { connectMs: 50, receiveMs: 50 }, 'receiveTimeout'],
     ['/slow-body', { receiveMs: 100 }, 'receiveTimeout'],
   ])('turns %s into %s', async (path, timeouts, kind) => {
     expect(await kindOf(http.send({ method: 'GET', url: base + path, timeouts }))).toBe(kind);
+  });
+
+  it('waits for a slow answer as long as the receive limit allows', async () => {
+    const res = await http.send({ method: 'GET', url: `${base}/slow-headers`, timeouts: { connectMs: 50, receiveMs: 2000 } });
+    expect(res.text).toBe('late');
   });
 
   it('reports a refused connection as a connection error', async () => {

@@ -31,8 +31,9 @@ function decode(text: string, contentType: string | null): unknown {
 }
 
 /**
- * fetch cannot tell connecting from sending, so the connect and send limits run together until the
- * answer's headers arrive; the receive limit then runs while the body is read.
+ * fetch cannot tell connecting, sending and the server's thinking apart: until the answer's headers
+ * arrive, the connect, send and receive limits run as one, and running out of it counts as a receive
+ * time-out (the server has not answered). The receive limit then runs again between body chunks.
  */
 export class FetchHttpClient implements HttpClient {
   constructor(private readonly fetchImpl: typeof fetch = (...a) => globalThis.fetch(...a)) {}
@@ -48,7 +49,7 @@ export class FetchHttpClient implements HttpClient {
     };
     const controller = new AbortController();
     let phase: 'connect' | 'send' | 'receive' = 'connect';
-    const state: { timedOut: 'connectionTimeout' | 'sendTimeout' | 'receiveTimeout' | null } = { timedOut: null };
+    const state: { timedOut: 'receiveTimeout' | null } = { timedOut: null };
     let timer: ReturnType<typeof setTimeout> | undefined;
     const arm = (ms: number, kind: NonNullable<typeof state.timedOut>) => {
       clearTimeout(timer);
@@ -62,7 +63,7 @@ export class FetchHttpClient implements HttpClient {
     const headers = new Headers(req.headers ?? {});
     const body = encodeBody(req.body, headers);
     if (body !== undefined) phase = 'send';
-    arm(phase === 'send' ? t.connectMs + t.sendMs : t.connectMs, phase === 'send' ? 'sendTimeout' : 'connectionTimeout');
+    arm(t.connectMs + (body !== undefined ? t.sendMs : 0) + t.receiveMs, 'receiveTimeout');
     try {
       const res = await this.fetchImpl(req.url, { method: req.method, headers, body, signal: controller.signal });
       phase = 'receive';
