@@ -6,7 +6,7 @@ import type { FoodSuggestion } from '../../models/food_suggestion';
 import { OffProduct } from '../../models/off_product';
 import { setClock } from '../../platform/clock';
 import { FakeClock, flushMicrotasks } from '../../platform/clock/fake';
-import { photoFileFromBlob } from '../../platform/files';
+import { photoFileFromBlob, setFileStore } from '../../platform/files';
 import { MemoryFileStore } from '../../platform/files/fake';
 import { captureLog } from '../../platform/log';
 import { FakePreferences } from '../../platform/preferences/fake';
@@ -53,6 +53,17 @@ describe('loading the diary', () => {
     expect(p.foods.map((f) => f.id)).toEqual(['a']);
     expect([p.isLoading, p.error]).toEqual([false, LOAD_FAILED]);
     expect(log.lines).toEqual(['Error loading foods: getAllFoods failed']);
+  });
+
+  it('loads the list even when the photo store is not there', async () => {
+    await db.insertFood(food('a', new Date(2024, 2, 9, 8)));
+    p = new FoodProvider({ database: db, preferences: new FakePreferences(), clock });
+    setFileStore(null);
+    const log = captureLog();
+    await p.initialize();
+    log.stop();
+    expect(p.foods.map((f) => f.id)).toEqual(['a']);
+    expect(log.lines).toEqual(['Error loading the photo index: No file store registered']);
   });
 
   it('a failed read on start-up leaves an empty list', async () => {

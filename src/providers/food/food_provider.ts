@@ -133,7 +133,12 @@ export class FoodProvider extends ChangeNotifier {
 
   async initialize(): Promise<void> {
     try {
-      await this.files.ready().catch((e: unknown) => debugLog('Error loading the photo index: ', e));
+      // Images ask the photo index synchronously, so it is loaded before the list is shown.
+      try {
+        await this.files.ready();
+      } catch (e) {
+        debugLog('Error loading the photo index: ', e);
+      }
       await this.loadFoods();
     } catch (e) {
       debugLog('Error during food provider initialization: ', e);
@@ -276,8 +281,15 @@ export class FoodProvider extends ChangeNotifier {
       .catch((e: unknown) => debugLog('Error syncing to cloud: ', e));
   }
 
-  private copyPhoto(photo: PhotoFile, id: string): Promise<string> {
-    return copyImageToLocalStorage(photo, id, this.files, this.clock.now().getTime());
+  private async copyPhoto(photo: PhotoFile, id: string): Promise<string> {
+    let files: FileStore;
+    try {
+      files = this.files;
+    } catch (e) {
+      debugLog('Error copying image to local storage: ', e);
+      return photo.path;
+    }
+    return copyImageToLocalStorage(photo, id, files, this.clock.now().getTime());
   }
 
   private async insertAndReload(food: Food, mealType: MealType): Promise<void> {

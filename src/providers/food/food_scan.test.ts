@@ -9,6 +9,7 @@ import { captureLog } from '../../platform/log';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { AiException } from '../../services/ai/ai_exception';
 import type { JsonObject } from '../../services/ai/ai_json';
+import { ChangeNotifier } from '../change_notifier';
 import { FoodProvider, NOT_FOOD_IMAGE } from './food_provider';
 import type { InboxLink, NotificationLink } from './food_provider_links';
 import { NUTRIENT_TIP_KEY } from './nutrient_tip';
@@ -141,6 +142,10 @@ describe('a successful scan', () => {
       syncJourneyLevels: (diary, lang) => (journeys.push(`${diary === p}:${lang}`), Promise.resolve()),
     };
     p.inboxNotificationProvider = inbox;
+    const ads = new ChangeNotifier();
+    let adRedraws = 0;
+    ads.addListener(() => adRedraws++);
+    p.adMobProvider = ads;
     await prefs.setString('selected_language', 'de');
     expect(await scan('fr')).toBe(true);
     await flushMicrotasks();
@@ -152,6 +157,7 @@ describe('a successful scan', () => {
       ['tip', 'fr', 'protein'],
     ]);
     expect(journeys).toEqual(['true:fr']);
+    expect(adRedraws).toBe(1);
     expect(db.syncs).toBe(1);
     expect(prefs.peek(NUTRIENT_TIP_KEY)).toBe('2024-03-10:protein');
   });
