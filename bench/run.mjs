@@ -54,6 +54,12 @@ async function browserBenchmarks() {
     ],
     { stdio: 'ignore', detached: true },
   );
+  // The photo benchmark sends to the fake AI proxy.
+  const proxy = spawn('node', ['test/fake_ai_proxy_server.mjs'], {
+    stdio: 'ignore',
+    detached: true,
+    env: { ...process.env, FAKE_AI_PROXY_PORT: '4180' },
+  });
   try {
     for (let i = 0; i < 100; i++) {
       try {
@@ -91,10 +97,12 @@ async function browserBenchmarks() {
     for (const e of errors) console.log(`bench error: ${e}`);
     await browser.close();
   } finally {
-    try {
-      process.kill(-server.pid, 'SIGTERM');
-    } catch {
-      /* gone */
+    for (const child of [server, proxy]) {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        /* gone */
+      }
     }
   }
 }
