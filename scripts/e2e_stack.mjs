@@ -34,10 +34,18 @@ export async function startStack() {
   });
   const aiProxyUrl = `http://127.0.0.1:${aiPort}`;
   await waitFor(`${aiProxyUrl}/`, 10_000);
+  // The Firebase Auth emulator of the demo project, for tests that need a signed-in user.
+  const authHost = '127.0.0.1:9099';
+  const authEmulator = spawn('npx', ['firebase', 'emulators:start', '--only', 'auth', '--project', 'demo-test'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+    env: { ...process.env, CI: 'true', FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' },
+  });
+  await waitFor(`http://${authHost}/`, 30_000);
   return {
-    env: { E2E_BASE_URL: baseUrl, FAKE_AI_PROXY_URL: aiProxyUrl },
+    env: { E2E_BASE_URL: baseUrl, FAKE_AI_PROXY_URL: aiProxyUrl, FIREBASE_AUTH_EMULATOR_HOST: authHost },
     async stop() {
-      for (const child of [preview, aiProxy]) {
+      for (const child of [preview, aiProxy, authEmulator]) {
         try {
           process.kill(-child.pid, 'SIGTERM');
         } catch {

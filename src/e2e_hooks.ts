@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { getPreferences } from './platform/preferences';
 import { getSqliteDriver } from './platform/sqlite';
+import { getAuth } from './platform/auth';
 
 /**
  * Handles for the browser tests, installed only in builds made with `--mode e2e`, so a test can
@@ -10,6 +11,8 @@ export function installE2eHooks(): void {
   (window as unknown as { __e2e: unknown }).__e2e = {
     sqlite: getSqliteDriver(),
     preferences: getPreferences(),
+    // Signs a test user in (`auth.signInWithEmail`) against the Auth emulator of the stack.
+    auth: getAuth(),
   };
 }
 
@@ -17,7 +20,7 @@ export function installE2eHooks(): void {
 export const e2ePages: Record<string, () => Promise<{ default: ComponentType }>> = {
   overlays: () => import('./e2e_pages/overlays_page'),
   language_theme: () => import('./e2e_pages/language_theme_page'),
-  photo_scan: () => import('./e2e_pages/photo_scan_page'),
+  gates_ads: () => import('./e2e_pages/gates_ads_page'),
 };
 
 /** The test page the address asks for, or null for the app itself. */
