@@ -6,6 +6,8 @@ import { MemoryFileStore } from '../../platform/files/fake';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { FakeCloudBackupService } from '../../services/auth/fake_cloud_backup_service';
 import { DatabaseHelper } from '../../services/database/database_helper';
+import { photoFileFromBlob } from '../../platform/files';
+import { AiException } from '../../services/ai/ai_exception';
 import { FoodProvider } from './food_provider';
 
 // The holder over the real database engine (in memory), for what a fake could not show.
@@ -71,5 +73,34 @@ describe('repeating a day on the real database', () => {
         .map((f) => f.name)
         .sort(),
     ).toEqual(['Eggs', 'boom']);
+  });
+});
+
+describe('a scan on the real database', () => {
+  it('an answer repeating an id of the diary adds an entry instead of overwriting that one', async () => {
+    await helper.insertFood(
+      new Food({ id: 'dup', name: 'Breakfast eggs', calories: 200, analyzedAt: at(10, 8) }),
+    );
+    const ai = {
+      isFoodImage: () => Promise.resolve(true),
+      analyzeFoodImage: () => Promise.resolve({ id: 'dup', food_name: 'Pizza', calories: 900 }),
+      getLocalizedErrorMessage: (kind: string) => kind,
+      localizedError: (kind: string) => new AiException(kind, kind),
+    };
+    p = new FoodProvider({
+      database: helper,
+      files: new MemoryFileStore(),
+      preferences: new FakePreferences(),
+      clock,
+      ai: ai,
+    });
+    await p.loadFoods();
+    expect(await p.analyzeFoodImage(photoFileFromBlob(new Blob(['j']), 'p.jpg'), 'en')).toBe(true);
+    const stored = await helper.getAllFoods();
+    expect(stored.map((f) => [f.id, f.name]).sort()).toEqual([
+      [String(clock.now().getTime()), 'Pizza'],
+      ['dup', 'Breakfast eggs'],
+    ]);
+    expect(p.caloriesOn(at(10, 0))).toBe(1100);
   });
 });
