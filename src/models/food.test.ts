@@ -121,6 +121,7 @@ describe('Food.fromJson', () => {
         expect(() =>
           Food.fromJson({ calories: v, healthScore: v, name: v, health_benefits: v }),
         ).not.toThrow();
+        expect(MealType.values).toContain(MealType.fromKey(v));
       }),
     );
   });
