@@ -21,6 +21,7 @@ export const e2ePages: Record<string, () => Promise<{ default: ComponentType }>>
   overlays: () => import('./e2e_pages/overlays_page'),
   language_theme: () => import('./e2e_pages/language_theme_page'),
   gates_ads: () => import('./e2e_pages/gates_ads_page'),
+  photo_scan: () => import('./e2e_pages/photo_scan_page'),
 };
 
 /** The test page the address asks for, or null for the app itself. */
