@@ -103,6 +103,27 @@ describe('syncToCloudSilently', () => {
         .sort(),
     ).toEqual(['a', 'b', 'c']);
   });
+
+  it('keeps its second attempt when it joins the backup an insert left waiting', async () => {
+    const gated = new GatedBackupService().signIn();
+    helper = newHelper(gated);
+    await helper.insertFood(food('a'));
+    for (let i = 0; i < 50 && gated.running === 0; i++) await Promise.resolve();
+    expect(gated.running).toBe(1);
+    await helper.insertFood(food('b')); // its backup waits behind the one in flight
+    const silent = helper.syncToCloudSilently();
+    gated.backupResults = [true, false];
+    for (let i = 0; i < 3; i++) await gated.openNext();
+    await silent;
+    await helper.whenBackupsIdle();
+    expect(gated.calls.filter((c) => c === 'backupFoodData')).toHaveLength(3);
+    expect(
+      gated.backups
+        .at(-1)
+        ?.map((f) => f.id)
+        .sort(),
+    ).toEqual(['a', 'b']);
+  });
 });
 
 describe('syncOnSignIn', () => {

@@ -35,7 +35,8 @@ export interface CloudSyncDeps {
  */
 export class DatabaseCloudSync {
   private lane: Promise<unknown> = Promise.resolve();
-  private waitingSilent: Promise<void> | null = null;
+  /** The silent run queued behind the one in flight; later requests join it. */
+  private waitingSilent: { run: Promise<void>; step: string; job: () => Promise<void> } | null = null;
 
   constructor(private readonly deps: CloudSyncDeps) {}
 
@@ -56,7 +57,7 @@ export class DatabaseCloudSync {
 
   /** Never fails and never waits longer than the time limit for its own run. */
   syncToCloudSilently(): Promise<void> {
-    return this.silent('Silent cloud backup', () => this.silentBackup());
+    return this.silent('Silent cloud backup', () => this.silentBackup(), true);
   }
 
   /** The backup after an insert: the same single lane, so it never overtakes another backup. */
@@ -70,14 +71,23 @@ export class DatabaseCloudSync {
     });
   }
 
-  private silent(step: string, job: () => Promise<void>): Promise<void> {
-    if (this.waitingSilent) return this.waitingSilent;
-    const run = this.exclusive(async () => {
+  /**
+   * A silent backup joining a waiting insert backup takes it over: its run does all the insert's does
+   * and keeps its second attempt after a failed write.
+   */
+  private silent(step: string, job: () => Promise<void>, takesOver = false): Promise<void> {
+    const waiting = this.waitingSilent;
+    if (waiting) {
+      if (takesOver) Object.assign(waiting, { step, job });
+      return waiting.run;
+    }
+    const next = { step, job, run: Promise.resolve() };
+    next.run = this.exclusive(async () => {
       this.waitingSilent = null;
-      await job();
-    }).catch((error: unknown) => debugLog(`${step} failed: `, error));
-    this.waitingSilent = run;
-    return run;
+      await next.job();
+    }).catch((error: unknown) => debugLog(`${next.step} failed: `, error));
+    this.waitingSilent = next;
+    return next.run;
   }
 
   private async silentBackup(): Promise<void> {
