@@ -6,6 +6,7 @@ import { FakePreferences } from '../platform/preferences/fake';
 import { setProfileDatabase } from '../services/profile/user_profile_store';
 import { WeightHistoryStore } from '../services/profile/weight_history_store';
 import { ChatAttachment, ChatMessage } from './chat_message';
+import { Food, MealType, lenientReal, lenientScore, splitList } from './food';
 import { MealPlan, MealPlanMeal, MealPlanNutritionBreakdown, parseDouble } from './meal_plan';
 import { UserBodyProfile } from './user_body_profile';
 import { WeightLogEntry } from './weight_log_entry';
@@ -60,6 +61,22 @@ const keys = [
   'calorie_target_override',
   'date',
   'weightKg',
+  'food_name',
+  'foodName',
+  'item',
+  'desc',
+  'details',
+  'notes',
+  'fiber',
+  'sugar',
+  'sodium',
+  'healthScore',
+  'health_score',
+  'health_benefits',
+  'health_warnings',
+  'serving_size',
+  'image_path',
+  'firebase_image_url',
   '__proto__',
   'constructor',
 ];
@@ -83,6 +100,11 @@ const readers: [string, (v: unknown) => unknown][] = [
   ['ChatAttachment.fromJson', (v) => ChatAttachment.fromJson(v).toJson()],
   ['UserBodyProfile.fromJson', (v) => UserBodyProfile.fromJson(v).toJson()],
   ['WeightLogEntry.fromJson', (v) => WeightLogEntry.fromJson(v).toJson()],
+  ['Food.fromJson', (v) => Food.fromJson(v).toJson()],
+  ['MealType.fromKey', (v) => MealType.fromKey(v)],
+  ['lenientReal', (v) => lenientReal(v)],
+  ['lenientScore', (v) => lenientScore(v)],
+  ['splitList', (v) => splitList(v)],
 ];
 
 describe('readers take any JSON', () => {
