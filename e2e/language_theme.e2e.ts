@@ -53,6 +53,12 @@ describe('language and theme in the built app', () => {
     await expect
       .poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor))
       .toBe('rgb(18, 18, 18)');
+    // Ionic's components draw their borders and placeholders in the dark palette's shades too.
+    expect(
+      await page.evaluate(() =>
+        getComputedStyle(document.documentElement).getPropertyValue('--ion-text-color-step-50').trim(),
+      ),
+    ).toBe('#f3f3f3');
 
     await page.reload();
     await name.waitFor();

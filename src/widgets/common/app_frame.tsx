@@ -1,4 +1,7 @@
 import { useLayoutEffect, type ReactNode } from 'react';
+// Ionic's own dark palette (borders, placeholders, step shades) follows the class the frame sets;
+// the app's colours are set on the root over it.
+import '@ionic/react/css/palettes/dark.class.css';
 import { LanguageProvider } from '../../providers/common/language_provider';
 import { useWatch } from '../../providers/holders';
 import { ThemeProvider } from '../../providers/theme/theme_provider';
