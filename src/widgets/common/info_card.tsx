@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { ACCENT, DARK_THEME, LIGHT_THEME } from '../../providers/theme/app_themes';
+import { DARK_THEME, LIGHT_THEME } from '../../providers/theme/app_themes';
 import type { ThemeProvider } from '../../providers/theme/theme_provider';
+import { IconHeading } from './icon_heading';
 
 export interface InfoCardProps {
   title: string;
@@ -16,20 +16,7 @@ export function InfoCard({ title, children, icon, isDarkMode, themeProvider }: I
   const colors = isDarkMode ? DARK_THEME : LIGHT_THEME;
   return (
     <section className="app-info-card" style={{ background: colors.card }}>
-      <div className="app-heading-row">
-        <span className="app-icon-square">
-          <IonIcon icon={icon} style={{ fontSize: 20, color: ACCENT }} aria-hidden="true" />
-        </span>
-        <h3
-          style={themeProvider.getFontForCurrentLanguage({
-            fontSize: 18,
-            fontWeight: 600,
-            color: colors.text,
-          })}
-        >
-          {title}
-        </h3>
-      </div>
+      <IconHeading title={title} icon={icon} color={colors.text} theme={themeProvider} />
       <div className="app-info-card-body">{children}</div>
     </section>
   );
