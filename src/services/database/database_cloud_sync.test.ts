@@ -185,6 +185,25 @@ describe('syncOnSignIn', () => {
     },
   );
 
+  it.each([
+    ['says it holds entries', { backupDate: 'd', totalItems: 40, deviceId: 'p' }, false, 0],
+    ['cannot be read either', null, false, 0],
+    ['says it holds none', { backupDate: 'd', totalItems: 0, deviceId: 'p' }, true, 1],
+  ])(
+    'after an empty read of a backup whose summary %s, the local diary replaces it only when it is empty',
+    async (_, info, result, writes) => {
+      await helper.insertFood(food('local'));
+      await helper.whenBackupsIdle();
+      cloud.signIn().document = { foods: [food('cloud-1')], appState: null, info };
+      // The service answers a failed read with an empty list.
+      cloud.restoreFoodData = () => Promise.resolve([]);
+      cloud.backups.length = 0;
+      expect(await helper.syncOnSignIn()).toBe(result);
+      expect(cloud.backups).toHaveLength(writes);
+      expect(await ids()).toEqual(['local']);
+    },
+  );
+
   it('answers false when a step fails', async () => {
     await withBackup();
     cloud.failReads = true;

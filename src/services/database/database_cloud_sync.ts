@@ -164,8 +164,14 @@ export class DatabaseCloudSync {
   }
 
   private async mergeBackupEntries(local: readonly Food[]): Promise<void> {
+    const cloud = this.deps.cloud();
+    const fetched = await cloud.restoreFoodData();
+    // A failed read also comes back empty; backing up then would replace entries never fetched.
+    if (fetched.length === 0 && (await cloud.getBackupInfo())?.totalItems !== 0) {
+      throw new Error('The backup holds entries that could not be read');
+    }
     const known = new Set(local.map((f) => f.id));
-    const missing = (await this.deps.cloud().restoreFoodData()).filter((f) => !known.has(f.id));
+    const missing = fetched.filter((f) => !known.has(f.id));
     if (missing.length === 0) return;
     const db = await this.deps.database();
     await db.transaction(async (tx) => {
