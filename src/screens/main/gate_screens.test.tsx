@@ -51,6 +51,24 @@ describe('NoInternetScreen', () => {
     expect(screen.getByText('Нет подключения к интернету')).toBeInTheDocument();
     expect(screen.getByText('Повторить')).toBeInTheDocument();
   });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('plugin gone'))],
+    [
+      'throws',
+      () => {
+        throw new Error('plugin gone');
+      },
+    ],
+  ])('stays and logs when the retry action %s', async (_n, retry) => {
+    withHolders(<NoInternetScreen onRetry={retry} />);
+    const log = captureLog();
+    fireEvent.click(screen.getByTestId('no-internet-retry'));
+    await act(flushMicrotasks);
+    log.stop();
+    expect(log.lines).toEqual(['Connectivity Error: plugin gone']);
+    expect(screen.getByTestId('no-internet-screen')).toBeInTheDocument();
+  });
 });
 
 describe('MaintenanceScreen', () => {

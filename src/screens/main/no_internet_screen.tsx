@@ -1,9 +1,20 @@
 import { cloudOfflineOutline, refreshOutline } from 'ionicons/icons';
 import { AppLocalizations } from '../../config/app_localizations';
+import { debugLog } from '../../platform/log';
 import { ACCENT } from '../../providers/theme/app_themes';
 import { LanguageProvider } from '../../providers/common/language_provider';
 import { useWatch } from '../../providers/holders';
 import { GateLayout } from './gate_layout';
+
+// A platform failure leaves the gate as it is; it must not surface as an unhandled rejection.
+function retrySafely(onRetry: () => unknown): void {
+  const fail = (e: unknown) => debugLog('Connectivity Error: ', e);
+  try {
+    Promise.resolve(onRetry()).catch(fail);
+  } catch (e) {
+    fail(e);
+  }
+}
 
 /** Stands in front of every page while the device has no usable link. */
 export function NoInternetScreen({ onRetry }: { onRetry: () => unknown }) {
@@ -20,7 +31,7 @@ export function NoInternetScreen({ onRetry }: { onRetry: () => unknown }) {
         label: t('try_again'),
         icon: refreshOutline,
         testId: 'no-internet-retry',
-        onClick: () => void onRetry(),
+        onClick: () => retrySafely(onRetry),
       }}
     />
   );
