@@ -185,3 +185,19 @@ describe('UserBodyProfile.copyWith', () => {
     expect('calorie_target_override' in p.copyWith({ resetCalorieTarget: true }).toJson()).toBe(false);
   });
 });
+
+describe('UserBodyProfile whole-number fields', () => {
+  it.each([
+    ['a fractional override', { calorieTargetOverride: 1800.7 }],
+    ['a fractional age and height', { age: 30.9, heightCm: 180.2 }],
+    ['fractions given to copyWith', 'copy' as const],
+  ])('%s: the targets stay whole and survive the JSON form', (_name, changes) => {
+    const p =
+      changes === 'copy'
+        ? new UserBodyProfile(base).copyWith({ age: 41.5, calorieTargetOverride: 2222.2 })
+        : new UserBodyProfile({ ...base, ...changes });
+    const back = UserBodyProfile.fromJson(JSON.parse(JSON.stringify(p.toJson())));
+    expect(targets(back)).toEqual(targets(p));
+    for (const v of Object.values(targets(p))) expect(Number.isInteger(v)).toBe(true);
+  });
+});

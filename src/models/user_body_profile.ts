@@ -13,6 +13,7 @@ export interface UserBodyProfileJson {
 }
 
 const round = (v: number) => roundHalfAwayFromZero(v, 0);
+const whole = (v: number) => Math.trunc(v) || 0;
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
 const ACTIVITY_FACTORS = new Map<string, number>([
@@ -43,13 +44,15 @@ export class UserBodyProfile {
     calorieTargetOverride?: number | null;
   }) {
     this.gender = fields.gender;
-    this.age = fields.age;
-    this.heightCm = fields.heightCm;
+    // Whole numbers as the JSON form reads them back, so a saved profile reloads with the same targets.
+    this.age = whole(fields.age);
+    this.heightCm = whole(fields.heightCm);
     this.weightKg = fields.weightKg;
     this.goal = fields.goal;
     this.activity = fields.activity;
     this.motivations = [...(fields.motivations ?? [])];
-    this.calorieTargetOverride = fields.calorieTargetOverride ?? null;
+    const override = fields.calorieTargetOverride;
+    this.calorieTargetOverride = override === null || override === undefined ? null : whole(override);
   }
 
   /** Never throws: absent values and values of the wrong kind take the defaults. */
