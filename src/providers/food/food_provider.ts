@@ -69,6 +69,7 @@ export class FoodProvider extends ChangeNotifier {
   private _foods: Food[] = [];
   private dayIndex: FoodDayIndex<Food> | null = null;
   private idSet: Set<string> | null = null;
+  private loadedFromDatabase = false;
   suggestions: FoodSuggestion[] = [];
   templates: DishTemplate[] = [];
   isLoading = false;
@@ -125,6 +126,11 @@ export class FoodProvider extends ChangeNotifier {
     return (this.dayIndex ??= new FoodDayIndex(this._foods));
   }
 
+  /** False until a load succeeds and after a failed one: the list may then lack stored entries. */
+  get listMatchesDatabase(): boolean {
+    return this.loadedFromDatabase;
+  }
+
   hasFoodId(id: string): boolean {
     return (this.idSet ??= new Set(this._foods.map((f) => f.id))).has(id);
   }
@@ -151,8 +157,10 @@ export class FoodProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       this.setFoods(await this.database.getAllFoods());
+      this.loadedFromDatabase = true;
     } catch (e) {
       debugLog('Error loading foods: ', e);
+      this.loadedFromDatabase = false;
       this.error = LOAD_FAILED;
     } finally {
       // A reload that ends during a scan leaves the scan's flag up.
@@ -292,12 +300,40 @@ export class FoodProvider extends ChangeNotifier {
     return copyImageToLocalStorage(photo, id, files, this.clock.now().getTime());
   }
 
-  private async insertAndReload(food: Food, mealType: MealType): Promise<void> {
-    await this.database.insertFood(food, { mealType });
-    await this.loadFoods();
+  /**
+   * The add paths: a new entry with a prefixed id and the time now, stored under the chosen meal,
+   * then the reload and the silent backup. A failure writes `failure` and the error, and gives false.
+   */
+  private async addEntry(
+    prefix: string,
+    failure: string,
+    mealType: MealType,
+    fields: (id: string) => Promise<NewEntry> | NewEntry,
+    extra: { afterInsert?: () => Promise<unknown>; afterReload?: () => Promise<unknown> } = {},
+  ): Promise<boolean> {
+    try {
+      const { id, now } = this.idWithMillis(prefix);
+      const food = new Food({
+        ...(await fields(id)),
+        id,
+        analyzedAt: now,
+        mealType,
+        healthBenefits: [],
+        healthWarnings: [],
+      });
+      await this.database.insertFood(food, { mealType });
+      await extra.afterInsert?.();
+      await this.loadFoods();
+      await extra.afterReload?.();
+      void this.startSync();
+      return true;
+    } catch (e) {
+      debugLog(failure, e);
+      return false;
+    }
   }
 
-  async addManualFood(args: {
+  addManualFood(args: {
     photo?: PhotoFile | null;
     mealType: MealType;
     name: string;
@@ -310,68 +346,31 @@ export class FoodProvider extends ChangeNotifier {
     sugar: number;
     weightInGrams: number;
   }): Promise<boolean> {
-    try {
-      const { id, now } = this.idWithMillis('manual_');
-      const imagePath = args.photo ? await this.copyPhoto(args.photo, id) : '';
-      const food = newFood({
-        id,
-        name: args.name.trim(),
-        description: '',
-        calories: args.calories,
-        protein: args.protein,
-        carbs: args.carbs,
-        fat: args.fat,
-        fiber: args.fiber,
-        sugar: args.sugar,
-        sodium: args.sodium,
-        healthScore: estimateHealthScore(args),
-        servingSize: gramsLabel(args.weightInGrams) ?? '1 порция',
-        imagePath,
-        analyzedAt: now,
-        mealType: args.mealType,
-        weightInGrams: args.weightInGrams,
-      });
-      await this.insertAndReload(food, args.mealType);
-      void this.startSync();
-      return true;
-    } catch (e) {
-      debugLog('Error adding manual food: ', e);
-      return false;
-    }
+    return this.addEntry('manual_', 'Error adding manual food: ', args.mealType, async (id) => ({
+      ...amountsOf(args),
+      name: args.name.trim(),
+      description: '',
+      healthScore: estimateHealthScore(args),
+      servingSize: gramsLabel(args.weightInGrams) ?? '1 порция',
+      imagePath: args.photo ? await this.copyPhoto(args.photo, id) : '',
+      weightInGrams: args.weightInGrams,
+    }));
   }
 
-  async addFromArchive(s: FoodSuggestion, mealType: MealType): Promise<boolean> {
-    try {
-      const { id, now } = this.idWithMillis('archive_');
-      const food = newFood({
-        id,
-        name: s.name,
-        description: '',
-        calories: s.calories,
-        protein: s.protein,
-        carbs: s.carbs,
-        fat: s.fat,
-        fiber: s.fiber,
-        sugar: s.sugar,
-        sodium: s.sodium,
-        healthScore: s.healthScore,
-        servingSize: s.servingSize,
-        imagePath: s.imagePath,
-        analyzedAt: now,
-        mealType,
-        weightInGrams: 0,
-      });
-      await this.insertAndReload(food, mealType);
-      void this.startSync();
-      return true;
-    } catch (e) {
-      debugLog('Error adding from archive: ', e);
-      return false;
-    }
+  addFromArchive(s: FoodSuggestion, mealType: MealType): Promise<boolean> {
+    return this.addEntry('archive_', 'Error adding from archive: ', mealType, () => ({
+      ...amountsOf(s),
+      name: s.name,
+      description: '',
+      healthScore: s.healthScore,
+      servingSize: s.servingSize,
+      imagePath: s.imagePath,
+      weightInGrams: 0,
+    }));
   }
 
-  async addProductFromOff(product: OffProduct, mealType: MealType, grams: number): Promise<boolean> {
-    try {
+  addProductFromOff(product: OffProduct, mealType: MealType, grams: number): Promise<boolean> {
+    return this.addEntry('off_', 'Error adding OFF product: ', mealType, () => {
       const weight = grams > 0 ? grams : 100;
       const per = (v: number) => (v * weight) / 100;
       const amounts = {
@@ -383,59 +382,34 @@ export class FoodProvider extends ChangeNotifier {
         sugar: per(product.sugars100g),
         sodium: per(product.sodiumMg100g),
       };
-      const { id, now } = this.idWithMillis('off_');
-      const food = newFood({
-        id,
+      return {
+        ...amounts,
         name: product.title,
         description: `Open Food Facts · ${product.barcode}`,
-        ...amounts,
         healthScore: estimateHealthScore(amounts),
         servingSize: gramsLabel(weight)!,
         imagePath: '',
-        analyzedAt: now,
-        mealType,
         weightInGrams: weight,
-      });
-      await this.insertAndReload(food, mealType);
-      void this.startSync();
-      return true;
-    } catch (e) {
-      debugLog('Error adding OFF product: ', e);
-      return false;
-    }
+      };
+    });
   }
 
-  async addTemplateToDiary(t: DishTemplate, mealType: MealType): Promise<boolean> {
-    try {
-      const { id, now } = this.idWithMillis('tpl_use_');
-      const food = newFood({
-        id,
+  addTemplateToDiary(t: DishTemplate, mealType: MealType): Promise<boolean> {
+    return this.addEntry(
+      'tpl_use_',
+      'Error adding template to diary: ',
+      mealType,
+      () => ({
+        ...amountsOf(t),
         name: t.name,
         description: '',
-        calories: t.calories,
-        protein: t.protein,
-        carbs: t.carbs,
-        fat: t.fat,
-        fiber: t.fiber,
-        sugar: t.sugar,
-        sodium: t.sodium,
         healthScore: estimateHealthScore(t),
         servingSize: t.servingLabel,
         imagePath: '',
-        analyzedAt: now,
-        mealType,
         weightInGrams: t.weightGrams,
-      });
-      await this.database.insertFood(food, { mealType });
-      await this.database.markTemplateUsed(t.id);
-      await this.loadFoods();
-      await this.loadTemplates();
-      void this.startSync();
-      return true;
-    } catch (e) {
-      debugLog('Error adding template to diary: ', e);
-      return false;
-    }
+      }),
+      { afterInsert: () => this.database.markTemplateUsed(t.id), afterReload: () => this.loadTemplates() },
+    );
   }
 
   async saveTemplate(args: {
@@ -617,6 +591,24 @@ function gramsLabel(weight: number): string | null {
   return weight > 0 ? `${roundHalfAwayFromZero(weight, 0)} г` : null;
 }
 
-function newFood(f: Omit<FoodInit, 'healthBenefits' | 'healthWarnings' | 'mealRowId'>): Food {
-  return new Food({ ...f, healthBenefits: [], healthWarnings: [] });
+/** What an add path fills in; the id, the time, the meal and the empty lists come from `addEntry`. */
+type NewEntry = Omit<
+  FoodInit,
+  'id' | 'analyzedAt' | 'mealType' | 'healthBenefits' | 'healthWarnings' | 'mealRowId'
+> & {
+  name: string;
+};
+
+type Amounts = Pick<FoodInit, 'calories' | 'protein' | 'carbs' | 'fat' | 'fiber' | 'sugar' | 'sodium'>;
+
+function amountsOf(a: Required<Amounts>): Required<Amounts> {
+  return {
+    calories: a.calories,
+    protein: a.protein,
+    carbs: a.carbs,
+    fat: a.fat,
+    fiber: a.fiber,
+    sugar: a.sugar,
+    sodium: a.sodium,
+  };
 }

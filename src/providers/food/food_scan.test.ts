@@ -6,6 +6,7 @@ import { FakeClock, flushMicrotasks } from '../../platform/clock/fake';
 import { photoFileFromBlob } from '../../platform/files';
 import { MemoryFileStore } from '../../platform/files/fake';
 import { captureLog } from '../../platform/log';
+import { setPreferences } from '../../platform/preferences';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { AiException } from '../../services/ai/ai_exception';
 import type { JsonObject } from '../../services/ai/ai_json';
@@ -192,11 +193,45 @@ describe('a successful scan', () => {
   });
 });
 
+describe('a scan whose later steps break', () => {
+  it('records the scan time for the inactivity reminder even when the month summary fails', async () => {
+    db.failOn.add('getCurrentMonthSummary');
+    const log = captureLog();
+    expect(await scan()).toBe(true);
+    await flushMicrotasks();
+    log.stop();
+    expect(notifications.calls).toContainEqual(['lastScan']);
+  });
+
+  it('without any preference store it still ends stored, with the loading flag down', async () => {
+    setPreferences(null);
+    p = new FoodProvider({ database: db, files, clock, ai, translate: (k) => k });
+    p.notificationProvider = notifications;
+    const log = captureLog();
+    expect(await scan()).toBe(true);
+    log.stop();
+    expect([p.isLoading, p.error, p.foods.length, p.isScanRateLimited]).toEqual([false, null, 1, true]);
+  });
+});
+
 describe('the answer id', () => {
   beforeEach(async () => {
     await db.insertFood(new Food({ id: 'dup', name: 'Kept', analyzedAt: new Date(2024, 2, 9) }));
     await db.insertFood(new Food({ id: '1', name: 'One', analyzedAt: new Date(2024, 2, 8) }));
     await p.loadFoods();
+  });
+
+  it('is not trusted while the list failed to load, since the diary may hold it unlisted', async () => {
+    p = new FoodProvider({ database: db, files, preferences: prefs, clock, ai });
+    db.failOn.add('getAllFoods');
+    const log = captureLog();
+    await p.loadFoods();
+    db.failOn.delete('getAllFoods');
+    ai.answer = { id: 'dup', food_name: 'Soup' };
+    expect(await scan()).toBe(true);
+    log.stop();
+    expect(p.foods[0].id).toBe(String(clock.now().getTime()));
+    expect(db.items.get('dup')!.food.name).toBe('Kept');
   });
 
   it.each(['../x', 'a/b', '1', 'dup', 42])(

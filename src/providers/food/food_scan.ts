@@ -81,7 +81,9 @@ export async function analyzeFoodImage(
         throw p.ai.localizedError('invalid_request', languageCode);
       }
       // The answer's id names the photo file and keys the row that "OR REPLACE" would overwrite.
-      const id = chooseScanId(result.id, (x) => p.hasFoodId(x), p.clock.now().getTime());
+      // After a failed load the list may lack stored ids, so only the bare milliseconds are safe then.
+      const answerId = p.listMatchesDatabase ? result.id : undefined;
+      const id = chooseScanId(answerId, (x) => p.hasFoodId(x), p.clock.now().getTime());
       const imagePath = await deps.copyPhoto(photo, id);
       const parsed = Food.fromJson({ ...result, id, image_path: imagePath });
       food = parsed.copyWith({ mealType: MealType.fromHour(p.clock.now().getHours()) });
@@ -139,23 +141,26 @@ async function afterStored(p: FoodProvider, food: Food, languageCode: string, de
       fireAndLog('monthly summary', () =>
         notifications.updateMonthlySummaryNotification(Math.trunc(Number(month.total_foods ?? 0)), monthName),
       );
-      fireAndLog('last scan time', () => notifications.updateLastFoodScanTime());
     }
   });
+  // The meal was scanned whatever the summaries did; the inactivity reminder counts from it.
+  if (notifications) fireAndLog('last scan time', () => notifications.updateLastFoodScanTime());
   if (notifications) {
-    await checkAndNotifyNutrientDeficiency(languageCode, {
-      now: p.clock.now(),
-      preferences: deps.preferences(),
-      readTotals: async () => ({
-        protein: await p.getTodayProtein(),
-        carbs: await p.getTodayCarbs(),
-        fat: await p.getTodayFat(),
-        fiber: await p.getTodayFiber(),
+    await bestEffort('nutrient tip', () =>
+      checkAndNotifyNutrientDeficiency(languageCode, {
+        now: p.clock.now(),
+        preferences: deps.preferences(),
+        readTotals: async () => ({
+          protein: await p.getTodayProtein(),
+          carbs: await p.getTodayCarbs(),
+          fat: await p.getTodayFat(),
+          fiber: await p.getTodayFiber(),
+        }),
+        show: async (code, nutrient) => {
+          await notifications.showNutrientDeficiencyNotification(code, nutrient);
+        },
       }),
-      show: async (code, nutrient) => {
-        await notifications.showNutrientDeficiencyNotification(code, nutrient);
-      },
-    });
+    );
   }
   await bestEffort('ad holder', () => deps.notifyAds());
   p.scanLimits.record(p.clock.now());
