@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../../config/api_config';
-import { getAuth } from '../../platform/auth';
-import type { FakeAuth } from '../../platform/auth/fake';
+import { AuthError, getAuth } from '../../platform/auth';
+import { FakeAuth } from '../../platform/auth/fake';
 import { getHttpClient } from '../../platform/http';
 import type { FakeHttpClient, FakeReply } from '../../platform/http/fake';
 import { captureLog } from '../../platform/log';
@@ -72,6 +72,32 @@ describe('ShareService.createLink', () => {
     log.stop();
     expect(log.lines).toEqual([`share link failed: ${logged}`]);
     expect(log.lines.join()).not.toContain('token-u1');
+  });
+
+  it('waits for the stored session before deciding nobody is signed in', async () => {
+    class RestoringAuth extends FakeAuth {
+      override authStateReady(): Promise<void> {
+        this.signInAs({ uid: 'u2' });
+        return Promise.resolve();
+      }
+    }
+    http.reply({ status: 200, body: { url: 'u', pin: 'p' } });
+    const share = new ShareService({ http, auth: new RestoringAuth() });
+    expect(await share.createLink(activity)).toEqual({ url: 'u', pin: 'p' });
+    expect(http.requests[0].headers?.Authorization).toBe('Bearer token-u2-1');
+  });
+
+  it('gives nothing and sends nothing when the session cannot be restored', async () => {
+    class BrokenAuth extends FakeAuth {
+      override authStateReady(): Promise<void> {
+        return Promise.reject(new AuthError('network-request-failed', 'offline'));
+      }
+    }
+    const log = captureLog();
+    expect(await new ShareService({ http, auth: new BrokenAuth() }).createLink(activity)).toBeNull();
+    log.stop();
+    expect(http.requests).toHaveLength(0);
+    expect(log.lines).toEqual(['share link failed: AuthError network-request-failed']);
   });
 
   it('gives nothing when the token cannot be had, without a request', async () => {

@@ -23,7 +23,9 @@ function optionalText(answer: Record<string, unknown>, key: string): string {
 function describeFailure(e: unknown): string {
   if (isHttpError(e)) return e.response ? `status ${e.response.status}` : e.kind;
   if (e instanceof BadAnswer) return e.message;
-  return e instanceof Error ? e.name : 'unknown error';
+  if (!(e instanceof Error)) return 'unknown error';
+  const code = (e as { code?: unknown }).code;
+  return typeof code === 'string' ? `${e.name} ${code}` : e.name;
 }
 
 /** Asks the backend for a short-lived link with a PIN to a summary of the user's recent activity. */
@@ -38,6 +40,13 @@ export class ShareService {
 
   /** The link and PIN, or null when signed out or on any failure. */
   async createLink(activity: Record<string, unknown>): Promise<ShareResult | null> {
+    try {
+      // The stored session may not have been restored yet; until then nobody seems signed in.
+      await this.auth.authStateReady();
+    } catch (e) {
+      debugLog(`share link failed: ${describeFailure(e)}`);
+      return null;
+    }
     if (!this.auth.currentUser) return null;
     try {
       const token = await this.auth.getIdToken(false);
