@@ -51,6 +51,7 @@ export class DatabaseHelper {
   }
 
   private opening: Promise<SqliteConnection> | null = null;
+  private closing: Promise<void> | null = null;
   private readonly driver: () => SqliteDriver;
   private readonly cloudService: () => CloudBackupService;
   private readonly fileName: string;
@@ -74,12 +75,17 @@ export class DatabaseHelper {
   /** The open connection. The opening itself is cached, so early callers share one open; a failed open is tried again next time. */
   get database(): Promise<SqliteConnection> {
     if (!this.opening) {
-      const opening = openDatabase(this.driver(), this.fileName, {
-        version: SCHEMA_VERSION,
-        onConfigure: configureDatabase,
-        onCreate: (tx) => createSchema(tx),
-        onUpgrade: (tx, oldVersion) => upgradeSchema(tx, oldVersion),
-      });
+      // The driver hands out the connection it still has open, so a use during close waits for it.
+      const closing = this.closing;
+      const opening = (async () => {
+        await closing;
+        return openDatabase(this.driver(), this.fileName, {
+          version: SCHEMA_VERSION,
+          onConfigure: configureDatabase,
+          onCreate: (tx) => createSchema(tx),
+          onUpgrade: (tx, oldVersion) => upgradeSchema(tx, oldVersion),
+        });
+      })();
       this.opening = opening;
       opening.catch(() => {
         if (this.opening === opening) this.opening = null;
@@ -91,9 +97,18 @@ export class DatabaseHelper {
   async close(): Promise<void> {
     const opening = this.opening;
     this.opening = null;
-    if (!opening) return;
-    const db = await opening.catch(() => null);
-    if (db?.isOpen) await db.close();
+    if (!opening) return this.closing ?? undefined;
+    const closed = (async () => {
+      const db = await opening.catch(() => null);
+      if (db?.isOpen) await db.close();
+    })();
+    const closing = closed.catch(() => undefined);
+    this.closing = closing;
+    try {
+      await closed;
+    } finally {
+      if (this.closing === closing) this.closing = null;
+    }
   }
 
   // Entries and meals.

@@ -69,6 +69,18 @@ describe('a new database file', () => {
     expect(await c.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
   });
 
+  it('a use while closing waits for the close and opens the file again', async () => {
+    const driver = new MemorySqliteDriver();
+    const helper = helperOn(driver);
+    const first = await helper.database;
+    const closing = helper.close();
+    const next = helper.database;
+    await closing;
+    expect(first.isOpen).toBe(false);
+    expect((await next).isOpen).toBe(true);
+    expect(await helper.getAllFoods()).toEqual([]);
+  });
+
   it('sets a newer file back to version 8 without touching its tables', async () => {
     const driver = new MemorySqliteDriver();
     const db = await driver.open('calories.db');
