@@ -101,11 +101,14 @@ export class WebAuth implements AuthLayer {
     }
   }
 
-  async createUserWithEmail(email: string, password: string): Promise<AuthUser> {
+  // Both e-mail operations end with the account signed in and their errors in the app's codes.
+  private async signInVia(
+    op: (sdk: typeof import('firebase/auth'), auth: Auth) => Promise<{ user: User }>,
+  ): Promise<AuthUser> {
     const auth = await this.auth();
     const sdk = await import('firebase/auth');
     try {
-      const cred = await sdk.createUserWithEmailAndPassword(auth, email, password);
+      const cred = await op(sdk, auth);
       this.user = toAuthUser(cred.user);
       return this.user!;
     } catch (e) {
@@ -113,16 +116,12 @@ export class WebAuth implements AuthLayer {
     }
   }
 
-  async signInWithEmail(email: string, password: string): Promise<AuthUser> {
-    const auth = await this.auth();
-    const sdk = await import('firebase/auth');
-    try {
-      const cred = await sdk.signInWithEmailAndPassword(auth, email, password);
-      this.user = toAuthUser(cred.user);
-      return this.user!;
-    } catch (e) {
-      throw toAuthError(e);
-    }
+  createUserWithEmail(email: string, password: string): Promise<AuthUser> {
+    return this.signInVia((sdk, auth) => sdk.createUserWithEmailAndPassword(auth, email, password));
+  }
+
+  signInWithEmail(email: string, password: string): Promise<AuthUser> {
+    return this.signInVia((sdk, auth) => sdk.signInWithEmailAndPassword(auth, email, password));
   }
 
   async signOut(): Promise<void> {
