@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
+import { createEmulatorUser } from './auth_emulator';
 import { launch, openApp } from './browser';
 
 const proxyUrl = () => process.env.FAKE_AI_PROXY_URL ?? 'http://127.0.0.1:4180';
-const authHost = () => process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
 
 // A real 1×1 PNG, so the image element can decode the stored copy after the reload.
 const PNG = Buffer.from(
@@ -20,18 +20,6 @@ async function control(path: string, body?: unknown): Promise<unknown> {
   return res.json();
 }
 
-async function signUp(email: string, password: string): Promise<void> {
-  const res = await fetch(
-    `http://${authHost()}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password, returnSecureToken: true }),
-    },
-  );
-  if (!res.ok) throw new Error(`sign-up on the emulator failed: ${res.status} ${await res.text()}`);
-}
-
 describe('a photo scan in the built app', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -43,7 +31,7 @@ describe('a photo scan in the built app', () => {
 
   it('takes a photo through the AI proxy into the diary, and keeps entry and photo across a reload', async () => {
     const email = `scan-${Date.now()}@example.test`;
-    await signUp(email, 'secret-pass-1');
+    await createEmulatorUser(email, 'secret-pass-1');
     await control('reset', {});
     const answer = {
       id: '../outside',
@@ -63,6 +51,8 @@ describe('a photo scan in the built app', () => {
     await page.click('[data-testid="sign-in"]');
     await expect.poll(() => page.textContent('[data-testid="user"]'), { timeout: 15_000 }).toBe(email);
 
+    // The page offers the photo once the diary has loaded; a scan during the load is refused.
+    await page.waitForSelector('[data-testid="photo-input"]', { state: 'attached', timeout: 15_000 });
     await page.setInputFiles('[data-testid="photo-input"]', {
       name: 'plate.png',
       mimeType: 'image/png',

@@ -33,9 +33,10 @@ function Screen() {
   const diary = useWatch(FoodProvider);
   const [user, setUser] = useState<string | null>(null);
   const [outcome, setOutcome] = useState('');
+  const [loaded, setLoaded] = useState(false);
 
   useEffect(() => {
-    void diary.initialize();
+    void diary.initialize().then(() => setLoaded(true));
     return getAuth().onAuthStateChanged((u) => setUser(u?.email ?? null));
   }, [diary]);
 
@@ -55,7 +56,8 @@ function Screen() {
     if (!file) return;
     void diary
       .analyzeFoodImage(photoFileFromBlob(file, file.name), 'en')
-      .then((ok) => setOutcome(ok ? 'stored' : `failed: ${diary.error ?? ''}`));
+      // A refused start leaves no error text; tell it apart from a failed scan.
+      .then((ok) => setOutcome(ok ? 'stored' : diary.error ? `failed: ${diary.error}` : 'refused'));
   };
 
   return (
@@ -69,7 +71,10 @@ function Screen() {
           </button>
         </form>
         <p data-testid="user">{user ?? 'signed out'}</p>
-        <input type="file" accept="image/*" data-testid="photo-input" onChange={pick} />
+        {/* A scan is refused while the diary loads, so the photo is offered only after, as the home screen does. */}
+        {loaded && !diary.isLoading ? (
+          <input type="file" accept="image/*" data-testid="photo-input" onChange={pick} />
+        ) : null}
         <p data-testid="outcome">{outcome}</p>
         <p data-testid="loading">{diary.isLoading ? 'loading' : 'idle'}</p>
         <ul data-testid="diary">
