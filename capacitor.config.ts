@@ -1,7 +1,7 @@
 // The Capacitor CLI reads this file when building for phones; it needs Node 22, so CI never runs it.
 const config = {
-  appId: 'app.nutrition.diary',
-  appName: 'Nutrition Diary',
+  appId: 'app.melvaro',
+  appName: 'Melvaro',
   webDir: 'dist',
 };
 
