@@ -108,6 +108,33 @@ const suggestion: FoodSuggestion = {
   lastUsed: new Date(2024, 1, 1),
 };
 
+describe('the archive lists', () => {
+  it.each([
+    ['suggestions', 'getFoodSuggestions:rice', 'Error loading suggestions: getFoodSuggestions:rice failed'],
+    ['templates', 'getDishTemplates:rice', 'Error loading templates: getDishTemplates:rice failed'],
+  ] as const)('a failed load of the %s empties the list and lowers its flag', async (which, op, line) => {
+    db.suggestions = [suggestion];
+    const dish = { calories: 1, protein: 1, carbs: 1, fat: 1, fiber: 1, sugar: 1, sodium: 1, weightGrams: 0 };
+    db.templates.set(
+      'tpl_1',
+      new DishTemplate({ ...dish, id: 'tpl_1', name: 'rice bowl', createdAt: new Date(0), uses: 0 }),
+    );
+    const load = () =>
+      which === 'suggestions' ? p.loadSuggestions({ query: 'rice' }) : p.loadTemplates({ query: 'rice' });
+    const flags: boolean[] = [];
+    p.addListener(() => flags.push(p.isLoadingSuggestions || p.isLoadingTemplates));
+    await load();
+    expect(p[which]).toHaveLength(1);
+    db.failOn.add(op);
+    const log = captureLog();
+    await load();
+    log.stop();
+    expect(p[which]).toEqual([]);
+    expect(flags).toEqual([true, false, true, false]);
+    expect(log.lines).toEqual([line]);
+  });
+});
+
 describe('adding entries', () => {
   it.each([
     [50, 200, 100, '50 г', 50],

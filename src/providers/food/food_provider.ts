@@ -174,30 +174,40 @@ export class FoodProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async loadSuggestions({ query = '' }: { query?: string } = {}): Promise<void> {
-    this.isLoadingSuggestions = true;
-    this.notifyListeners();
-    try {
-      this.suggestions = await this.database.getFoodSuggestions(query);
-    } catch (e) {
-      debugLog('Error loading suggestions: ', e);
-      this.suggestions = [];
-    } finally {
-      this.isLoadingSuggestions = false;
-      this.notifyListeners();
-    }
+  loadSuggestions({ query = '' }: { query?: string } = {}): Promise<void> {
+    return this.loadList(
+      'isLoadingSuggestions',
+      () => this.database.getFoodSuggestions(query),
+      (list) => (this.suggestions = list),
+      'Error loading suggestions: ',
+    );
   }
 
-  async loadTemplates({ query = '' }: { query?: string } = {}): Promise<void> {
-    this.isLoadingTemplates = true;
+  loadTemplates({ query = '' }: { query?: string } = {}): Promise<void> {
+    return this.loadList(
+      'isLoadingTemplates',
+      () => this.database.getDishTemplates(query),
+      (list) => (this.templates = list),
+      'Error loading templates: ',
+    );
+  }
+
+  /** Raises the flag and notifies, reads the list (empty on failure), lowers the flag and notifies. */
+  private async loadList<T>(
+    flag: 'isLoadingSuggestions' | 'isLoadingTemplates',
+    read: () => Promise<T[]>,
+    store: (list: T[]) => void,
+    failure: string,
+  ): Promise<void> {
+    this[flag] = true;
     this.notifyListeners();
     try {
-      this.templates = await this.database.getDishTemplates(query);
+      store(await read());
     } catch (e) {
-      debugLog('Error loading templates: ', e);
-      this.templates = [];
+      debugLog(failure, e);
+      store([]);
     } finally {
-      this.isLoadingTemplates = false;
+      this[flag] = false;
       this.notifyListeners();
     }
   }
