@@ -62,6 +62,22 @@ describe('water log', () => {
     expect(await amounts()).toEqual([200]);
   });
 
+  it('counts each drink to its own day on the days the clocks change', async () => {
+    for (
+      let d = new Date(2024, 0, 1);
+      d.getFullYear() === 2024;
+      d = new Date(2024, d.getMonth(), d.getDate() + 1)
+    ) {
+      const next = new Date(2024, d.getMonth(), d.getDate() + 1);
+      if (next.getTime() - d.getTime() === 86_400_000) continue;
+      await helper.addWater(300, new Date(2024, d.getMonth(), d.getDate(), 23, 30));
+      await helper.addWater(200, new Date(next.getFullYear(), next.getMonth(), next.getDate(), 0, 30));
+      expect([await helper.getWaterForDate(d), await helper.getWaterEntriesCount(next)]).toEqual([300, 1]);
+      expect(await helper.removeLastWater(next)).toBe(200);
+      expect(await helper.removeLastWater(d)).toBe(300);
+    }
+  });
+
   it('totals per calendar day, only days with drinks', async () => {
     await helper.addWater(200, new Date(2024, 2, 18, 0, 0));
     await helper.addWater(300, new Date(2024, 2, 18, 23, 59));
