@@ -1,9 +1,19 @@
 import type { BenchScenario } from '../harness';
 import { Food, foodItemRow, foodMealRow, ITEM_COLUMNS, MealType } from '../../src/models/food';
-import type { SqlExecutor, SqlStatement } from '../../src/platform/sqlite';
+import type { SqlExecutor, SqlStatement, SqlValue } from '../../src/platform/sqlite';
 import type { CloudBackupService } from '../../src/services/auth/cloud_backup_service';
 import { DatabaseHelper } from '../../src/services/database/database_helper';
 import { createSchema } from '../../src/services/database/database_schema';
+import {
+  DAY_ITEMS,
+  DAY_MEALS,
+  INSERT_ITEM_REPLACE as ITEM_INSERT,
+  INSERT_MEAL_IGNORE as MEAL_INSERT,
+  IN_RANGE,
+  dayTotalSql,
+  foodsSql,
+} from '../../src/services/database/diary_queries';
+import { SUGGESTION_LIMIT, suggestionsSql } from '../../src/services/database/dish_queries';
 import { toLocalIso } from '../../src/utils/time_text';
 
 const ENTRIES = 50_000;
@@ -37,12 +47,9 @@ function diary(): Food[] {
   return foods;
 }
 
-const MEAL_INSERT = 'INSERT OR IGNORE INTO meals (id, eaten_at, meal_type, created_at) VALUES (?, ?, ?, ?)';
-const ITEM_INSERT = `INSERT OR REPLACE INTO meal_items (${ITEM_COLUMNS.join(', ')}) VALUES (${ITEM_COLUMNS.map(() => '?').join(', ')})`;
-
 function rowsOf(foods: readonly Food[]) {
-  const meals: unknown[][] = [];
-  const items: unknown[][] = [];
+  const meals: SqlValue[][] = [];
+  const items: SqlValue[][] = [];
   for (const f of foods) {
     const m = foodMealRow(`meal_${f.id}`, f.analyzedAt, MealType.forTime(f.analyzedAt));
     meals.push([m.id, m.eaten_at, m.meal_type, m.created_at]);
@@ -72,10 +79,13 @@ const offline = {
   ensureSignedIn: () => Promise.resolve(false),
 } as unknown as CloudBackupService;
 
-const JOINED =
-  'SELECT i.id, i.meal_id, i.name, i.description, i.calories, i.protein, i.carbs, i.fat, i.fiber, i.sugar, ' +
-  'i.sodium, i.health_score, i.health_benefits, i.health_warnings, i.serving_size, i.quantity, i.weight_grams, ' +
-  'i.image_path, m.eaten_at, m.meal_type FROM meal_items i INNER JOIN meals m ON m.id = i.meal_id';
+// Raw baselines take values as SQL literals; the values are the benchmark's own.
+const literal = (v: SqlValue) =>
+  v === null ? 'NULL' : typeof v === 'number' ? String(v) : `'${String(v).replace(/'/g, "''")}'`;
+const withValues = (sql: string, values: readonly SqlValue[]) => {
+  let k = 0;
+  return sql.replace(/\?/g, () => literal(values[k++]));
+};
 
 export const scenarios: BenchScenario[] = [
   {
@@ -90,10 +100,7 @@ export const scenarios: BenchScenario[] = [
       for (let i = 0; i < meals.length; i += 1000) {
         const chunk: SqlStatement[] = [];
         for (let j = i; j < Math.min(i + 1000, meals.length); j++) {
-          chunk.push(
-            { sql: MEAL_INSERT, params: meals[j] as never },
-            { sql: ITEM_INSERT, params: items[j] as never },
-          );
+          chunk.push({ sql: MEAL_INSERT, params: meals[j] }, { sql: ITEM_INSERT, params: items[j] });
         }
         await db.batch(chunk);
       }
@@ -116,59 +123,41 @@ export const scenarios: BenchScenario[] = [
       let k = 0;
       const insertMs = await ctx.time(() => helper.insertFood(extra[k++]), extra.length);
       await helper.whenBackupsIdle();
+      // The same two statements in one transaction per entry, as insertFood commits once per entry.
       const extraRows = rowsOf(extra.map((f) => new Food({ ...f.fields(), id: `raw${f.id}` })));
-      const rawInsertMs =
-        ((await ctx.rawInsert(MEAL_INSERT, extraRows.meals, 1)) +
-          (await ctx.rawInsert(ITEM_INSERT, extraRows.items, 1))) /
-        extra.length;
+      const rawEntries = extraRows.meals.map(
+        (meal, i) =>
+          `BEGIN; ${withValues(MEAL_INSERT, meal)}; ${withValues(ITEM_INSERT, extraRows.items[i])}; COMMIT;`,
+      );
+      let r = 0;
+      const rawInsertMs = await ctx.time(() => ctx.rawExec(rawEntries[r++]), rawEntries.length);
       ctx.report('database: insertFood, one call each', insertMs, rawInsertMs);
 
       const day = new Date(2017, 5, 1);
       const [from, to] = [toLocalIso(day), toLocalIso(new Date(2017, 5, 2))];
       const mealsMs = await ctx.time(() => helper.getMealsForDate(day), 21);
       const rawMealsMs =
-        (await ctx.raw(
-          'SELECT id, eaten_at, meal_type FROM meals WHERE eaten_at >= ? AND eaten_at < ? ORDER BY eaten_at ASC',
-          [from, to],
-          21,
-        )) +
-        (await ctx.raw(
-          `${JOINED} WHERE m.eaten_at >= ? AND m.eaten_at < ? ORDER BY m.eaten_at ASC, i.name ASC`,
-          [from, to],
-          21,
-        ));
+        (await ctx.raw(DAY_MEALS, [from, to], 21)) + (await ctx.raw(DAY_ITEMS, [from, to], 21));
       ctx.report('database: getMealsForDate', mealsMs, rawMealsMs);
 
       const totalMs = await ctx.time(() => helper.getTotalCaloriesForDate(day), 21);
-      const rawTotalMs = await ctx.raw(
-        'SELECT SUM(i.calories) as total_calories FROM meal_items i INNER JOIN meals m ON m.id = i.meal_id WHERE m.eaten_at >= ? AND m.eaten_at < ?',
-        [from, to],
-        21,
-      );
+      const rawTotalMs = await ctx.raw(dayTotalSql('calories'), [from, to], 21);
       ctx.report('database: getTotalCaloriesForDate', totalMs, rawTotalMs);
 
       const monthMs = await ctx.time(() => helper.getFoodsForMonth(6, 2017), 11);
       const rawMonthMs = await ctx.raw(
-        `${JOINED} WHERE m.eaten_at >= ? AND m.eaten_at < ? ORDER BY m.eaten_at DESC`,
+        foodsSql(IN_RANGE),
         [toLocalIso(new Date(2017, 5, 1)), toLocalIso(new Date(2017, 6, 1))],
         11,
       );
       ctx.report('database: getFoodsForMonth', monthMs, rawMonthMs);
 
       const allMs = await ctx.time(() => helper.getAllFoods(), 5);
-      const rawAllMs = await ctx.raw(`${JOINED} ORDER BY m.eaten_at DESC`, [], 5);
+      const rawAllMs = await ctx.raw(foodsSql(''), [], 5);
       ctx.report('database: getAllFoods', allMs, rawAllMs);
 
       const suggestMs = await ctx.time(() => helper.getFoodSuggestions(''), 5);
-      const rawSuggestMs = await ctx.raw(
-        'SELECT MAX(i.name) AS name, AVG(i.calories) AS calories, AVG(i.protein) AS protein, AVG(i.carbs) AS carbs, ' +
-          'AVG(i.fat) AS fat, AVG(i.fiber) AS fiber, AVG(i.sugar) AS sugar, AVG(i.sodium) AS sodium, ' +
-          'ROUND(AVG(i.health_score)) AS health_score, MAX(i.serving_size) AS serving_size, ' +
-          'MAX(i.image_path) AS image_path, COUNT(*) AS uses, MAX(m.eaten_at) AS last_used ' +
-          'FROM meal_items i INNER JOIN meals m ON m.id = i.meal_id GROUP BY i.name_key ORDER BY uses DESC, last_used DESC LIMIT ?',
-        [60],
-        5,
-      );
+      const rawSuggestMs = await ctx.raw(suggestionsSql(false), [SUGGESTION_LIMIT], 5);
       ctx.report('database: getFoodSuggestions("")', suggestMs, rawSuggestMs);
       await helper.close();
     },

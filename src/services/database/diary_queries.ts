@@ -18,14 +18,17 @@ export function dayRange(date: Date): [string, string] {
   return [toLocalIso(startOfDay(date)), toLocalIso(nextMidnight(date))];
 }
 
-const JOINED =
+/** Every read of entries: items without a meal row never come back. */
+export const JOINED =
   'SELECT i.id, i.meal_id, i.name, i.description, i.calories, i.protein, i.carbs, i.fat, i.fiber, i.sugar, ' +
   'i.sodium, i.health_score, i.health_benefits, i.health_warnings, i.serving_size, i.quantity, i.weight_grams, ' +
   'i.image_path, m.eaten_at, m.meal_type FROM meal_items i INNER JOIN meals m ON m.id = i.meal_id';
 
-const INSERT_MEAL_IGNORE =
+export const IN_RANGE = ' WHERE m.eaten_at >= ? AND m.eaten_at < ?';
+
+export const INSERT_MEAL_IGNORE =
   'INSERT OR IGNORE INTO meals (id, eaten_at, meal_type, created_at) VALUES (?, ?, ?, ?)';
-const INSERT_ITEM_REPLACE = `INSERT OR REPLACE INTO meal_items (${ITEM_COLUMNS.join(', ')}) VALUES (${ITEM_COLUMNS.map(() => '?').join(', ')})`;
+export const INSERT_ITEM_REPLACE = `INSERT OR REPLACE INTO meal_items (${ITEM_COLUMNS.join(', ')}) VALUES (${ITEM_COLUMNS.map(() => '?').join(', ')})`;
 const UPDATE_ITEM = `UPDATE meal_items SET ${ITEM_COLUMNS.filter((c) => c !== 'id')
   .map((c) => `${c} = ?`)
   .join(', ')} WHERE id = ?`;
@@ -116,17 +119,18 @@ export async function deleteAllFoods(db: SqlExecutor): Promise<number> {
   return changes;
 }
 
+export const DAY_MEALS =
+  'SELECT id, eaten_at, meal_type FROM meals WHERE eaten_at >= ? AND eaten_at < ? ORDER BY eaten_at ASC';
+export const DAY_ITEMS = `${JOINED}${IN_RANGE} ORDER BY m.eaten_at ASC, i.name ASC`;
+
 export async function getMealsForDate(db: SqlExecutor, date: Date): Promise<Meal[]> {
   const [start, end] = dayRange(date);
-  const meals = await db.query<{ id: string; eaten_at: unknown; meal_type: unknown }>(
-    'SELECT id, eaten_at, meal_type FROM meals WHERE eaten_at >= ? AND eaten_at < ? ORDER BY eaten_at ASC',
-    [start, end],
-  );
+  const meals = await db.query<{ id: string; eaten_at: unknown; meal_type: unknown }>(DAY_MEALS, [
+    start,
+    end,
+  ]);
   if (meals.length === 0) return [];
-  const rows = await db.query(
-    `${JOINED} WHERE m.eaten_at >= ? AND m.eaten_at < ? ORDER BY m.eaten_at ASC, i.name ASC`,
-    [start, end],
-  );
+  const rows = await db.query(DAY_ITEMS, [start, end]);
   const groups = new Map<string, Food[]>();
   for (const row of rows) {
     const food = foodFromRow(row);
@@ -140,17 +144,17 @@ export async function getMealsForDate(db: SqlExecutor, date: Date): Promise<Meal
   );
 }
 
+/** Entries newest first, under a condition on their meal. */
+export const foodsSql = (where: string) => `${JOINED}${where} ORDER BY m.eaten_at DESC`;
+
 const readFoods = async (db: SqlExecutor, where: string, params: string[]) =>
-  (await db.query(`${JOINED}${where} ORDER BY m.eaten_at DESC`, params)).map(foodFromRow);
+  (await db.query(foodsSql(where), params)).map(foodFromRow);
 
 export const getAllFoods = (db: SqlExecutor) => readFoods(db, '', []);
 
 export function getFoodsForMonth(db: SqlExecutor, month: number, year: number): Promise<Food[]> {
   const first = new Date(year, month - 1, 1, 12);
-  return readFoods(db, ' WHERE m.eaten_at >= ? AND m.eaten_at < ?', [
-    toLocalIso(startOfMonth(first)),
-    toLocalIso(startOfNextMonth(first)),
-  ]);
+  return readFoods(db, IN_RANGE, [toLocalIso(startOfMonth(first)), toLocalIso(startOfNextMonth(first))]);
 }
 
 /** The same wall-clock time `days` calendar days ago. */
@@ -164,14 +168,16 @@ export const getFoodsForLastWeek = (db: SqlExecutor) => readFoods(db, ' WHERE m.
 export const TOTAL_COLUMNS = ['calories', 'protein', 'carbs', 'fat', 'fiber'] as const;
 export type TotalColumn = (typeof TOTAL_COLUMNS)[number];
 
-export async function getTotalForDate(db: SqlExecutor, column: TotalColumn, date: Date): Promise<number> {
+export function dayTotalSql(column: TotalColumn): string {
   if (!TOTAL_COLUMNS.includes(column)) throw new Error(`Not a total column: ${String(column)}`);
-  const [start, end] = dayRange(date);
-  const rows = await db.query<SqlRow>(
+  return (
     `SELECT SUM(i.${column}) as total_${column} FROM meal_items i INNER JOIN meals m ON m.id = i.meal_id ` +
-      'WHERE m.eaten_at >= ? AND m.eaten_at < ?',
-    [start, end],
+    'WHERE m.eaten_at >= ? AND m.eaten_at < ?'
   );
+}
+
+export async function getTotalForDate(db: SqlExecutor, column: TotalColumn, date: Date): Promise<number> {
+  const rows = await db.query<SqlRow>(dayTotalSql(column), dayRange(date));
   return num(rows[0]?.[`total_${column}`]);
 }
 

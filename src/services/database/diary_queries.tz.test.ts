@@ -6,6 +6,7 @@ import { MemorySqliteDriver } from '../../platform/sqlite/memory';
 import { FakeCloudBackupService } from '../auth/fake_cloud_backup_service';
 import { DatabaseHelper } from './database_helper';
 import { BACKUP_TIME_LIMIT_MS } from './database_cloud_sync';
+import { DAY_ITEMS, DAY_MEALS, IN_RANGE, dayTotalSql, foodsSql } from './diary_queries';
 
 let cloud: FakeCloudBackupService;
 let helper: DatabaseHelper;
@@ -284,27 +285,20 @@ describe('day reads', () => {
   });
 
   it.each([
-    ['the day read', (h: DatabaseHelper) => h.getMealsForDate(new Date(2024, 2, 20))],
-    ['the month read', (h: DatabaseHelper) => h.getFoodsForMonth(3, 2024)],
-    ['a day total', (h: DatabaseHelper) => h.getTotalCaloriesForDate(new Date(2024, 2, 20))],
-  ])('%s searches meals by their time index', async (_, read) => {
+    ['the meals of a day', DAY_MEALS],
+    ['the entries of a day', DAY_ITEMS],
+    ['the entries of a month', foodsSql(IN_RANGE)],
+    ['a day total', dayTotalSql('calories')],
+  ])('%s are searched by the meals’ time index', async (_, sql) => {
     for (let i = 0; i < 30; i++) await helper.insertFood(food(`f${i}`, new Date(2024, 0, 1 + i * 5, 12)));
-    await read(helper);
     const db = await helper.database;
-    const plans: string[] = [];
-    for (const sql of [
-      'SELECT id, eaten_at, meal_type FROM meals WHERE eaten_at >= ? AND eaten_at < ? ORDER BY eaten_at ASC',
-      'SELECT i.id FROM meal_items i INNER JOIN meals m ON m.id = i.meal_id WHERE m.eaten_at >= ? AND m.eaten_at < ? ORDER BY m.eaten_at DESC',
-      'SELECT SUM(i.calories) FROM meal_items i INNER JOIN meals m ON m.id = i.meal_id WHERE m.eaten_at >= ? AND m.eaten_at < ?',
-    ]) {
-      const rows = await db.query<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, [
-        '2024-03-01',
-        '2024-04-01',
-      ]);
-      plans.push(rows.map((r) => r.detail).join(' / '));
-    }
-    for (const plan of plans)
-      expect(plan).toMatch(/SEARCH m(eals)? USING (COVERING )?INDEX idx_meals_eaten_at/);
+    const rows = await db.query<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, [
+      '2024-03-01',
+      '2024-04-01',
+    ]);
+    expect(rows.map((r) => r.detail).join(' / ')).toMatch(
+      /SEARCH m(eals)? USING (COVERING )?INDEX idx_meals_eaten_at/,
+    );
   });
 });
 

@@ -7,6 +7,20 @@ import { toLocalIso } from '../../utils/time_text';
 export const SUGGESTION_LIMIT = 60;
 
 const real = (v: unknown) => (typeof v === 'number' ? v : 0);
+
+/** The seven amounts of a row, 0 for null. */
+function nutrientsOf(r: SqlRow) {
+  return {
+    calories: real(r.calories),
+    protein: real(r.protein),
+    carbs: real(r.carbs),
+    fat: real(r.fat),
+    fiber: real(r.fiber),
+    sugar: real(r.sugar),
+    sodium: real(r.sodium),
+  };
+}
+
 const text = (v: unknown, fallback: string) =>
   typeof v === 'string' ? v : typeof v === 'number' ? String(v) : fallback;
 
@@ -48,13 +62,7 @@ export async function getDishTemplates(db: SqlExecutor, search: string): Promise
       new DishTemplate({
         id: text(r.id, ''),
         name: text(r.name, ''),
-        calories: real(r.calories),
-        protein: real(r.protein),
-        carbs: real(r.carbs),
-        fat: real(r.fat),
-        fiber: real(r.fiber),
-        sugar: real(r.sugar),
-        sodium: real(r.sodium),
+        ...nutrientsOf(r),
         weightGrams: real(r.weight_grams),
         createdAt: rowTime(r.created_at),
         uses: typeof r.uses === 'number' ? Math.trunc(r.uses) : 0,
@@ -70,27 +78,28 @@ export async function deleteDishTemplate(db: SqlExecutor, id: string): Promise<v
   await db.execute('DELETE FROM dish_templates WHERE id = ?', [id]);
 }
 
+/** The past foods grouped by name key; with a search, one LIKE pattern is bound before the limit. */
+export function suggestionsSql(withSearch: boolean): string {
+  return (
+    'SELECT MAX(i.name) AS name, AVG(i.calories) AS calories, AVG(i.protein) AS protein, AVG(i.carbs) AS carbs, ' +
+    'AVG(i.fat) AS fat, AVG(i.fiber) AS fiber, AVG(i.sugar) AS sugar, AVG(i.sodium) AS sodium, ' +
+    'ROUND(AVG(i.health_score)) AS health_score, MAX(i.serving_size) AS serving_size, ' +
+    'MAX(i.image_path) AS image_path, COUNT(*) AS uses, MAX(m.eaten_at) AS last_used ' +
+    'FROM meal_items i INNER JOIN meals m ON m.id = i.meal_id' +
+    (withSearch ? ' WHERE i.name_key LIKE ?' : '') +
+    ' GROUP BY i.name_key ORDER BY uses DESC, last_used DESC LIMIT ?'
+  );
+}
+
 export async function getFoodSuggestions(db: SqlExecutor, search: string): Promise<FoodSuggestion[]> {
   const pattern = searchPattern(search);
   const rows = await db.query<SqlRow>(
-    'SELECT MAX(i.name) AS name, AVG(i.calories) AS calories, AVG(i.protein) AS protein, AVG(i.carbs) AS carbs, ' +
-      'AVG(i.fat) AS fat, AVG(i.fiber) AS fiber, AVG(i.sugar) AS sugar, AVG(i.sodium) AS sodium, ' +
-      'ROUND(AVG(i.health_score)) AS health_score, MAX(i.serving_size) AS serving_size, ' +
-      'MAX(i.image_path) AS image_path, COUNT(*) AS uses, MAX(m.eaten_at) AS last_used ' +
-      'FROM meal_items i INNER JOIN meals m ON m.id = i.meal_id' +
-      (pattern === null ? '' : ' WHERE i.name_key LIKE ?') +
-      ' GROUP BY i.name_key ORDER BY uses DESC, last_used DESC LIMIT ?',
+    suggestionsSql(pattern !== null),
     pattern === null ? [SUGGESTION_LIMIT] : [pattern, SUGGESTION_LIMIT],
   );
   return rows.map((r) => ({
     name: text(r.name, ''),
-    calories: real(r.calories),
-    protein: real(r.protein),
-    carbs: real(r.carbs),
-    fat: real(r.fat),
-    fiber: real(r.fiber),
-    sugar: real(r.sugar),
-    sodium: real(r.sodium),
+    ...nutrientsOf(r),
     healthScore: typeof r.health_score === 'number' ? Math.trunc(r.health_score) : 5,
     servingSize: text(r.serving_size, '1 порция'),
     imagePath: text(r.image_path, ''),
