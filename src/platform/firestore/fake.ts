@@ -354,25 +354,45 @@ export class FakeFirestore implements FirestoreLayer {
     }
   }
 
+  // The first state comes in a later task, as the SDK delivers it; a refused path ends in onError.
+  private startListening<L>(
+    listeners: Set<L>,
+    l: L,
+    path: string,
+    kind: 'doc' | 'collection',
+    first: () => void,
+    onError?: (e: FirestoreError) => void,
+  ): () => void {
+    try {
+      pathSegments(path, kind);
+      this.check(path);
+    } catch (e) {
+      queueMicrotask(() => onError?.(e as FirestoreError));
+      return () => {};
+    }
+    listeners.add(l);
+    queueMicrotask(() => {
+      if (listeners.has(l)) first();
+    });
+    return () => listeners.delete(l);
+  }
+
   onDoc(
     path: string,
     onNext: (snap: DocSnapshot) => void,
     onError?: (e: FirestoreError) => void,
   ): () => void {
     const l: DocListener = { path, onNext, onError };
-    try {
-      pathSegments(path, 'doc');
-      this.check(path);
-    } catch (e) {
-      queueMicrotask(() => onError?.(e as FirestoreError));
-      return () => {};
-    }
-    this.docListeners.add(l);
-    this.seen.add(path);
-    queueMicrotask(() => {
-      if (this.docListeners.has(l)) onNext(this.snap(path));
-    });
-    return () => this.docListeners.delete(l);
+    const stop = this.startListening(
+      this.docListeners,
+      l,
+      path,
+      'doc',
+      () => onNext(this.snap(path)),
+      onError,
+    );
+    if (this.docListeners.has(l)) this.seen.add(path);
+    return stop;
   }
 
   onQuery(
@@ -382,17 +402,13 @@ export class FakeFirestore implements FirestoreLayer {
     onError?: (e: FirestoreError) => void,
   ): () => void {
     const l: QueryListener = { collection: collectionPath, options, onNext, onError };
-    try {
-      pathSegments(collectionPath, 'collection');
-      this.check(collectionPath);
-    } catch (e) {
-      queueMicrotask(() => onError?.(e as FirestoreError));
-      return () => {};
-    }
-    this.queryListeners.add(l);
-    queueMicrotask(() => {
-      if (this.queryListeners.has(l)) onNext(this.queryResult(collectionPath, options));
-    });
-    return () => this.queryListeners.delete(l);
+    return this.startListening(
+      this.queryListeners,
+      l,
+      collectionPath,
+      'collection',
+      () => onNext(this.queryResult(collectionPath, options)),
+      onError,
+    );
   }
 }
