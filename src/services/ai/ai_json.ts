@@ -35,6 +35,28 @@ export function findMatchingBraceEnd(text: string, start: number): number | null
   return null;
 }
 
+/** The decoded object of a JSON text, or null when it does not decode or is not an object. */
+export function decodeObject(json: string): JsonObject | null {
+  try {
+    const decoded: unknown = JSON.parse(json);
+    return isJsonObject(decoded) ? decoded : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The text form of an answer's field: the empty text when absent, JSON for lists and maps. */
+export function textForm(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return '';
+  }
+}
+
 const THINK_BLOCK = /<think>[\s\S]*?<\/think>/gi;
 
 function partText(part: unknown): string {

@@ -102,8 +102,7 @@ export async function getHealthCoachResponse(
   context: string,
 ): Promise<string> {
   try {
-    if (!(await service._checkNetworkConnectivity()))
-      throw service.localizedError('no_internet', languageCode);
+    await service.requireNetwork(languageCode);
     const body: JsonObject = {
       model: DEFAULT_MODEL,
       messages: coachMessages(conversation, languageCode, context),

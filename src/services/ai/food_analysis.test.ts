@@ -1,5 +1,4 @@
-import { FakeClock } from '../../platform/clock/fake';
-import { FakeHttpClient, type FakeReply } from '../../platform/http/fake';
+import type { FakeReply } from '../../platform/http/fake';
 import { captureLog } from '../../platform/log';
 import { AiException } from './ai_exception';
 import {
@@ -8,43 +7,15 @@ import {
   MAX_CHECK_BYTES,
   parseFoodCheckAnswer,
 } from './food_analysis';
-import { GroqService } from './groq_service';
-import { englishErrorTexts } from './test_texts';
+import { ok, scriptedService as make } from './test_service';
 import { fakePhoto } from './test_photos';
-
-const ok = (content: unknown): FakeReply => ({ status: 200, body: { choices: [{ message: { content } }] } });
-
-function make(replies: FakeReply[], opts: { online?: boolean; token?: string | null } = {}) {
-  const http = new FakeHttpClient().reply(...replies);
-  const clock = new FakeClock();
-  const service = new GroqService({
-    http,
-    clock,
-    proxyUrl: () => 'https://proxy.test/api/v1/nutrition/assistant',
-    idToken: () => Promise.resolve(opts.token === undefined ? 'tok' : opts.token),
-    probe: () => Promise.resolve(opts.online ?? true),
-    translate: englishErrorTexts,
-  });
-  return { http, clock, service };
-}
-
-/** Settles `work` while the fake clock runs through the retry waits. */
-async function settle<T>(clock: FakeClock, work: Promise<T>): Promise<T> {
-  const caught = work.catch((e: unknown) => e);
-  await clock.advance(10_000);
-  const v = await caught;
-  if (v instanceof Error) throw v;
-  return v as T;
-}
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- request bodies are untyped JSON read freely here
-const bodyOf = (http: FakeHttpClient, i = 0) => http.requests[i].body as Record<string, any>;
 
 describe('isFoodImage', () => {
   it('sends the English check with the photo inlined', async () => {
-    const { http, service } = make([ok('{"is_food": true}')]);
+    const { service, http, body: bodyOf } = make([ok('{"is_food": true}')]);
     expect(await service.isFoodImage(fakePhoto('/x/pic.png', 3), 'fr')).toBe(true);
-    const body = bodyOf(http);
+    expect(http.requests[0].timeouts?.receiveMs).toBe(30_000);
+    const body = bodyOf();
     expect(body).toMatchObject({ model: 'qwen/qwen3.8-27b', temperature: 0.1, top_p: 1, max_tokens: 256 });
     expect(body.messages).toEqual([
       {
@@ -58,9 +29,9 @@ describe('isFoodImage', () => {
   });
 
   it('asks in Bengali for "bn"', async () => {
-    const { http, service } = make([ok('{"is_food": false}')]);
+    const { service, body } = make([ok('{"is_food": false}')]);
     expect(await service.isFoodImage(fakePhoto('/x/a.jpg', 2000), 'bn')).toBe(false);
-    expect(bodyOf(http).messages[0].content[0].text).toBe(FOOD_CHECK_PROMPT_BN);
+    expect(body().messages[0].content[0].text).toBe(FOOD_CHECK_PROMPT_BN);
   });
 
   it('sends a photo of exactly 10 MiB and refuses one byte more without a request', async () => {
@@ -72,6 +43,16 @@ describe('isFoodImage', () => {
     expect(await over.service.isFoodImage(photo, 'en')).toBe(false);
     expect(over.http.requests).toHaveLength(0);
     expect(photo.reads).toBe(0);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['an empty content', ok('')],
+    ['only a think block', ok('<think>hmm</think>')],
+    ['no choices', { status: 200, body: { choices: [] } }],
+  ])('lets the photo through on an answer with %s', async (_name, reply) => {
+    // A 10-byte photo, which the local guess would refuse.
+    const { service } = make([reply]);
+    expect(await service.isFoodImage(fakePhoto('/x/img.jpg', 10), 'en')).toBe(true);
   });
 
   it('gives false for a missing file', async () => {
@@ -148,9 +129,10 @@ describe('analyzeFoodImage', () => {
   const meal = { food_name: 'Plov', calories: 650, health_benefits: ['iron'] };
 
   it('sends the analysis request and reads the object out of prose', async () => {
-    const { http, service } = make([ok(`Here you go:\n${JSON.stringify(meal)}\nEnjoy!`)]);
+    const { service, http, body: bodyOf } = make([ok(`Here you go:\n${JSON.stringify(meal)}\nEnjoy!`)]);
     expect(await service.analyzeFoodImage(fakePhoto('/x/p.jpg', 3), 'pt-BR')).toEqual(meal);
-    const body = bodyOf(http);
+    expect(http.requests[0].timeouts?.receiveMs).toBe(30_000);
+    const body = bodyOf();
     expect(body).toMatchObject({ temperature: 0.4, top_p: 1, max_tokens: 2048, model: 'qwen/qwen3.8-27b' });
     const prompt = body.messages[0].content[0].text as string;
     expect(prompt).toContain("The user's app language is Portuguese (code: pt-BR).");
@@ -203,8 +185,8 @@ describe('analyzeFoodImage', () => {
     ['a bad certificate', [{ error: 'badCertificate', message: 'cert' }], 'Network error: cert'],
     ['a cancel without message', [{ error: 'cancel', message: '' }], 'Network error: unknown'],
   ])('%s fails with its localized text', async (_name, replies, text) => {
-    const { clock, service } = make(replies);
-    const err = await settle(clock, service.analyzeFoodImage(fakePhoto('/x/p.jpg', 3), 'en')).catch(
+    const { service, settle } = make(replies);
+    const err = await settle(service.analyzeFoodImage(fakePhoto('/x/p.jpg', 3), 'en')).catch(
       (e: unknown) => e,
     );
     expect(err).toBeInstanceOf(AiException);

@@ -2,7 +2,7 @@ import { isHttpError } from '../../platform/http';
 import { debugLog } from '../../platform/log';
 import { MalformedAnswerError } from './ai_exception';
 import type { AiErrorKind } from './ai_errors';
-import { isJsonObject, sliceOuter, stripCodeFences, type JsonObject } from './ai_json';
+import { decodeObject, isJsonObject, sliceOuter, stripCodeFences, type JsonObject } from './ai_json';
 import { languageNameForModel } from './ai_language';
 import { photoDataUrl, type AiPhotoFile } from './ai_photo';
 import { DEFAULT_MODEL } from './ai_defaults';
@@ -147,8 +147,7 @@ export async function isFoodImage(
   languageCode: string,
 ): Promise<boolean> {
   try {
-    if (!(await service._checkNetworkConnectivity()))
-      throw service.localizedError('no_internet', languageCode);
+    await service.requireNetwork(languageCode);
     if (photo.exists && !(await photo.exists())) return false;
     if (photo.size > MAX_CHECK_BYTES) return false;
     const dataUrl = await photoDataUrl(photo);
@@ -176,13 +175,7 @@ export async function isFoodImage(
 export function parseAnalysisAnswer(text: string): JsonObject | null {
   if (text === '') return null;
   const json = sliceOuter(text, '{', '}');
-  if (json === null) return null;
-  try {
-    const decoded: unknown = JSON.parse(json);
-    return isJsonObject(decoded) ? decoded : null;
-  } catch {
-    return null;
-  }
+  return json === null ? null : decodeObject(json);
 }
 
 function transportErrorKind(
@@ -214,8 +207,7 @@ export async function analyzeFoodImage(
   languageCode: string,
 ): Promise<JsonObject> {
   try {
-    if (!(await service._checkNetworkConnectivity()))
-      throw service.localizedError('no_internet', languageCode);
+    await service.requireNetwork(languageCode);
     const dataUrl = await photoDataUrl(photo);
     const response = await service._postWithRetry(
       photoRequest(foodAnalysisPrompt(languageCode), dataUrl, 0.4, 2048),

@@ -3,6 +3,7 @@ import { HttpError, type HttpClient } from '../../platform/http';
 import { FakeHttpClient, type FakeReply } from '../../platform/http/fake';
 import { captureLog } from '../../platform/log';
 import { GroqService, SIGN_IN_REQUIRED } from './groq_service';
+import { ok } from './test_service';
 import { englishErrorTexts } from './test_texts';
 
 const URL = 'https://proxy.test/api/v1/nutrition/assistant';
@@ -19,8 +20,6 @@ function make(http: HttpClient, clock = new FakeClock(), token: string | null = 
   });
   return { service, idToken, clock };
 }
-
-const ok = (content: unknown): FakeReply => ({ status: 200, body: { choices: [{ message: { content } }] } });
 
 /** Runs `work` while moving the fake clock, recording the time of each request. */
 async function runTimed<T>(clock: FakeClock, http: FakeHttpClient, work: Promise<T>) {

@@ -83,6 +83,11 @@ export class GroqService {
     return new AiException(this.getLocalizedErrorMessage(kind, languageCode, params), kind);
   }
 
+  /** Runs the connectivity probe and fails with the localized `no_internet` text when offline. */
+  async requireNetwork(languageCode: string): Promise<void> {
+    if (!(await this._checkNetworkConnectivity())) throw this.localizedError('no_internet', languageCode);
+  }
+
   _withModelDefaults(body: JsonObject, maxTokens: number): JsonObject {
     const out: JsonObject = { ...body };
     out.model = body.model ?? DEFAULT_MODEL;

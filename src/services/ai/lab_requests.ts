@@ -1,5 +1,5 @@
 import { LabMarker, type LabStatus } from '../../models/lab_report';
-import { isJsonObject, removeFenceMarkers, sliceOuter, type JsonObject } from './ai_json';
+import { isJsonObject, removeFenceMarkers, sliceOuter, textForm, type JsonObject } from './ai_json';
 import { languageNameForModel } from './ai_language';
 import { photoDataUrl, type AiPhotoFile } from './ai_photo';
 import type { GroqService } from './groq_service';
@@ -18,17 +18,6 @@ Rules:
 - "ref_min" and "ref_max" are numbers from the reference range; use null when absent.
 - Do not invent markers, do not add explanations, do not diagnose.
 - Output only the JSON object, no markdown, no comments.`;
-}
-
-function textForm(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return '';
-  }
 }
 
 /**

@@ -2,7 +2,15 @@ import { MealPlan } from '../../models/meal_plan';
 import { debugLog } from '../../platform/log';
 import { AiException } from './ai_exception';
 import { DEFAULT_MODEL } from './ai_defaults';
-import { firstBalancedObject, isJsonObject, sliceOuter, stripCodeFences, type JsonObject } from './ai_json';
+import {
+  decodeObject,
+  firstBalancedObject,
+  isJsonObject,
+  sliceOuter,
+  stripCodeFences,
+  textForm,
+  type JsonObject,
+} from './ai_json';
 import { languageNameForModel } from './ai_language';
 import type { GroqService } from './groq_service';
 
@@ -13,22 +21,6 @@ export interface MotivationalNotification {
 
 function userRequest(prompt: string, fields: JsonObject): JsonObject {
   return { model: DEFAULT_MODEL, messages: [{ role: 'user', content: prompt }], ...fields };
-}
-
-async function requireNetwork(service: GroqService, languageCode: string): Promise<void> {
-  if (!(await service._checkNetworkConnectivity())) throw service.localizedError('no_internet', languageCode);
-}
-
-/** The text form of a field, as the callers of the answers read it. */
-function textForm(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return '';
-  }
 }
 
 export function mealPlanPrompt(
@@ -84,13 +76,7 @@ Schema:
 /** The plan object of an answer text, or null when there is none that decodes to an object. */
 export function parseMealPlanAnswer(text: string): JsonObject | null {
   const json = firstBalancedObject(stripCodeFences(text));
-  if (json === null) return null;
-  try {
-    const decoded: unknown = JSON.parse(json);
-    return isJsonObject(decoded) ? decoded : null;
-  } catch {
-    return null;
-  }
+  return json === null ? null : decodeObject(json);
 }
 
 export async function generateMealPlan(
@@ -103,7 +89,7 @@ export async function generateMealPlan(
   healthContext?: string | null,
 ): Promise<MealPlan> {
   try {
-    await requireNetwork(service, languageCode);
+    await service.requireNetwork(languageCode);
     const prompt = mealPlanPrompt(
       dietStyle,
       languageCode,
@@ -152,7 +138,7 @@ export async function fetchInsights(
   languageCode: string,
 ): Promise<JsonObject[]> {
   try {
-    await requireNetwork(service, languageCode);
+    await service.requireNetwork(languageCode);
     const body = userRequest(insightsPrompt(history, languageCode), {
       temperature: 0.3,
       top_p: 1,
@@ -191,7 +177,7 @@ export async function generateDailyAdvice(
   profile: unknown,
   today: unknown,
 ): Promise<string> {
-  await requireNetwork(service, languageCode);
+  await service.requireNetwork(languageCode);
   const body = userRequest(dailyAdvicePrompt(languageCode, profile, today), {
     temperature: 0.5,
     max_tokens: 180,
@@ -252,7 +238,7 @@ export async function generateMotivationalNotifications(
   nutrition: unknown,
   profile: unknown,
 ): Promise<MotivationalNotification[]> {
-  await requireNetwork(service, languageCode);
+  await service.requireNetwork(languageCode);
   const body = userRequest(motivationsPrompt(languageCode, nutrition, profile), {
     temperature: 0.65,
     max_tokens: 500,
