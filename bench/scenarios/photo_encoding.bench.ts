@@ -20,6 +20,11 @@ function photoBlob(): Blob {
   return new Blob([bytes], { type: 'image/jpeg' });
 }
 
+/** JS heap in use now, without a collection first. */
+function heapNow(): number {
+  return (performance as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? NaN;
+}
+
 function readAsDataUrl(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
@@ -52,17 +57,21 @@ export const scenarios: BenchScenario[] = [
         bytes: async () => new Uint8Array(await blob.arrayBuffer()),
       };
 
-      // Memory held by one encoded photo (as a data URL), against the baseline's string.
+      // Memory of one encoded photo (as a data URL), against the baseline's string: the peak is
+      // read right after the call, before a collection takes the pieces the encoding left.
       await ctx.heapUsed();
       const before = await ctx.heapUsed();
       let kept: string | null = await photoDataUrl(photo);
+      const oursPeak = heapNow() - before;
       const oursHeap = (await ctx.heapUsed()) - before;
       kept = null;
       const before2 = await ctx.heapUsed();
       kept = await readAsDataUrl(blob);
+      const basePeak = heapNow() - before2;
       const baseHeap = (await ctx.heapUsed()) - before2;
       void kept;
       kept = null;
+      ctx.report('photo to data URL, 10 MiB, peak heap', oursPeak / MB, basePeak / MB, 'MB');
       ctx.report('photo to data URL, 10 MiB, heap held', oursHeap / MB, baseHeap / MB, 'MB');
 
       const ours = await ctx.time(() => photoDataUrl(photo), 5);
