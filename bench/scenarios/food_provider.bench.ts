@@ -154,6 +154,15 @@ export const scenarios: BenchScenario[] = [
         await ctx.time(() => provider.dayStreak, 101),
         await ctx.raw(LOGGED_DAYS, [], 5),
       );
+      // The streak is kept per list and day, so the figure above is a repeat read; this is the first.
+      ctx.report(
+        'food provider: the first dayStreak after a reload (day index built anew)',
+        await ctx.time(() => {
+          provider.setFoods([...list]);
+          return provider.dayStreak;
+        }, 9),
+        await ctx.raw(LOGGED_DAYS, [], 5),
+      );
       await helper.deleteAllFoods();
       await helper.close();
     },
