@@ -1,4 +1,4 @@
-import type { BenchScenario } from '../harness';
+import type { BenchContext, BenchScenario } from '../harness';
 import { FetchHttpClient } from '../../src/platform/http/web';
 import { photoDataUrl, type AiPhotoFile } from '../../src/services/ai/ai_photo';
 import { GroqService } from '../../src/services/ai/groq_service';
@@ -23,6 +23,30 @@ function photoBlob(): Blob {
 /** JS heap in use now, without a collection first. */
 function heapNow(): number {
   return (performance as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? NaN;
+}
+
+/** Heap after collections, with time for the freed buffers to be swept. */
+async function settledHeap(ctx: BenchContext): Promise<number> {
+  await ctx.heapUsed();
+  await new Promise((r) => setTimeout(r, 500));
+  return ctx.heapUsed();
+}
+
+/**
+ * The heap a data URL costs: the peak is read right after the call, before a collection takes
+ * what the encoding left behind; the held figure once all that is swept. The text is read after
+ * the last figure, or the engine would free it early.
+ */
+async function memoryOf(
+  ctx: BenchContext,
+  make: () => Promise<string>,
+): Promise<{ peak: number; held: number }> {
+  const before = await settledHeap(ctx);
+  const url = await make();
+  const peak = heapNow() - before;
+  const held = (await settledHeap(ctx)) - before;
+  if (url.length === 0) throw new Error('empty data URL');
+  return { peak, held };
 }
 
 function readAsDataUrl(blob: Blob): Promise<string> {
@@ -57,22 +81,11 @@ export const scenarios: BenchScenario[] = [
         bytes: async () => new Uint8Array(await blob.arrayBuffer()),
       };
 
-      // Memory of one encoded photo (as a data URL), against the baseline's string: the peak is
-      // read right after the call, before a collection takes the pieces the encoding left.
-      await ctx.heapUsed();
-      const before = await ctx.heapUsed();
-      let kept: string | null = await photoDataUrl(photo);
-      const oursPeak = heapNow() - before;
-      const oursHeap = (await ctx.heapUsed()) - before;
-      kept = null;
-      const before2 = await ctx.heapUsed();
-      kept = await readAsDataUrl(blob);
-      const basePeak = heapNow() - before2;
-      const baseHeap = (await ctx.heapUsed()) - before2;
-      void kept;
-      kept = null;
-      ctx.report('photo to data URL, 10 MiB, peak heap', oursPeak / MB, basePeak / MB, 'MB');
-      ctx.report('photo to data URL, 10 MiB, heap held', oursHeap / MB, baseHeap / MB, 'MB');
+      // Memory of one encoded photo (as a data URL), against the baseline's string.
+      const ourMemory = await memoryOf(ctx, () => photoDataUrl(photo));
+      const baseMemory = await memoryOf(ctx, () => readAsDataUrl(blob));
+      ctx.report('photo to data URL, 10 MiB, peak heap', ourMemory.peak / MB, baseMemory.peak / MB, 'MB');
+      ctx.report('photo to data URL, 10 MiB, heap held', ourMemory.held / MB, baseMemory.held / MB, 'MB');
 
       const ours = await ctx.time(() => photoDataUrl(photo), 5);
       const baseline = await ctx.time(() => readAsDataUrl(blob), 5);
