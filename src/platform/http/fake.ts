@@ -30,7 +30,8 @@ export class FakeHttpClient implements HttpClient {
       data = undefined;
     }
     const response: HttpResponse = { status: r.status, headers: r.headers ?? {}, text, data };
-    if (r.status < 200 || r.status > 299) throw new HttpError('badResponse', `Request failed with status ${r.status}`, response);
+    if (!req.opaque && (r.status < 200 || r.status > 299))
+      throw new HttpError('badResponse', `Request failed with status ${r.status}`, response);
     return response;
   }
 

@@ -43,6 +43,11 @@ export interface HttpRequest {
   body?: unknown;
   timeouts?: HttpTimeouts;
   signal?: AbortSignal;
+  /**
+   * Only asks whether the address answers at all: the browser may hide the status and body (it
+   * needs no CORS headers then), and no status counts as a failure.
+   */
+  opaque?: boolean;
 }
 
 export interface DownloadProgress {
@@ -55,7 +60,12 @@ export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
   download(
     url: string,
-    options?: { headers?: Record<string, string>; timeouts?: HttpTimeouts; signal?: AbortSignal; onProgress?: (p: DownloadProgress) => void },
+    options?: {
+      headers?: Record<string, string>;
+      timeouts?: HttpTimeouts;
+      signal?: AbortSignal;
+      onProgress?: (p: DownloadProgress) => void;
+    },
   ): Promise<Uint8Array>;
 }
 

@@ -53,7 +53,12 @@ describe('fetch adapter', () => {
   const http = new FetchHttpClient();
 
   it('sends an object as JSON and decodes a JSON answer', async () => {
-    const res = await http.send({ method: 'POST', url: `${base}/echo`, body: { a: 1 }, headers: { Authorization: 'Bearer t' } });
+    const res = await http.send({
+      method: 'POST',
+      url: `${base}/echo`,
+      body: { a: 1 },
+      headers: { Authorization: 'Bearer t' },
+    });
     expect(res.data).toEqual({ body: '{"a":1}', auth: 'Bearer t' });
   });
 
@@ -65,6 +70,14 @@ describe('fetch adapter', () => {
     expect((err as HttpError).response?.data).toEqual({ error: 'down' });
   });
 
+  it('answers an opaque request whatever its status, and fails it when nothing answers', async () => {
+    const res = await http.send({ method: 'GET', url: `${base}/fail`, opaque: true });
+    expect([0, 503]).toContain(res.status);
+    expect(await kindOf(http.send({ method: 'GET', url: 'http://127.0.0.1:1/', opaque: true }))).toBe(
+      'connectionError',
+    );
+  });
+
   it.each([
     ['/slow-headers', { connectMs: 50, receiveMs: 50 }, 'receiveTimeout'],
     ['/slow-body', { receiveMs: 100 }, 'receiveTimeout'],
@@ -73,7 +86,11 @@ describe('fetch adapter', () => {
   });
 
   it('waits for a slow answer as long as the receive limit allows', async () => {
-    const res = await http.send({ method: 'GET', url: `${base}/slow-headers`, timeouts: { connectMs: 50, receiveMs: 2000 } });
+    const res = await http.send({
+      method: 'GET',
+      url: `${base}/slow-headers`,
+      timeouts: { connectMs: 50, receiveMs: 2000 },
+    });
     expect(res.text).toBe('late');
   });
 

@@ -11,7 +11,12 @@ const DEFAULT_MS = 30_000;
 
 function encodeBody(body: unknown, headers: Headers): BodyInit | undefined {
   if (body === undefined || body === null) return undefined;
-  if (typeof body === 'string' || body instanceof Uint8Array || body instanceof FormData || body instanceof Blob) {
+  if (
+    typeof body === 'string' ||
+    body instanceof Uint8Array ||
+    body instanceof FormData ||
+    body instanceof Blob
+  ) {
     return body as BodyInit;
   }
   if (!headers.has('content-type')) headers.set('content-type', 'application/json');
@@ -65,14 +70,25 @@ export class FetchHttpClient implements HttpClient {
     if (body !== undefined) phase = 'send';
     arm(t.connectMs + (body !== undefined ? t.sendMs : 0) + t.receiveMs, 'receiveTimeout');
     try {
-      const res = await this.fetchImpl(req.url, { method: req.method, headers, body, signal: controller.signal });
+      const res = await this.fetchImpl(req.url, {
+        method: req.method,
+        headers,
+        body,
+        signal: controller.signal,
+        mode: req.opaque ? 'no-cors' : undefined,
+      });
       phase = 'receive';
       arm(t.receiveMs, 'receiveTimeout');
       const { text, bytes } = await readBody(res, () => arm(t.receiveMs, 'receiveTimeout'));
       const resHeaders: Record<string, string> = {};
       res.headers.forEach((v, k) => (resHeaders[k] = v));
-      const response: HttpResponse = { status: res.status, headers: resHeaders, text, data: decode(text, res.headers.get('content-type')) };
-      if (res.status < 200 || res.status > 299) {
+      const response: HttpResponse = {
+        status: res.status,
+        headers: resHeaders,
+        text,
+        data: decode(text, res.headers.get('content-type')),
+      };
+      if (!req.opaque && (res.status < 200 || res.status > 299)) {
         throw new HttpError('badResponse', `Request failed with status ${res.status}`, response);
       }
       return { ...response, bytes };
@@ -96,30 +112,38 @@ export class FetchHttpClient implements HttpClient {
 
   async download(
     url: string,
-    options: { headers?: Record<string, string>; timeouts?: HttpTimeouts; signal?: AbortSignal; onProgress?: (p: DownloadProgress) => void } = {},
+    options: {
+      headers?: Record<string, string>;
+      timeouts?: HttpTimeouts;
+      signal?: AbortSignal;
+      onProgress?: (p: DownloadProgress) => void;
+    } = {},
   ): Promise<Uint8Array> {
-    const r = await this.exchange({ method: 'GET', url, headers: options.headers, timeouts: options.timeouts, signal: options.signal }, async (res, reset) => {
-      const total = Number(res.headers.get('content-length') ?? -1);
-      if (!res.body) return { text: '', bytes: new Uint8Array(await res.arrayBuffer()) };
-      const reader = res.body.getReader();
-      const chunks: Uint8Array[] = [];
-      let received = 0;
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        chunks.push(value);
-        received += value.length;
-        reset();
-        options.onProgress?.({ received, total: Number.isFinite(total) ? total : -1 });
-      }
-      const bytes = new Uint8Array(received);
-      let off = 0;
-      for (const c of chunks) {
-        bytes.set(c, off);
-        off += c.length;
-      }
-      return { text: '', bytes };
-    });
+    const r = await this.exchange(
+      { method: 'GET', url, headers: options.headers, timeouts: options.timeouts, signal: options.signal },
+      async (res, reset) => {
+        const total = Number(res.headers.get('content-length') ?? -1);
+        if (!res.body) return { text: '', bytes: new Uint8Array(await res.arrayBuffer()) };
+        const reader = res.body.getReader();
+        const chunks: Uint8Array[] = [];
+        let received = 0;
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          chunks.push(value);
+          received += value.length;
+          reset();
+          options.onProgress?.({ received, total: Number.isFinite(total) ? total : -1 });
+        }
+        const bytes = new Uint8Array(received);
+        let off = 0;
+        for (const c of chunks) {
+          bytes.set(c, off);
+          off += c.length;
+        }
+        return { text: '', bytes };
+      },
+    );
     return r.bytes ?? new Uint8Array();
   }
 }

@@ -209,6 +209,8 @@ export class GroqService {
           url: this.probeUrl(),
           timeouts: { connectMs: PROBE_TIMEOUT_MS, sendMs: PROBE_TIMEOUT_MS, receiveMs: PROBE_TIMEOUT_MS },
           signal: controller.signal,
+          // The probe address need not allow this page's origin: reaching it is enough.
+          opaque: true,
         })
         .then(
           () => true,
