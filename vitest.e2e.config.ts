@@ -8,5 +8,8 @@ export default defineConfig({
     testTimeout: 90_000,
     hookTimeout: 120_000,
     fileParallelism: false,
+    // A fresh browser profile creates its database and loads its chunks on first use: give
+    // polled conditions time for that rather than the one-second default.
+    expect: { poll: { timeout: 15_000, interval: 100 } },
   },
 });
