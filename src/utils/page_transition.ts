@@ -35,3 +35,24 @@ export const PageTransition = {
     return root.addAnimation(entering);
   },
 };
+
+/** How the splash hands over: the new page fades in while rising from a tenth of its height below. */
+export const FadeUpTransition = {
+  durationMs: 400,
+  /** Ease-out cubic. */
+  easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
+
+  animation(_baseEl: HTMLElement, opts: TransitionOptions): Animation {
+    const entering = createAnimation()
+      .addElement(getIonPageElement(opts.enteringEl))
+      .fill('both')
+      .beforeRemoveClass('ion-page-invisible')
+      .beforeStyles({ 'z-index': '101' })
+      .fromTo('opacity', '0', '1')
+      .fromTo('transform', 'translateY(10%)', 'translateY(0%)');
+    return createAnimation()
+      .duration(opts.duration || FadeUpTransition.durationMs)
+      .easing(FadeUpTransition.easing)
+      .addAnimation(entering);
+  },
+};
