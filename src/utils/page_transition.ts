@@ -10,7 +10,7 @@ export const PageTransition = {
    * The page animation for Ionic's router outlet or `router.push`. Only the pushed page moves;
    * the page under it stays where it is.
    */
-  animation(_baseEl: HTMLElement, opts: TransitionOptions): Animation {
+  animation(this: void, _baseEl: HTMLElement, opts: TransitionOptions): Animation {
     const back = opts.direction === 'back';
     const root = createAnimation()
       .duration(opts.duration || PageTransition.durationMs)
@@ -42,7 +42,7 @@ export const FadeUpTransition = {
   /** Ease-out cubic. */
   easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
 
-  animation(_baseEl: HTMLElement, opts: TransitionOptions): Animation {
+  animation(this: void, _baseEl: HTMLElement, opts: TransitionOptions): Animation {
     const entering = createAnimation()
       .addElement(getIonPageElement(opts.enteringEl))
       .fill('both')
