@@ -1,5 +1,5 @@
 import { IonNav } from '@ionic/react';
-import { createContext, useContext, useEffect, useState, type ReactElement } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactElement } from 'react';
 import { IonPageStack } from './ion_page_stack';
 import { Navigator, type Routes } from './navigator';
 
@@ -24,19 +24,16 @@ export function AppNavigator({
   /** Hands the navigator out, for the system back button and the root's own routing. */
   onNavigator?: (navigator: Navigator) => void;
 }) {
-  const [state] = useState(() => {
-    const holder: { el: HTMLIonNavElement | null } = { el: null };
-    const navigator = new Navigator(new IonPageStack(() => holder.el), wrapPage, routes);
+  const nav = useRef<HTMLIonNavElement>(null);
+  const [navigator] = useState(() => new Navigator(new IonPageStack(nav), wrapPage, routes));
+  const [renderRoot] = useState(() => {
     const rootId = navigator.adoptRoot();
-    const attach = (el: HTMLIonNavElement | null) => {
-      holder.el = el;
-    };
-    return { navigator, attach, renderRoot: () => wrapPage(rootId, root) };
+    return () => wrapPage(rootId, root);
   });
-  useEffect(() => onNavigator?.(state.navigator), [state, onNavigator]);
+  useEffect(() => onNavigator?.(navigator), [navigator, onNavigator]);
   return (
-    <NavigatorContext.Provider value={state.navigator}>
-      <IonNav ref={state.attach} root={state.renderRoot} swipeGesture={false} />
+    <NavigatorContext.Provider value={navigator}>
+      <IonNav ref={nav} root={renderRoot} swipeGesture={false} />
     </NavigatorContext.Provider>
   );
 }

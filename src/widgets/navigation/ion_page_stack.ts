@@ -17,10 +17,10 @@ function optionsFor(transition: Transition): IonNavOptions {
 
 /** The navigator's stack over Ionic's `ion-nav` element. */
 export class IonPageStack implements PageStack {
-  constructor(private readonly element: () => HTMLIonNavElement | null) {}
+  constructor(private readonly element: { readonly current: HTMLIonNavElement | null }) {}
 
   private async nav(): Promise<HTMLIonNavElement> {
-    const el = this.element();
+    const el = this.element.current;
     if (!el) throw new Error('The page stack is not on screen');
     // The custom-elements build may not define it; the element is then ready once it is attached.
     if (typeof el.componentOnReady === 'function') await el.componentOnReady();
