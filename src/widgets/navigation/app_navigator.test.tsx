@@ -13,7 +13,9 @@ function Home() {
   return (
     <IonContent>
       <p data-testid="result">{result}</p>
-      <IonButton onClick={() => void navigator.push<string>(<Editor />).then((r) => setResult(r ?? 'closed'))}>
+      <IonButton
+        onClick={() => void navigator.push<string>(<Editor />).then((r) => setResult(r ?? 'closed'))}
+      >
         open
       </IonButton>
     </IonContent>

@@ -44,7 +44,11 @@ class ListStack implements PageStack {
 // The page wrapper hands the entry's name through, so the fake stack can read it.
 function make(routes = {}) {
   const stack = new ListStack();
-  const nav = new Navigator(stack, (_id, el) => createElement('x', { name: (el.props as { 'data-name': string })['data-name'] }), routes);
+  const nav = new Navigator(
+    stack,
+    (_id, el) => createElement('x', { name: (el.props as { 'data-name': string })['data-name'] }),
+    routes,
+  );
   nav.adoptRoot();
   return { stack, nav };
 }
