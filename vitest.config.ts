@@ -1,8 +1,20 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   plugins: [react()],
+  resolve: {
+    // Ionic's element wrappers come from @lit/react, whose Node build never attaches event
+    // listeners (it expects server rendering), so onIonInput and the like would never fire in
+    // component tests. They get its browser build.
+    alias: [
+      {
+        find: /^@lit\/react$/,
+        replacement: fileURLToPath(import.meta.resolve('@lit/react').replace('/node/', '/')),
+      },
+    ],
+  },
   test: {
     globals: true,
     environment: 'node',
@@ -10,5 +22,6 @@ export default defineConfig({
     setupFiles: ['test/setup.ts'],
     testTimeout: 20000,
     pool: 'forks',
+    server: { deps: { inline: ['@stencil/react-output-target'] } },
   },
 });
