@@ -155,7 +155,7 @@ describe('MealPlanPreferencesScreen', () => {
     await openPreferences();
     fireEvent.click(screen.getByTestId('meal-plan-generate'));
     await waitFor(() => {
-      const toast = document.querySelector('ion-toast') as HTMLIonToastElement | null;
+      const toast = document.querySelector<HTMLIonToastElement>('ion-toast');
       expect(toast?.message).toBe('We could not build a plan: Server error (503). Please try again later.');
       expect(toast?.color).toBe('danger');
     });
@@ -175,9 +175,7 @@ describe('MealPlanPreferencesScreen', () => {
     fireEvent.click(screen.getByTestId('page-back'));
     await waitFor(() => expect(screen.queryByTestId('meal-plan-generator')).toBeNull());
     await openPreferences();
-    expect((screen.getByTestId('meal-plan-avoid-input') as HTMLIonTextareaElement).value).toBe(
-      'peanuts, milk',
-    );
+    expect(screen.getByTestId<HTMLIonTextareaElement>('meal-plan-avoid-input').value).toBe('peanuts, milk');
   });
 
   it('the slider at its ends sets 1200 and 3500 and the badge follows', async () => {
