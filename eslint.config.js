@@ -2,7 +2,8 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'coverage/**'] },
+  // android/ and ios/ hold copies of the build that the Capacitor CLI makes.
+  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'coverage/**', 'android/**', 'ios/**', 'tools/**'] },
   ...tseslint.configs.recommendedTypeChecked,
   {
     languageOptions: {

@@ -14,7 +14,9 @@ const cli = join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
 function node22() {
   if (Number(process.versions.node.split('.')[0]) >= 22) return process.execPath;
   if (process.platform !== 'linux' || process.arch !== 'x64') {
-    console.error(`The Capacitor CLI needs Node 22 or newer; this is Node ${process.version} on ${process.platform}-${process.arch}.`);
+    console.error(
+      `The Capacitor CLI needs Node 22 or newer; this is Node ${process.version} on ${process.platform}-${process.arch}.`,
+    );
     process.exit(1);
   }
   if (!existsSync(bundledNode)) {
