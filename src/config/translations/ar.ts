@@ -1,4 +1,6 @@
-const ar: Record<string, string> = {
+import type { CommonTable } from './en';
+
+const ar: CommonTable = {
   settings: 'الإعدادات',
   app_settings: 'إعدادات التطبيق',
   dark_mode: 'الوضع الداكن',

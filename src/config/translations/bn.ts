@@ -1,4 +1,6 @@
-const bn: Record<string, string> = {
+import type { CommonTable } from './en';
+
+const bn: CommonTable = {
   settings: 'সেটিংস',
   app_settings: 'অ্যাপ সেটিংস',
   dark_mode: 'ডার্ক মোড',

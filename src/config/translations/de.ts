@@ -1,4 +1,6 @@
-const de: Record<string, string> = {
+import type { CommonTable } from './en';
+
+const de: CommonTable = {
   settings: 'Einstellungen',
   app_settings: 'App-Einstellungen',
   dark_mode: 'Dunkelmodus',

@@ -1,4 +1,6 @@
-const es: Record<string, string> = {
+import type { CommonTable } from './en';
+
+const es: CommonTable = {
   settings: 'Ajustes',
   app_settings: 'Ajustes de la app',
   dark_mode: 'Modo oscuro',

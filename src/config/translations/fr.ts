@@ -1,4 +1,6 @@
-const fr: Record<string, string> = {
+import type { CommonTable } from './en';
+
+const fr: CommonTable = {
   settings: 'Paramètres',
   app_settings: "Paramètres de l'app",
   dark_mode: 'Mode sombre',

@@ -1,4 +1,6 @@
-const hi: Record<string, string> = {
+import type { CommonTable } from './en';
+
+const hi: CommonTable = {
   settings: 'सेटिंग',
   app_settings: 'ऐप सेटिंग',
   dark_mode: 'डार्क मोड',

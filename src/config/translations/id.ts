@@ -1,4 +1,6 @@
-const id: Record<string, string> = {
+import type { CommonTable } from './en';
+
+const id: CommonTable = {
   settings: 'Pengaturan',
   app_settings: 'Pengaturan Aplikasi',
   dark_mode: 'Mode Gelap',

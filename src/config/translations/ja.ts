@@ -1,4 +1,6 @@
-const ja: Record<string, string> = {
+import type { CommonTable } from './en';
+
+const ja: CommonTable = {
   settings: '設定',
   app_settings: 'アプリ設定',
   dark_mode: 'ダークモード',

@@ -1,4 +1,6 @@
-const ko: Record<string, string> = {
+import type { CommonTable } from './en';
+
+const ko: CommonTable = {
   settings: '설정',
   app_settings: '앱 설정',
   dark_mode: '다크 모드',

@@ -1,4 +1,6 @@
-const pt: Record<string, string> = {
+import type { CommonTable } from './en';
+
+const pt: CommonTable = {
   settings: 'Definições',
   app_settings: 'Definições da app',
   dark_mode: 'Modo escuro',

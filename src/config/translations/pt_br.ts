@@ -1,4 +1,6 @@
-const ptBr: Record<string, string> = {
+import type { CommonTable } from './en';
+
+const ptBr: CommonTable = {
   settings: 'Configurações',
   app_settings: 'Configurações do app',
   dark_mode: 'Modo escuro',

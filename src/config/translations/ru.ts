@@ -1,4 +1,6 @@
-const ru: Record<string, string> = {
+import type { FullTable } from './en';
+
+const ru: FullTable = {
   settings: 'Настройки',
   app_settings: 'Настройки приложения',
   dark_mode: 'Тёмная тема',

@@ -1,4 +1,6 @@
-const tr: Record<string, string> = {
+import type { CommonTable } from './en';
+
+const tr: CommonTable = {
   settings: 'Ayarlar',
   app_settings: 'Uygulama Ayarları',
   dark_mode: 'Karanlık Mod',

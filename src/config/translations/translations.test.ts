@@ -34,7 +34,7 @@ describe.each([...LANGUAGE_CODES])('the %s table', (code) => {
 
   it(`holds exactly the ${FULL.has(code) ? 768 : 578} keys of its list`, () => {
     const keys = Object.keys(requireTable(code));
-    const wanted = new Set(expected);
+    const wanted = new Set<string>(expected);
     expect({
       missing: expected.filter((k) => !keys.includes(k)),
       extra: keys.filter((k) => !wanted.has(k)),

@@ -1,4 +1,6 @@
-const uk: Record<string, string> = {
+import type { FullTable } from './en';
+
+const uk: FullTable = {
   settings: 'Налаштування',
   app_settings: 'Налаштування застосунку',
   dark_mode: 'Темна тема',

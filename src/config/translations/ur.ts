@@ -1,4 +1,6 @@
-const ur: Record<string, string> = {
+import type { CommonTable } from './en';
+
+const ur: CommonTable = {
   settings: 'ترتیبات',
   app_settings: 'ایپ کی ترتیبات',
   dark_mode: 'ڈارک موڈ',

@@ -1,4 +1,6 @@
-const zh: Record<string, string> = {
+import type { CommonTable } from './en';
+
+const zh: CommonTable = {
   settings: '设置',
   app_settings: '应用设置',
   dark_mode: '深色模式',

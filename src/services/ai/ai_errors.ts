@@ -1,3 +1,4 @@
+import type { TextKey } from '../../config/app_localizations';
 /** The AI failures a user may see; each one's text is the translation key "error_" + kind. */
 export const AI_ERROR_KINDS = [
   'no_internet',
@@ -17,7 +18,7 @@ export const AI_ERROR_KINDS = [
 
 export type AiErrorKind = (typeof AI_ERROR_KINDS)[number];
 
-export type Translate = (key: string, languageCode: string) => string;
+export type Translate = (key: TextKey, languageCode: string) => string;
 
 /**
  * The localized text of an error kind, with "{name}" placeholders filled in the map's order.
@@ -29,7 +30,9 @@ export function localizedErrorMessage(
   languageCode: string,
   params?: Record<string, string>,
 ): string {
-  const key = (AI_ERROR_KINDS as readonly string[]).includes(kind) ? `error_${kind}` : 'error_network_error';
+  const key: TextKey = (AI_ERROR_KINDS as readonly string[]).includes(kind)
+    ? `error_${kind as AiErrorKind}`
+    : 'error_network_error';
   let text = translate(key, languageCode);
   if (text === key) text = translate(key, 'en');
   if (text === key) text = translate('no_internet_connection', languageCode);

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AdsConfig } from '../../config/ads_config';
-import { BANNER_HEIGHT, BANNER_WIDTH, getAdService, type BannerAd } from '../../platform/ads';
+import { BANNER_HEIGHT, BANNER_WIDTH, createBannerAd, type BannerAd } from '../../services/ads/banner_ads';
 import { debugLog } from '../../platform/log';
 
 /** One banner of 320 by 50 at the bottom of a screen; empty while ads are off or none has loaded. */
@@ -13,7 +13,7 @@ export function AdaptiveBannerAd() {
     // A banner that failed stays empty for the life of this element.
     if (banner.current || failed.current || !AdsConfig.adsEnabled) return;
     let shown = true;
-    const ad = getAdService().createBanner(AdsConfig.bannerId);
+    const ad = createBannerAd();
     banner.current = ad;
     ad.load().then(
       () => {
