@@ -3,6 +3,7 @@ import { chromium, type BrowserContext } from 'playwright-core';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { expectNoAxeViolations } from './axe';
 import { baseUrl, chromiumArgs, chromiumPath } from './browser';
 
 interface ManifestIcon {
@@ -87,6 +88,7 @@ describe('the installable web build', () => {
       expect(iconResponse.status(), selector).toBe(200);
       expect(iconResponse.headers()['content-type'], selector).toBe('image/png');
     }
+    await expectNoAxeViolations(page, 'the first page');
     expect(errors).toEqual([]);
   });
 });
