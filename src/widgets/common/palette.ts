@@ -13,3 +13,20 @@ export function withOpacity(hex: string, opacity: number): string {
   const [r, g, b] = m.slice(1).map((h) => parseInt(h, 16));
   return `rgba(${r}, ${g}, ${b}, ${opacity})`;
 }
+
+// Shades of the named colours for text, dark enough on light cards and light enough on dark
+// ones to be read (fills and icons keep the colours above).
+const TEXT_SHADES: Readonly<Record<string, readonly [light: string, dark: string]>> = {
+  [GREEN]: ['#2e7d32', '#81c784'],
+  [ORANGE]: ['#b45309', '#ffb74d'],
+  [RED]: ['#c62828', '#ef9a9a'],
+  [BLUE]: ['#1565c0', '#90caf9'],
+  [PURPLE]: ['#7b1fa2', '#ce93d8'],
+  '#2563eb': ['#2563eb', '#8fb0f5'],
+};
+
+/** The shade of a named colour (or the accent) for text in light or dark mode. */
+export function textShade(color: string, dark: boolean): string {
+  const shades = TEXT_SHADES[color.toLowerCase()];
+  return shades ? shades[dark ? 1 : 0] : color;
+}
