@@ -83,7 +83,12 @@ async function browserBenchmarks() {
         '--js-flags=--expose-gc',
       ],
     });
-    const page = await browser.newPage();
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    // Scenarios slow the page's main thread down as a phone would be (CDP CPU throttling).
+    const cdp = await page.context().newCDPSession(page);
+    await page.exposeFunction('__benchThrottle', (rate) =>
+      cdp.send('Emulation.setCPUThrottlingRate', { rate }),
+    );
     page.on('console', (m) => {
       const t = m.text();
       if (t.startsWith('BENCH')) console.log(t);

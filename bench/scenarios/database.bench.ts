@@ -1,9 +1,9 @@
 import type { BenchScenario } from '../harness';
-import { Food, foodItemRow, foodMealRow, ITEM_COLUMNS, MealType } from '../../src/models/food';
-import type { SqlExecutor, SqlStatement, SqlValue } from '../../src/platform/sqlite';
+import { rowsOf, schemaSql } from '../diary_rows';
+import { Food } from '../../src/models/food';
+import type { SqlStatement, SqlValue } from '../../src/platform/sqlite';
 import type { CloudBackupService } from '../../src/services/auth/cloud_backup_service';
 import { DatabaseHelper } from '../../src/services/database/database_helper';
-import { createSchema } from '../../src/services/database/database_schema';
 import {
   DAY_ITEMS,
   DAY_MEALS,
@@ -45,30 +45,6 @@ function diary(): Food[] {
     );
   }
   return foods;
-}
-
-function rowsOf(foods: readonly Food[]) {
-  const meals: SqlValue[][] = [];
-  const items: SqlValue[][] = [];
-  for (const f of foods) {
-    const m = foodMealRow(`meal_${f.id}`, f.analyzedAt, MealType.forTime(f.analyzedAt));
-    meals.push([m.id, m.eaten_at, m.meal_type, m.created_at]);
-    const row = foodItemRow(f, m.id);
-    items.push(ITEM_COLUMNS.map((c) => row[c]));
-  }
-  return { meals, items };
-}
-
-async function schemaSql(): Promise<string> {
-  const statements: string[] = [];
-  const collect = {
-    execute: (sql: string) => {
-      statements.push(sql);
-      return Promise.resolve({ changes: 0, lastInsertRowId: 0 });
-    },
-  } as unknown as SqlExecutor;
-  await createSchema(collect);
-  return statements.join(';\n');
 }
 
 /** Nobody signed in: the figures are the diary's own, without the network. */

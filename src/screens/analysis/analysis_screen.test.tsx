@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { renderWithHolders, themeAndLanguage } from '../../../test/theme_language_fixture';
+import { themeAndLanguage } from '../../../test/theme_language_fixture';
 import { Food } from '../../models/food';
 import { FakeClock } from '../../platform/clock/fake';
 import { AdMobProvider } from '../../providers/ads/ad_mob_provider';
@@ -51,20 +51,17 @@ async function openTab(list: Food[], opts: { active?: boolean; answer?: unknown[
     },
   };
   const makeAi = () => ai;
-  const view = renderWithHolders(
-    holders.registry,
-    <AnalysisScreen makeInsightsAi={makeAi} active={opts.active ?? true} />,
+  const view = render(
+    tabTree(holders.registry, <AnalysisScreen makeInsightsAi={makeAi} active={opts.active ?? true} />),
   );
   await screen.findByTestId('analysis-screen');
   const rerender = (active: boolean) =>
-    view.rerender(
-      renderWithHoldersTree(holders.registry, <AnalysisScreen makeInsightsAi={makeAi} active={active} />),
-    );
+    view.rerender(tabTree(holders.registry, <AnalysisScreen makeInsightsAi={makeAi} active={active} />));
   return { ...holders, food, requests, offered, view, rerender };
 }
 
-// The tree renderWithHolders builds, for a rerender with other props.
-function renderWithHoldersTree(registry: HolderRegistry, ui: ReactNode) {
+// The holders and a dialog host around the tab, as the app has them; one tree, so a rerender keeps the tab.
+function tabTree(registry: HolderRegistry, ui: ReactNode) {
   return (
     <HolderProvider registry={registry}>
       <IonApp>
