@@ -25,6 +25,12 @@ import { AdMobAdService } from './ads/native';
 import { registerExternalBrowserFactory } from './browser';
 import { WindowBrowser } from './browser/web';
 import { CapacitorBrowser } from './browser/native';
+import { registerLifecycleFactory } from './lifecycle';
+import { WebLifecycle } from './lifecycle/web';
+import { CapacitorLifecycle } from './lifecycle/native';
+import { registerStatusBarFactory } from './status_bar';
+import { NoStatusBar } from './status_bar/web';
+import { CapacitorStatusBar } from './status_bar/native';
 
 /** The real adapters of the app's platform layers; the entry point calls this before anything else. */
 export function registerWebAdapters(): void {
@@ -40,4 +46,6 @@ export function registerWebAdapters(): void {
   registerConnectivityFactory(() => new CapacitorConnectivity());
   registerAdServiceFactory(() => (native ? new AdMobAdService() : new WebTestAdService()));
   registerExternalBrowserFactory(() => (native ? new CapacitorBrowser() : new WindowBrowser()));
+  registerLifecycleFactory(() => (native ? new CapacitorLifecycle() : new WebLifecycle()));
+  registerStatusBarFactory(() => (native ? new CapacitorStatusBar() : new NoStatusBar()));
 }
