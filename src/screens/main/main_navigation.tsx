@@ -50,20 +50,22 @@ export function MainNavigation({ tabs = MAIN_TABS }: { tabs?: readonly MainTab[]
             ),
         )}
       </div>
-      <IonTabBar slot="bottom" className="main-tab-bar">
-        {tabs.map((tab, i) => (
-          <IonTabButton
-            key={tab.labelKey}
-            tab={tab.labelKey}
-            selected={i === current}
-            data-testid={`main-tab-button-${i}`}
-            onClick={() => select(i)}
-          >
-            <IonIcon aria-hidden="true" icon={i === current ? tab.selectedIcon : tab.icon} />
-            <IonLabel>{t(tab.labelKey)}</IonLabel>
-          </IonTabButton>
-        ))}
-      </IonTabBar>
+      <nav className="main-tab-nav">
+        <IonTabBar className="main-tab-bar">
+          {tabs.map((tab, i) => (
+            <IonTabButton
+              key={tab.labelKey}
+              tab={tab.labelKey}
+              selected={i === current}
+              data-testid={`main-tab-button-${i}`}
+              onClick={() => select(i)}
+            >
+              <IonIcon aria-hidden="true" icon={i === current ? tab.selectedIcon : tab.icon} />
+              <IonLabel>{t(tab.labelKey)}</IonLabel>
+            </IonTabButton>
+          ))}
+        </IonTabBar>
+      </nav>
     </div>
   );
 }
