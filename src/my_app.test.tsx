@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { IonContent, setupIonicReact } from '@ionic/react';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from './my_app';
 import { setClock } from './platform/clock';
@@ -21,11 +21,18 @@ import { UserProfileStore } from './services/profile/user_profile_store';
 import { startUp } from './start_up';
 import { FakeProfileDatabase } from '../test/fake_profile_database';
 import { fakeAppLinks } from '../test/fake_app_links';
+import { useNavigator } from './widgets/navigation/app_navigator';
 
 setupIonicReact({ mode: 'md', animated: false });
 
 function InboxPage() {
-  return <IonContent data-testid="inbox-page">inbox</IonContent>;
+  const navigator = useNavigator();
+  return (
+    <IonContent data-testid="inbox-page">
+      <button onClick={() => void navigator.pushNamed('/login')}>to login</button>
+      <button onClick={() => void navigator.pushNamed('/main')}>to main</button>
+    </IonContent>
+  );
 }
 
 let clock: FakeClock;
@@ -127,6 +134,16 @@ describe('the root', () => {
     act(() => connectivity().report(['none']));
     await screen.findByTestId('no-internet-screen');
     expect(() => act(() => tap('inbox'))).not.toThrow();
+  });
+
+  it.each([
+    ['to login', 'login-screen'],
+    ['to main', 'main-navigation'],
+  ])('opens the named routes: %s', async (button, shown) => {
+    const { tap } = await startApp();
+    act(() => tap('inbox'));
+    fireEvent.click(await screen.findByText(button));
+    expect(await screen.findByTestId(shown)).toBeInTheDocument();
   });
 
   it('goes back on the system back action, and closes the app on the first page', async () => {

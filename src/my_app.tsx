@@ -8,9 +8,8 @@ import { AppLifecycle } from './providers/common/app_lifecycle';
 import { SystemBars } from './providers/common/system_bars';
 import { HolderProvider, useRegistry, useSelect, type HolderRegistry } from './providers/holders';
 import { ThemeProvider } from './providers/theme/theme_provider';
-import { LoginScreen } from './screens/auth/login_screen';
+import { LoginPage, MainNavigationPage } from './screens/after_splash_pages';
 import { SplashScreen } from './screens/auth/splash_screen';
-import { MainNavigation } from './screens/main/main_navigation';
 import { UpdateCheckContext } from './screens/main/update_check';
 import type { StartedApp } from './start_up';
 import { AppFrame } from './widgets/common/app_frame';
@@ -19,8 +18,8 @@ import { AppNavigator } from './widgets/navigation/app_navigator';
 import type { Navigator, Routes } from './widgets/navigation/navigator';
 
 const ROUTES: Routes = {
-  '/main': () => <MainNavigation />,
-  '/login': () => <LoginScreen />,
+  '/main': () => <MainNavigationPage.Page />,
+  '/login': () => <LoginPage.Page />,
 };
 
 /**

@@ -8,19 +8,22 @@ import { useRead, useSelect } from '../../providers/holders';
 import { ThemeProvider } from '../../providers/theme/theme_provider';
 import { useText } from '../../providers/use_text';
 import { useNavigator, usePage } from '../../widgets/navigation/app_navigator';
-import { MainNavigation } from '../main/main_navigation';
-import { LoginScreen } from './login_screen';
-import { OnboardingScreen } from './onboarding_screen';
-import { ProfileSetupScreen } from './profile_setup_screen';
+import {
+  LoginPage,
+  MainNavigationPage,
+  OnboardingPage,
+  preloadAfterSplash,
+  ProfileSetupPage,
+} from '../after_splash_pages';
 import './splash_screen.css';
 
 const LOGO = `${import.meta.env.BASE_URL}assets/images/logo.jpg`;
 
 const DESTINATIONS: Record<SplashDestination, () => ReactElement> = {
-  onboarding: () => <OnboardingScreen />,
-  profileSetup: () => <ProfileSetupScreen />,
-  main: () => <MainNavigation />,
-  login: () => <LoginScreen />,
+  onboarding: () => <OnboardingPage.Page />,
+  profileSetup: () => <ProfileSetupPage.Page />,
+  main: () => <MainNavigationPage.Page />,
+  login: () => <LoginPage.Page />,
 };
 
 /** An elastic ease-out (a spring that overshoots and settles), sampled for CSS. */
@@ -51,6 +54,7 @@ export function SplashScreen() {
   const [router] = useState(() => new SplashRouter({ ads, signIn }));
 
   useEffect(() => bars.holdDarkIcons(), [bars]);
+  useEffect(preloadAfterSplash, []);
 
   useEffect(() => {
     const entry = page.entryId;
