@@ -7,7 +7,7 @@ function stubPage() {
   const observers: Callback[] = [];
   class Observer {
     static supportedEntryTypes = ['paint'];
-    constructor(private readonly callback: Callback) {
+    constructor(callback: Callback) {
       observers.push(callback);
     }
     observe() {}
