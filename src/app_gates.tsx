@@ -15,7 +15,7 @@ export interface AppGate {
   shows(registry: HolderRegistry): ReactElement | null;
 }
 
-/** The gates in order of precedence: the first that shows wins. */
+/** The gates in order of precedence: the first that shows wins; a new gate goes in at its place. */
 export const APP_GATES: readonly AppGate[] = [
   {
     watches: [ConnectivityProvider],
