@@ -105,6 +105,8 @@ describe('openStoreUrl', () => {
     ['https://play.google.com/store/apps/details?id=x', true],
     ['market://details?id=x', true],
     ['http://play.example.com/x', false],
+    ['https://play.example@evil.example/x', false],
+    ['market://user:pw@details?id=x', false],
     ['javascript:alert(1)', false],
     ['not an address', false],
     ['', false],
