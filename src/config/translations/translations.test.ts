@@ -68,13 +68,24 @@ describe.each([...LANGUAGE_CODES])('the %s table', (code) => {
 });
 
 describe('product name', () => {
+  const carriers = Object.keys(english).filter((key) => english[key].includes('Melvaro'));
+
+  it('is carried by the splash title among other keys', () => {
+    expect(carriers).toContain('calorie_tracker');
+    expect(carriers.length).toBeGreaterThan(1);
+  });
+
+  // One rule for every text that names the product: these scripts write it in their own letters.
   it.each([
-    ['en', 'Melvaro'],
-    ['bn', 'মেলভারো'],
-    ['hi', 'मेलवारो'],
-    ['zh', '梅尔瓦罗'],
-  ])('the splash title in %s carries %s', (code, name) => {
-    expect(requireTable(code).calorie_tracker).toContain(name);
+    ['মেলভারো', 'bn'],
+    ['मेलवारो', 'hi'],
+    ['梅尔瓦罗', 'zh'],
+  ])('is written %s in every %s text that carries it', (name, code) => {
+    const table = requireTable(code);
+    const wrong = carriers.filter(
+      (key) => key in table && (!table[key].includes(name) || table[key].includes('Melvaro')),
+    );
+    expect(wrong).toEqual([]);
   });
 });
 
