@@ -12,7 +12,10 @@ export type TextLookup = (key: TextKey, params?: TextParams) => string;
  */
 export function useText(): TextLookup {
   const code = useSelect(LanguageProvider, languageOf);
-  return useCallback((key: TextKey, params?: TextParams) => AppLocalizations.format(key, code, params), [code]);
+  return useCallback(
+    (key: TextKey, params?: TextParams) => AppLocalizations.format(key, code, params),
+    [code],
+  );
 }
 
 /** The current language code, for screens that format dates or numbers by language. */

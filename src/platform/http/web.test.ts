@@ -116,9 +116,9 @@ describe('fetch adapter', () => {
       (client: FetchHttpClient, signal: AbortSignal) => client.download(`${base}/download`, { signal }),
     ],
   ])('cancels %s whose signal was aborted before the call, sending nothing', async (_name, call) => {
-    const sent: string[] = [];
+    const sent: unknown[] = [];
     const client = new FetchHttpClient((input, init) => {
-      sent.push(String(input));
+      sent.push(input);
       return globalThis.fetch(input, init);
     });
     const ctl = new AbortController();

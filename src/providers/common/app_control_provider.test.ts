@@ -15,7 +15,7 @@ let notified: number;
 beforeEach(() => {
   ApiConfig.resetForTest();
   AdsConfig.resetForTest();
-  AppControlProvider.resetInstance();
+  AppControlProvider.instance = null;
   db = getFirestore() as FakeFirestore;
   provider = AppControlProvider.instance;
   notified = 0;

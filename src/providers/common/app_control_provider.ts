@@ -2,6 +2,7 @@ import { AdsConfig } from '../../config/ads_config';
 import { ApiConfig, storeUrlRefusal } from '../../config/api_config';
 import { getFirestore, type FirestoreData } from '../../platform/firestore';
 import { debugLog } from '../../platform/log';
+import { SharedInstance } from '../../utils/shared_instance';
 import { ChangeNotifier } from '../change_notifier';
 
 /** This build's version; the part before "+" is compared with the remote minimum. */
@@ -75,17 +76,18 @@ function storeUrlOr(url: string | undefined, current: string, key: string): stri
 
 /** The remote switches of every installed copy: gates, ads and the AI proxy address. */
 export class AppControlProvider extends ChangeNotifier {
-  private static shared: AppControlProvider | null = null;
+  private static readonly shared = new SharedInstance(
+    () => new AppControlProvider(),
+    (old) => old.dispose(),
+  );
 
   static get instance(): AppControlProvider {
-    AppControlProvider.shared ??= new AppControlProvider();
-    return AppControlProvider.shared;
+    return AppControlProvider.shared.get();
   }
 
-  /** Tests only: the next `instance` is a new one. */
-  static resetInstance(): void {
-    AppControlProvider.shared?.dispose();
-    AppControlProvider.shared = null;
+  /** Tests put in their own (or null for a fresh one on next use); the replaced one is disposed. */
+  static set instance(next: AppControlProvider | null) {
+    AppControlProvider.shared.set(next);
   }
 
   adsEnabled = true;

@@ -10,7 +10,8 @@ import { captureLog } from '../../platform/log';
 import { LanguageProvider } from '../../providers/common/language_provider';
 import { HolderProvider, HolderRegistry } from '../../providers/holders';
 import { ThemeProvider } from '../../providers/theme/theme_provider';
-import { ForceUpdateScreen, openStoreUrl } from './force_update_screen';
+import { openStoreUrl } from '../../services/share/store_link';
+import { ForceUpdateScreen } from './force_update_screen';
 import { MaintenanceScreen } from './maintenance_screen';
 import { NoInternetScreen } from './no_internet_screen';
 

@@ -1,4 +1,5 @@
 import type { Food } from '../../models/food';
+import { SharedInstance } from '../../utils/shared_instance';
 import type { JsonObject } from '../../models/json_fields';
 
 export interface CloudBackupInfo {
@@ -65,15 +66,14 @@ class SignedOutBackupService implements CloudBackupService {
   }
 }
 
-let shared: CloudBackupService | null = null;
+const shared = new SharedInstance<CloudBackupService>(() => new SignedOutBackupService());
 
-/** The one shared backup service; tests and start-up replace it. */
+/** The one shared backup service; tests and start-up replace it (null for the default). */
 export const CloudBackupService = {
   get instance(): CloudBackupService {
-    shared ??= new SignedOutBackupService();
-    return shared;
+    return shared.get();
   },
   set instance(next: CloudBackupService | null) {
-    shared = next;
+    shared.set(next);
   },
 };

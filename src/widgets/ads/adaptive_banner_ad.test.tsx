@@ -16,7 +16,7 @@ let ads: FakeAdService;
 let registry: HolderRegistry;
 beforeEach(() => {
   AdsConfig.resetForTest();
-  AppControlProvider.resetInstance();
+  AppControlProvider.instance = null;
   ads = getAdService() as FakeAdService;
   registry = new HolderRegistry().add(AppControlProvider, AppControlProvider.instance);
 });

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AdsConfig } from '../../config/ads_config';
-import { BANNER_HEIGHT, BANNER_WIDTH, getAdService, type BannerAd } from '../../platform/ads';
+import { BANNER_HEIGHT, BANNER_WIDTH, createBannerAd, type BannerAd } from '../../services/ads/banner_ads';
 import { debugLog } from '../../platform/log';
 import { AppControlProvider } from '../../providers/common/app_control_provider';
 import { useSelect } from '../../providers/holders';
@@ -19,7 +19,7 @@ export function AdaptiveBannerAd() {
   // once they are on. A banner that failed stays empty for the life of this element.
   useEffect(() => {
     if (banner.current || failed.current || !adsEnabled) return;
-    const ad = getAdService().createBanner(AdsConfig.bannerId);
+    const ad = createBannerAd();
     banner.current = ad;
     ad.load().then(
       () => {
