@@ -598,6 +598,10 @@ const bn: CommonTable = {
   message_min_length: 'মেসেজ কমপক্ষে 10 অক্ষরের হতে হবে',
   feedback_submitted_toast: 'মেসেজ পাঠানো হয়েছে। ধন্যবাদ!',
   feedback_error_toast: 'আপনার মেসেজ পাঠানো যায়নি। অনুগ্রহ করে আবার চেষ্টা করুন।',
+  // The diary held by another tab of the app.
+  open_elsewhere_title: 'মেলভারো অন্য একটি ট্যাবে খোলা আছে',
+  open_elsewhere_message:
+    'আপনার ডায়েরি একসঙ্গে কেবল একটি ট্যাবে খোলা যায়। অন্য ট্যাবটি বন্ধ করে এখানে ফিরে আসুন, আপনার ডায়েরি খুলে যাবে।',
 };
 
 export default bn;

@@ -598,6 +598,10 @@ const hi: CommonTable = {
   message_min_length: 'संदेश कम से कम 10 अक्षरों का होना चाहिए',
   feedback_submitted_toast: 'संदेश भेज दिया गया। धन्यवाद!',
   feedback_error_toast: 'आपका संदेश नहीं भेजा जा सका। कृपया फिर से कोशिश करें।',
+  // The diary held by another tab of the app.
+  open_elsewhere_title: 'मेलवारो दूसरे टैब में खुला है',
+  open_elsewhere_message:
+    'आपकी डायरी एक समय में केवल एक टैब में खुल सकती है। दूसरा टैब बंद करें और यहाँ लौटें, आपकी डायरी खुल जाएगी।',
 };
 
 export default hi;

@@ -582,6 +582,9 @@ const zh: CommonTable = {
   message_min_length: '留言至少需要 10 个字符',
   feedback_submitted_toast: '留言已发送，谢谢！',
   feedback_error_toast: '留言发送失败，请重试。',
+  // The diary held by another tab of the app.
+  open_elsewhere_title: '梅尔瓦罗已在另一个标签页中打开',
+  open_elsewhere_message: '日记一次只能在一个标签页中打开。关闭另一个标签页后回到这里，日记就会打开。',
 };
 
 export default zh;

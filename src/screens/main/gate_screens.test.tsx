@@ -14,6 +14,7 @@ import { openStoreUrl } from '../../services/share/store_link';
 import { ForceUpdateScreen } from './force_update_screen';
 import { MaintenanceScreen } from './maintenance_screen';
 import { NoInternetScreen } from './no_internet_screen';
+import { OpenElsewhereScreen } from './open_elsewhere_screen';
 
 let language: LanguageProvider;
 let theme: ThemeProvider;
@@ -69,6 +70,20 @@ describe('NoInternetScreen', () => {
     log.stop();
     expect(log.lines).toEqual(['Connectivity Error: plugin gone']);
     expect(screen.getByTestId('no-internet-screen')).toBeInTheDocument();
+  });
+});
+
+describe('OpenElsewhereScreen', () => {
+  it('says the diary is open in another tab, in the current language, and tries again from its button', async () => {
+    const retry = vi.fn(() => Promise.resolve(false));
+    withHolders(<OpenElsewhereScreen onRetry={retry} />);
+    expect(screen.getByText('Melvaro is open in another tab')).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('open-elsewhere-retry'));
+    expect(retry).toHaveBeenCalledTimes(1);
+
+    await act(() => language.setLanguage('de'));
+    expect(screen.getByText('Melvaro ist in einem anderen Tab geöffnet')).toBeInTheDocument();
+    expect(screen.getByText('Erneut versuchen')).toBeInTheDocument();
   });
 });
 
