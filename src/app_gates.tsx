@@ -2,10 +2,12 @@ import type { ReactElement } from 'react';
 import type { ChangeNotifier } from './providers/change_notifier';
 import { AppControlProvider } from './providers/common/app_control_provider';
 import { ConnectivityProvider } from './providers/common/connectivity_provider';
+import { DatabaseLockProvider } from './providers/common/database_lock_provider';
 import type { HolderClass, HolderRegistry } from './providers/holders';
 import { ForceUpdateScreen } from './screens/main/force_update_screen';
 import { MaintenanceScreen } from './screens/main/maintenance_screen';
 import { NoInternetScreen } from './screens/main/no_internet_screen';
+import { OpenElsewhereScreen } from './screens/main/open_elsewhere_screen';
 
 /** A full-screen page that stands in front of every page while its condition holds. */
 export interface AppGate {
@@ -40,6 +42,13 @@ export const APP_GATES: readonly AppGate[] = [
       return control.isUpdateRequired ? (
         <ForceUpdateScreen message={control.forceUpdateMessage} storeUrl={control.playStoreUrl} />
       ) : null;
+    },
+  },
+  {
+    watches: [DatabaseLockProvider],
+    shows: (registry) => {
+      const lock = registry.get(DatabaseLockProvider);
+      return lock.heldElsewhere ? <OpenElsewhereScreen onRetry={() => lock.check()} /> : null;
     },
   },
 ];

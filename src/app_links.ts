@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import type { ChangeNotifier } from './providers/change_notifier';
+import { MealPlanProvider } from './providers/food/meal_plan_provider';
 import type { FoodProvider } from './providers/food/food_provider';
 import type { InboxLink, NotificationLink } from './providers/food/food_provider_links';
 import type { HolderClass } from './providers/holders';
@@ -78,4 +79,6 @@ export interface AppLinks {
 }
 
 /** The app's links: a part that lands adds its line here. */
-export const appLinks: AppLinks = {};
+export const appLinks: AppLinks = {
+  mealPlan: { type: MealPlanProvider, create: () => new MealPlanProvider() },
+};

@@ -12,6 +12,7 @@ import type { FakeFirebase } from './platform/firebase/fake';
 import { getFirestore } from './platform/firestore';
 import type { FakeFirestore } from './platform/firestore/fake';
 import { getLifecycle } from './platform/lifecycle';
+import { DatabaseLockedError } from './platform/sqlite';
 import type { FakeLifecycle } from './platform/lifecycle/fake';
 import { getStatusBar } from './platform/status_bar';
 import type { FakeStatusBar } from './platform/status_bar/fake';
@@ -105,6 +106,21 @@ describe('the root', () => {
     const gates = ['no-internet-screen', 'maintenance-screen', 'force-update-screen'];
     for (const other of gates.filter((g) => g !== shown)) expect(screen.queryByTestId(other)).toBeNull();
     expect(screen.queryByTestId('splash-screen')).toBeNull();
+  });
+
+  it('puts the gate of a diary held by another tab after the others, and loads the diary once it is free', async () => {
+    const { app } = await startApp();
+    const initialize = vi.mocked(FoodProvider.prototype.initialize);
+    initialize.mockClear();
+    act(() => app.databaseLock.report(new DatabaseLockedError('held')));
+    expect(await screen.findByTestId('open-elsewhere-screen')).toBeInTheDocument();
+    act(() => connectivity().report(['none']));
+    expect(await screen.findByTestId('no-internet-screen')).toBeInTheDocument();
+    act(() => connectivity().report(['wifi']));
+    await screen.findByTestId('open-elsewhere-screen');
+    await act(() => app.databaseLock.check());
+    await shownSplash();
+    expect(initialize).toHaveBeenCalledTimes(1);
   });
 
   it('runs the splash and its routing again when the last gate clears', async () => {

@@ -15,6 +15,7 @@ import type { ChangeNotifier } from './providers/change_notifier';
 import { AppControlProvider } from './providers/common/app_control_provider';
 import { AppLifecycle } from './providers/common/app_lifecycle';
 import { ConnectivityProvider } from './providers/common/connectivity_provider';
+import { DatabaseLockProvider } from './providers/common/database_lock_provider';
 import { LanguageProvider } from './providers/common/language_provider';
 import { SignInState } from './providers/common/sign_in_state';
 import { SystemBars } from './providers/common/system_bars';
@@ -37,6 +38,7 @@ export interface StartedApp {
   chat: ChangeNotifier | null;
   inbox: InboxHolder | null;
   appControl: AppControlProvider;
+  databaseLock: DatabaseLockProvider;
 }
 
 /**
@@ -57,6 +59,8 @@ export async function startUp(links: AppLinks = appLinks): Promise<StartedApp> {
   const chat = make(links.chat);
   const inbox = make(links.inbox);
   const appControl = AppControlProvider.instance;
+  // The browser lets one tab at a time hold the diary's files; this holder puts a gate up in the others.
+  const databaseLock = new DatabaseLockProvider();
 
   started('FoodProvider.initialize', food.initialize());
   appControl.initialize();
@@ -66,12 +70,15 @@ export async function startUp(links: AppLinks = appLinks): Promise<StartedApp> {
   started('InboxNotificationProvider.load', inbox?.load());
   started('InboxNotificationProvider.startFirestoreListener', inbox?.startFirestoreListener());
   started('FCMService.syncTokenWithCurrentUser', links.pushTokens?.().syncTokenWithCurrentUser());
+  started('DatabaseLockProvider.check', databaseLock.check());
 
   theme.setLanguageProvider(language);
   food.adMobProvider = ads;
   food.notificationProvider = notifications;
   food.inboxNotificationProvider = inbox;
   if (notifications && inbox) notifications.setInboxProvider(inbox);
+  // A diary that another tab held loads once this tab gets it.
+  databaseLock.onAvailableAgain(() => started('FoodProvider.initialize', food.initialize()));
   language.setChangeCallback((code) => {
     started('NotificationProvider.subscribeToLanguageTopic', notifications?.subscribeToLanguageTopic(code));
     started(
@@ -99,6 +106,7 @@ export async function startUp(links: AppLinks = appLinks): Promise<StartedApp> {
     .add(AdMobProvider, ads)
     .add(ConnectivityProvider, connectivity)
     .add(AppControlProvider, appControl)
+    .add(DatabaseLockProvider, databaseLock)
     .add(AppLifecycle, new AppLifecycle())
     .add(SystemBars, new SystemBars())
     .add(SignInState, new SignInState(cloudBackup));
@@ -125,6 +133,7 @@ export async function startUp(links: AppLinks = appLinks): Promise<StartedApp> {
     chat,
     inbox,
     appControl,
+    databaseLock,
   };
 }
 

@@ -24,6 +24,8 @@ import { setLifecycle } from '../src/platform/lifecycle';
 import { FakeLifecycle } from '../src/platform/lifecycle/fake';
 import { setStatusBar } from '../src/platform/status_bar';
 import { FakeStatusBar } from '../src/platform/status_bar/fake';
+import { setAppFocus } from '../src/platform/app_focus';
+import { FakeAppFocus } from '../src/platform/app_focus/fake';
 
 // Every test starts on fresh fakes of the platform layers; a test that needs a particular
 // fake sets its own after this.
@@ -40,6 +42,7 @@ beforeEach(() => {
   setExternalBrowser(new FakeExternalBrowser());
   setLifecycle(new FakeLifecycle());
   setStatusBar(new FakeStatusBar());
+  setAppFocus(new FakeAppFocus());
 });
 
 afterEach(() => {

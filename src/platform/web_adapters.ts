@@ -31,6 +31,8 @@ import { CapacitorLifecycle } from './lifecycle/native';
 import { registerStatusBarFactory } from './status_bar';
 import { NoStatusBar } from './status_bar/web';
 import { CapacitorStatusBar } from './status_bar/native';
+import { registerAppFocusFactory } from './app_focus';
+import { DocumentFocusEvents } from './app_focus/web';
 
 /** The real adapters of the app's platform layers; the entry point calls this before anything else. */
 export function registerWebAdapters(): void {
@@ -48,4 +50,6 @@ export function registerWebAdapters(): void {
   registerExternalBrowserFactory(() => (native ? new CapacitorBrowser() : new WindowBrowser()));
   registerLifecycleFactory(() => (native ? new CapacitorLifecycle() : new WebLifecycle()));
   registerStatusBarFactory(() => (native ? new CapacitorStatusBar() : new NoStatusBar()));
+  // A phone's web view fires these too when the app returns to the foreground.
+  registerAppFocusFactory(() => new DocumentFocusEvents());
 }

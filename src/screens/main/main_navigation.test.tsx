@@ -9,19 +9,20 @@ import type { FakeLifecycle } from '../../platform/lifecycle/fake';
 import { AppLifecycle } from '../../providers/common/app_lifecycle';
 import { renderWithHolders, themeAndLanguage } from '../../../test/theme_language_fixture';
 import { MainNavigation, UPDATE_CHECK_DELAY_MS } from './main_navigation';
-import type { MainTab } from './main_tabs';
+import type { MainTab, TabPageProps } from './main_tabs';
 import { UpdateCheckContext, type UpdateCheck } from './update_check';
 
 setupIonicReact({ mode: 'md', animated: false });
 
 const builds: number[] = [];
 
-function Counter({ index }: { index: number }) {
-  const [count, setCount] = useState(0);
+function Counter({ index, active }: { index: number; active: boolean }) {
+  const [count, setCount] = useState(() => (builds.push(index), 0));
   return (
     <IonContent>
       <button onClick={() => setCount((c) => c + 1)}>{`tab ${index} count ${count}`}</button>
       <IonInput aria-label={`note ${index}`} />
+      <p>{active ? `tab ${index} on show` : `tab ${index} hidden`}</p>
     </IonContent>
   );
 }
@@ -31,10 +32,7 @@ const TABS: MainTab[] = (['home', 'history', 'chat', 'analysis', 'settings'] as 
     labelKey,
     icon: homeOutline,
     selectedIcon: home,
-    build: () => {
-      builds.push(index);
-      return <Counter index={index} />;
-    },
+    page: ({ active }: TabPageProps) => <Counter index={index} active={active} />,
   }),
 );
 
@@ -84,8 +82,11 @@ describe('MainNavigation', () => {
     expect(pane(0)).toHaveClass('main-tab-hidden');
     expect(pane(0)).toHaveAttribute('inert');
     expect(pane(3)).not.toHaveClass('main-tab-hidden');
+    expect(within(pane(0)!).getByText('tab 0 hidden')).toBeInTheDocument();
+    expect(within(pane(3)!).getByText('tab 3 on show')).toBeInTheDocument();
     fireEvent.click(tabButton(0));
     expect(within(pane(0)!).getByText('tab 0 count 2')).toBeInTheDocument();
+    expect(within(pane(0)!).getByText('tab 0 on show')).toBeInTheDocument();
     expect(pane(3)).toHaveClass('main-tab-hidden');
   });
 

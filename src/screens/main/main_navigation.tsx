@@ -1,5 +1,5 @@
 import { IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
-import { useContext, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { AppLifecycle } from '../../providers/common/app_lifecycle';
 import { LanguageProvider } from '../../providers/common/language_provider';
 import { useRead } from '../../providers/holders';
@@ -19,35 +19,29 @@ export const UPDATE_CHECK_DELAY_MS = 2000;
 export function MainNavigation({ tabs = MAIN_TABS }: { tabs?: readonly MainTab[] }) {
   const t = useText();
   const [current, setCurrent] = useState(0);
-  const [pages, setPages] = useState<readonly (ReactElement | null)[]>(() =>
-    tabs.map((tab, i) => (i === 0 ? tab.build() : null)),
-  );
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   useUpdateChecks();
 
   const select = (index: number) => {
     if (!Number.isInteger(index) || index < 0 || index >= tabs.length) return;
     setCurrent(index);
-    if (!pages[index]) {
-      const page = tabs[index].build();
-      setPages((list) => (list[index] ? list : list.map((p, i) => (i === index ? page : p))));
-    }
+    setVisited((seen) => (seen.has(index) ? seen : new Set([...seen, index])));
   };
 
   return (
     <div className="main-navigation" data-testid="main-navigation">
       <div className="main-tab-panes">
-        {pages.map(
-          (page, i) =>
-            page && (
-              <div
-                key={`main_tab_${i}`}
-                className={i === current ? 'main-tab-pane' : 'main-tab-pane main-tab-hidden'}
-                data-testid={`main_tab_${i}`}
-                inert={i !== current}
-              >
-                {page}
-              </div>
-            ),
+        {tabs.map(({ page: Page }, i) =>
+          visited.has(i) ? (
+            <div
+              key={`main_tab_${i}`}
+              className={i === current ? 'main-tab-pane' : 'main-tab-pane main-tab-hidden'}
+              data-testid={`main_tab_${i}`}
+              inert={i !== current}
+            >
+              <Page active={i === current} />
+            </div>
+          ) : null,
         )}
       </div>
       <nav className="main-tab-nav">
