@@ -14,7 +14,8 @@ import { FileInputPhotoPicker } from './camera/web';
 import { registerFirebaseFactory } from './firebase';
 import { defaultWebFirebase } from './firebase/web';
 import { registerAuthFactory } from './auth';
-import { WebAuth } from './auth/web';
+import { WebAuth, popupGoogleFlow } from './auth/web';
+import { nativeGoogleFlow } from './auth/native';
 import { registerFirestoreFactory } from './firestore';
 import { WebFirestore } from './firestore/web';
 import { registerConnectivityFactory } from './connectivity';
@@ -35,7 +36,7 @@ export function registerWebAdapters(): void {
   registerFileStoreFactory(() => (native ? new CapacitorFileStore() : createWebFileStore()));
   registerPhotoPickerFactory(() => (native ? new CapacitorPhotoPicker() : new FileInputPhotoPicker()));
   registerFirebaseFactory(defaultWebFirebase);
-  registerAuthFactory(() => new WebAuth(defaultWebFirebase()));
+  registerAuthFactory(() => new WebAuth(defaultWebFirebase(), native ? nativeGoogleFlow : popupGoogleFlow));
   registerFirestoreFactory(() => new WebFirestore(defaultWebFirebase()));
   registerConnectivityFactory(() => new CapacitorConnectivity());
   registerAdServiceFactory(() => (native ? new AdMobAdService() : new WebTestAdService()));
