@@ -55,10 +55,16 @@ export class FakeAuth implements AuthLayer {
     return this;
   }
 
-  private check(op: FailingOp): void {
+  /** Runs an operation as the backend would answer it: its scripted failure, else its result. */
+  private run<T>(op: FailingOp, work: () => T): Promise<T> {
     this.calls.push(op);
-    const e = this.failures.get(op);
-    if (e) throw e;
+    try {
+      const e = this.failures.get(op);
+      if (e) throw e;
+      return Promise.resolve(work());
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
   }
 
   /** Puts a signed-in user in place, as a restored session would. */
@@ -154,8 +160,11 @@ export class FakeAuth implements AuthLayer {
     return [...this.accounts.values()].find((a) => a.googleEmail === email);
   }
 
-  async signInWithGoogle(): Promise<GoogleSignIn | null> {
-    this.check('signInWithGoogle');
+  signInWithGoogle(): Promise<GoogleSignIn | null> {
+    return this.run('signInWithGoogle', () => this.googleSignIn());
+  }
+
+  private googleSignIn(): GoogleSignIn | null {
     const choice = this.googleChoice;
     if (!choice) return null;
     const account =
@@ -168,11 +177,11 @@ export class FakeAuth implements AuthLayer {
         }).email!,
       )!;
     this.setUser(account.user);
-    return Promise.resolve({
+    return {
       user: account.user,
       googleDisplayName: choice.displayName ?? null,
       googlePhotoUrl: choice.photoUrl ?? null,
-    });
+    };
   }
 
   private requireUser(): AuthUser {
@@ -180,15 +189,16 @@ export class FakeAuth implements AuthLayer {
     return this.user;
   }
 
-  async reauthenticateWithGoogle(): Promise<boolean> {
-    this.check('reauthenticateWithGoogle');
-    const user = this.requireUser();
-    const choice = this.googleChoice;
-    if (!choice) return false;
-    if (this.accountOfGoogle(choice.email)?.user.uid !== user.uid)
-      throw new AuthError('user-mismatch', 'auth/user-mismatch');
-    this.recentLogin = true;
-    return true;
+  reauthenticateWithGoogle(): Promise<boolean> {
+    return this.run('reauthenticateWithGoogle', () => {
+      const user = this.requireUser();
+      const choice = this.googleChoice;
+      if (!choice) return false;
+      if (this.accountOfGoogle(choice.email)?.user.uid !== user.uid)
+        throw new AuthError('user-mismatch', 'auth/user-mismatch');
+      this.recentLogin = true;
+      return true;
+    });
   }
 
   reauthenticateWithPassword(password: string): Promise<void> {
@@ -204,13 +214,14 @@ export class FakeAuth implements AuthLayer {
     }
   }
 
-  async updateProfile(changes: { displayName?: string; photoUrl?: string }): Promise<void> {
-    this.check('updateProfile');
-    const user = this.requireUser();
-    this.store({
-      ...user,
-      ...(changes.displayName !== undefined ? { displayName: changes.displayName } : {}),
-      ...(changes.photoUrl !== undefined ? { photoUrl: changes.photoUrl } : {}),
+  updateProfile(changes: { displayName?: string; photoUrl?: string }): Promise<void> {
+    return this.run('updateProfile', () => {
+      const user = this.requireUser();
+      this.store({
+        ...user,
+        ...(changes.displayName !== undefined ? { displayName: changes.displayName } : {}),
+        ...(changes.photoUrl !== undefined ? { photoUrl: changes.photoUrl } : {}),
+      });
     });
   }
 
@@ -218,23 +229,26 @@ export class FakeAuth implements AuthLayer {
     return Promise.resolve(this.user);
   }
 
-  async sendEmailVerification(): Promise<void> {
-    this.check('sendEmailVerification');
-    this.verificationMails.push(this.requireUser().email ?? '');
+  sendEmailVerification(): Promise<void> {
+    return this.run('sendEmailVerification', () => {
+      this.verificationMails.push(this.requireUser().email ?? '');
+    });
   }
 
-  async sendPasswordResetEmail(email: string): Promise<void> {
-    this.check('sendPasswordResetEmail');
-    this.resetMails.push(email);
+  sendPasswordResetEmail(email: string): Promise<void> {
+    return this.run('sendPasswordResetEmail', () => {
+      this.resetMails.push(email);
+    });
   }
 
-  async deleteUser(): Promise<void> {
-    this.check('deleteUser');
-    const user = this.requireUser();
-    if (this.deletionNeedsRecentLogin && !this.recentLogin)
-      throw new AuthError('requires-recent-login', 'auth/requires-recent-login');
-    for (const [k, a] of this.accounts) if (a.user.uid === user.uid) this.accounts.delete(k);
-    this.setUser(null);
+  deleteUser(): Promise<void> {
+    return this.run('deleteUser', () => {
+      const user = this.requireUser();
+      if (this.deletionNeedsRecentLogin && !this.recentLogin)
+        throw new AuthError('requires-recent-login', 'auth/requires-recent-login');
+      for (const [k, a] of this.accounts) if (a.user.uid === user.uid) this.accounts.delete(k);
+      this.setUser(null);
+    });
   }
 
   /** Ends the recent sign-in, as time passing would. */
@@ -242,17 +256,16 @@ export class FakeAuth implements AuthLayer {
     this.recentLogin = false;
   }
 
-  async signOut(): Promise<void> {
-    this.check('signOut');
-    this.setUser(null);
+  signOut(): Promise<void> {
+    return this.run('signOut', () => this.setUser(null));
   }
 
-  async signOutGoogle(): Promise<void> {
-    this.check('signOutGoogle');
+  signOutGoogle(): Promise<void> {
+    return this.run('signOutGoogle', () => undefined);
   }
 
-  async disconnectGoogle(): Promise<void> {
-    this.check('disconnectGoogle');
+  disconnectGoogle(): Promise<void> {
+    return this.run('disconnectGoogle', () => undefined);
   }
 }
 
