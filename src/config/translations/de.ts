@@ -625,6 +625,12 @@ const de: Record<string, string> = {
   message_min_length: 'Die Nachricht muss mindestens 10 Zeichen lang sein',
   feedback_submitted_toast: 'Nachricht gesendet. Danke!',
   feedback_error_toast: 'Deine Nachricht konnte nicht gesendet werden. Bitte versuche es erneut.',
+  // Account and cloud backup.
+  backup_failed: 'Sicherung oder Wiederherstellung wurde nicht abgeschlossen. Bitte versuche es erneut.',
+  backup_unreachable:
+    'Du bist angemeldet, aber deine Cloud-Sicherung war nicht erreichbar. Es wurde nichts geändert; versuche die Sicherung später erneut.',
+  account_switch_blocked:
+    'Auf diesem Gerät liegen noch Daten des zuvor genutzten Kontos, die noch nicht in dessen Sicherung sind. Melde dich noch einmal mit diesem Konto an, um sie zu sichern, und wechsle dann.',
 };
 
 export default de;

@@ -793,5 +793,11 @@ const en: Record<string, string> = {
   save_food: 'Save',
   manual_entry_hint: 'Use manual entry for home-cooked meals that are hard to recognise from a photo.',
   fill_required_fields: 'Enter a name and calories to save.',
+  // Account and cloud backup.
+  backup_failed: 'The backup or restore did not complete. Please try again.',
+  backup_unreachable:
+    'You are signed in, but your cloud backup could not be reached. Nothing was changed; please try the backup again later.',
+  account_switch_blocked:
+    "This device still holds data of the account you used before, and it is not in that account's backup yet. Sign in with that account once more to back it up, then switch.",
 };
 export default en;

@@ -598,6 +598,10 @@ export const COMMON_KEYS: readonly string[] = [
   'message_min_length',
   'feedback_submitted_toast',
   'feedback_error_toast',
+  // Account and cloud backup.
+  'backup_failed',
+  'backup_unreachable',
+  'account_switch_blocked',
 ];
 
 // The keys that only "en", "ru" and "uk" hold.

@@ -625,6 +625,12 @@ const pt: Record<string, string> = {
   message_min_length: 'A mensagem deve ter pelo menos 10 caracteres',
   feedback_submitted_toast: 'Mensagem enviada. Obrigado!',
   feedback_error_toast: 'Não foi possível enviar a sua mensagem. Tente novamente.',
+  // Account and cloud backup.
+  backup_failed: 'A cópia de segurança ou o restauro não foram concluídos. Tente novamente.',
+  backup_unreachable:
+    'Tem sessão iniciada, mas não foi possível aceder à cópia de segurança na nuvem. Nada foi alterado; tente novamente mais tarde.',
+  account_switch_blocked:
+    'Este dispositivo ainda tem dados da conta que usava antes, e eles ainda não estão na cópia de segurança dessa conta. Inicie sessão nessa conta mais uma vez para os guardar e depois mude de conta.',
 };
 
 export default pt;

@@ -580,6 +580,11 @@ const zh: Record<string, string> = {
   message_min_length: '留言至少需要 10 个字符',
   feedback_submitted_toast: '留言已发送，谢谢！',
   feedback_error_toast: '留言发送失败，请重试。',
+  // Account and cloud backup.
+  backup_failed: '备份或恢复未完成，请重试。',
+  backup_unreachable: '你已登录，但无法连接到云端备份。未做任何更改，请稍后再试备份。',
+  account_switch_blocked:
+    '此设备上仍有你之前使用的账号的数据，且这些数据尚未保存到该账号的备份中。请再次登录那个账号完成备份，然后再切换账号。',
 };
 
 export default zh;

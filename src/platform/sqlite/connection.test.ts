@@ -43,10 +43,12 @@ describe('SQLite connection', () => {
     await db.execute('CREATE TABLE t (v INTEGER)');
     await db.transaction(async (tx) => {
       await tx.execute('INSERT INTO t VALUES (1)');
-      await tx.transaction(async (inner) => {
-        await inner.execute('INSERT INTO t VALUES (2)');
-        throw new Error('inner fails');
-      }).catch(() => undefined);
+      await tx
+        .transaction(async (inner) => {
+          await inner.execute('INSERT INTO t VALUES (2)');
+          throw new Error('inner fails');
+        })
+        .catch(() => undefined);
     });
     expect(await db.query('SELECT v FROM t')).toEqual([{ v: 1 }]);
   });

@@ -13,7 +13,8 @@ function checkParams(params: readonly SqlValue[] | undefined): readonly SqlValue
   if (!params) return [];
   for (const p of params) {
     if (p === undefined) throw new TypeError('SQL parameter is undefined');
-    if (typeof p === 'number' && !Number.isFinite(p)) throw new TypeError(`SQL parameter is not finite: ${p}`);
+    if (typeof p === 'number' && !Number.isFinite(p))
+      throw new TypeError(`SQL parameter is not finite: ${p}`);
   }
   return params;
 }

@@ -5,12 +5,14 @@ import type { WorkerRequest, WorkerResponse } from './worker_protocol';
 import { runBenchScript } from './worker_bench';
 
 // opfs-sahpool persists across reloads without COOP/COEP headers; it holds its files exclusively.
-const ready: Promise<{ sqlite3: Sqlite3Static; pool: Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>> }> =
-  (async () => {
-    const sqlite3 = await sqlite3InitModule();
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'app-sahpool', initialCapacity: 8 });
-    return { sqlite3, pool };
-  })();
+const ready: Promise<{
+  sqlite3: Sqlite3Static;
+  pool: Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
+}> = (async () => {
+  const sqlite3 = await sqlite3InitModule();
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'app-sahpool', initialCapacity: 8 });
+  return { sqlite3, pool };
+})();
 
 const handles = new Map<number, Database>();
 let nextHandle = 1;

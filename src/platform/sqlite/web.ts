@@ -58,7 +58,17 @@ export class WorkerSqliteDriver implements SqliteDriver {
   }
 
   /** Benchmarks only: raw engine calls in the worker on a file of their own; returns the time of each run. */
-  benchRaw(script: 'exec' | 'insertRows' | 'query' | 'close', args: { name: string; sql?: string; params?: unknown[]; rows?: unknown[][]; batch?: number; repeat?: number }): Promise<number[]> {
+  benchRaw(
+    script: 'exec' | 'insertRows' | 'query' | 'close',
+    args: {
+      name: string;
+      sql?: string;
+      params?: unknown[];
+      rows?: unknown[][];
+      batch?: number;
+      repeat?: number;
+    },
+  ): Promise<number[]> {
     return this.call<number[]>({ op: 'bench', name: args.name, script, args });
   }
 
@@ -68,7 +78,11 @@ export class WorkerSqliteDriver implements SqliteDriver {
       run: (sql: string, params: readonly SqlValue[], wantRows: boolean) =>
         this.call<RunReply>({ op: 'run', handle, sql, params: [...params], wantRows }),
       runBatch: (statements: readonly SqlStatement[]) =>
-        this.call<void>({ op: 'batch', handle, statements: statements.map((s) => ({ sql: s.sql, params: s.params ?? [] })) }),
+        this.call<void>({
+          op: 'batch',
+          handle,
+          statements: statements.map((s) => ({ sql: s.sql, params: s.params ?? [] })),
+        }),
       close: () => this.call<void>({ op: 'close', handle }),
     };
     return new QueuedConnection(name, raw, () => this.openings.delete(name));

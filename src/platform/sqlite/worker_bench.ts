@@ -56,7 +56,12 @@ export function runBenchScript(_sqlite3: Sqlite3Static, pool: Pool, script: stri
   } else if (script === 'query') {
     for (let i = 0; i < (a.repeat ?? 1); i++) {
       const t0 = performance.now();
-      db.exec({ sql: a.sql!, bind: (a.params?.length ? a.params : undefined) as never, rowMode: 'object', returnValue: 'resultRows' });
+      db.exec({
+        sql: a.sql!,
+        bind: (a.params?.length ? a.params : undefined) as never,
+        rowMode: 'object',
+        returnValue: 'resultRows',
+      });
       times.push(performance.now() - t0);
     }
   } else {

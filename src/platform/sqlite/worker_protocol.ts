@@ -10,7 +10,6 @@ export type WorkerRequest =
   | { id: number; op: 'bench'; name: string; script: string; args: unknown };
 
 export type WorkerResponse =
-  | { id: number; ok: true; result: unknown }
-  | { id: number; ok: false; error: string };
+  { id: number; ok: true; result: unknown } | { id: number; ok: false; error: string };
 
 export type RunReply = { rows: SqlRow[] } & RunResult;
