@@ -68,18 +68,16 @@ export class CloudBackupProvider extends ChangeNotifier {
   private initializing: Promise<void> | null = null;
   private readonly options: CloudBackupProviderOptions;
   private readonly onBackupProgress = () => this.notifyListeners();
+  /** The shared service and database of the moment the holder is made; it lives as long as they do. */
+  readonly service: CloudBackupService;
+  private readonly database: AccountDatabase;
 
   constructor(options: CloudBackupProviderOptions = {}) {
     super();
     this.options = options;
+    this.service = options.service ?? CloudBackupService.instance;
+    this.database = options.database ?? DatabaseHelper.instance;
     this.service.backupInProgress.addListener(this.onBackupProgress);
-  }
-
-  get service(): CloudBackupService {
-    return this.options.service ?? CloudBackupService.instance;
-  }
-  private get database(): AccountDatabase {
-    return this.options.database ?? DatabaseHelper.instance;
   }
   private get prefs(): PreferenceStore {
     return (this.options.preferences ?? getPreferences)();
