@@ -33,10 +33,13 @@ export interface CloudBackup {
   isAutoBackupEnabled(): Promise<boolean>;
   /** Refreshes the signed-in state from the current user; true when one is signed in. */
   ensureSignedIn(): Promise<boolean>;
-  /** Backs up the entries when automatic backup is on and a user is signed in. */
-  autoBackup(foods: readonly Food[]): Promise<void>;
-  /** Replaces the user's backup with these entries and the app state; false when nobody is signed in or a write failed. */
-  backupFoodData(foods: readonly Food[]): Promise<boolean>;
+  /** Backs up the entries when automatic backup is on and a user (`forUser`, when given) is signed in. */
+  autoBackup(foods: readonly Food[], forUser?: string): Promise<void>;
+  /**
+   * Replaces the user's backup with these entries and the app state; false when nobody is signed in,
+   * another user than `forUser` is, or a write failed.
+   */
+  backupFoodData(foods: readonly Food[], forUser?: string): Promise<boolean>;
   hasBackup(): Promise<boolean>;
   /** The whole backup in one read, telling "there is none" from "it could not be read". */
   readBackup(): Promise<BackupRead>;

@@ -337,9 +337,13 @@ export class CloudBackupService implements CloudBackup {
    * Writes the entries and the app state to `backups/{uid}`, in chunks when one document cannot hold
    * them, keeping the fields others merge into it. Answers true only once every write has succeeded.
    */
-  async backupFoodData(foods: readonly Food[]): Promise<boolean> {
+  async backupFoodData(foods: readonly Food[], forUser?: string): Promise<boolean> {
     if (!(await this.ensureSignedIn())) {
       debugLog('Cloud backup skipped: user not signed in');
+      return false;
+    }
+    if (forUser !== undefined && this.userId !== forUser) {
+      debugLog('Cloud backup skipped: another user signed in meanwhile');
       return false;
     }
     const uid = this.userId!;
@@ -372,8 +376,9 @@ export class CloudBackupService implements CloudBackup {
     }
   }
 
-  async autoBackup(foods: readonly Food[]): Promise<void> {
-    if ((await this.isAutoBackupEnabled()) && (await this.ensureSignedIn())) await this.backupFoodData(foods);
+  async autoBackup(foods: readonly Food[], forUser?: string): Promise<void> {
+    if ((await this.isAutoBackupEnabled()) && (await this.ensureSignedIn()))
+      await this.backupFoodData(foods, forUser);
   }
 
   /** False also when the document cannot be read; `readBackup` tells the two apart. */

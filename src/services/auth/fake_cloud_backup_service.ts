@@ -65,13 +65,15 @@ export class FakeCloudBackupService implements CloudBackup {
     return Promise.resolve(this.isSignedIn);
   }
 
-  async autoBackup(foods: readonly Food[]): Promise<void> {
+  async autoBackup(foods: readonly Food[], forUser?: string): Promise<void> {
     this.calls.push('autoBackup');
-    if ((await this.isAutoBackupEnabled()) && (await this.ensureSignedIn())) await this.backupFoodData(foods);
+    if ((await this.isAutoBackupEnabled()) && (await this.ensureSignedIn()))
+      await this.backupFoodData(foods, forUser);
   }
 
-  backupFoodData(foods: readonly Food[]): Promise<boolean> {
+  backupFoodData(foods: readonly Food[], forUser?: string): Promise<boolean> {
     this.calls.push('backupFoodData');
+    if (forUser !== undefined && forUser !== this.userId) return Promise.resolve(false);
     this.onBackup?.(foods);
     if (this.backupBehaviour === 'throw') return Promise.reject(new Error('backend exploded'));
     if (this.backupBehaviour === 'hang')

@@ -147,7 +147,7 @@ describe('syncOnSignIn', () => {
 
   it('does nothing when nobody is signed in', async () => {
     expect(await helper.syncOnSignIn()).toEqual({ outcome: 'notSignedIn', switchedAccount: false });
-    expect(cloud.calls).toEqual([]);
+    expect(cloud.calls).toEqual(['ensureSignedIn']);
   });
 
   it('restores the backup into an empty diary and writes nothing', async () => {

@@ -62,6 +62,12 @@ export class DatabaseCloudSync {
   private waitingSilent: { run: Promise<void>; step: string; job: () => Promise<void> } | null = null;
   private holds = 0;
   private heldRequest = false;
+  /** Inserts stored or being stored whose backup is not asked for yet. */
+  private changesInFlight = 0;
+  private settledWaiters: (() => void)[] = [];
+  private restoresAsked = 0;
+  /** Entries whose insert began after a restore was asked for: the restore keeps them. */
+  private readonly insertedDuringRestore = new Set<string>();
 
   constructor(private readonly deps: CloudSyncDeps) {}
 
@@ -96,7 +102,37 @@ export class DatabaseCloudSync {
         this.heldRequest = false;
         void this.syncToCloudSilently();
       }
+      this.wakeSettled();
     };
+  }
+
+  /**
+   * Marks an insert under way; the returned end is called once its backup has been asked for. A
+   * restore waits for these, so an entry stored before it was asked for is in the backup it reads.
+   */
+  changeStarted(entryId: string): () => void {
+    this.changesInFlight++;
+    if (this.restoresAsked > 0) this.insertedDuringRestore.add(entryId);
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      this.changesInFlight--;
+      this.wakeSettled();
+    };
+  }
+
+  private wakeSettled(): void {
+    if (this.changesInFlight > 0 || this.holds > 0) return;
+    const waiters = this.settledWaiters;
+    this.settledWaiters = [];
+    for (const w of waiters) w();
+  }
+
+  /** Resolves when no insert is under way and no sign-in holds the backups. */
+  private settled(): Promise<void> {
+    if (this.changesInFlight === 0 && this.holds === 0) return Promise.resolve();
+    return new Promise((resolve) => this.settledWaiters.push(resolve));
   }
 
   /** Never fails and never waits longer than the time limit for its own run. */
@@ -110,9 +146,10 @@ export class DatabaseCloudSync {
       const cloud = this.deps.cloud();
       if (!(await cloud.isAutoBackupEnabled())) return;
       // Reading a long diary costs; skip it when nobody is signed in to receive it.
-      if (!(await cloud.ensureSignedIn()) || !(await this.ownsLocalData(cloud))) return;
+      const uid = await this.ownerSignedIn(cloud);
+      if (uid === null) return;
       // autoBackup answers nothing, so only a backup that reports success marks the data as safe.
-      await cloud.autoBackup(await getAllFoods(await this.deps.database()));
+      await cloud.autoBackup(await getAllFoods(await this.deps.database()), uid);
     });
   }
 
@@ -147,25 +184,33 @@ export class DatabaseCloudSync {
   private async silentBackup(): Promise<void> {
     const cloud = this.deps.cloud();
     if (!(await cloud.isAutoBackupEnabled())) return;
-    if (!(await cloud.ensureSignedIn()) || !(await this.ownsLocalData(cloud))) return;
+    const uid = await this.ownerSignedIn(cloud);
+    if (uid === null) return;
     const seen = this.deps.owner.changeCount;
     const foods = await getAllFoods(await this.deps.database());
-    if (await this.write(cloud, foods, seen)) return;
-    if (await cloud.ensureSignedIn()) await this.write(cloud, foods, seen);
+    if (await this.write(cloud, foods, seen, uid)) return;
+    if (await cloud.ensureSignedIn()) await this.write(cloud, foods, seen, uid);
   }
 
-  private async write(cloud: CloudBackup, foods: readonly Food[], seen: number): Promise<boolean> {
-    const ok = await cloud.backupFoodData(foods);
+  /** Writes for `uid` only: should another account have signed in meanwhile, nothing is written. */
+  private async write(
+    cloud: CloudBackup,
+    foods: readonly Food[],
+    seen: number,
+    uid: string,
+  ): Promise<boolean> {
+    const ok = await cloud.backupFoodData(foods, uid);
     if (ok) this.deps.owner.markBackedUp(seen);
     return ok;
   }
 
-  /** Whether the signed-in account is the one whose data the device holds. */
-  private async ownsLocalData(cloud: CloudBackup): Promise<boolean> {
+  /** The signed-in account when it is the one whose data the device holds, else null. */
+  private async ownerSignedIn(cloud: CloudBackup): Promise<string | null> {
+    if (!(await cloud.ensureSignedIn())) return null;
     const uid = cloud.userId;
-    if (uid !== null && (await this.deps.owner.uid()) === uid) return true;
+    if (uid !== null && (await this.deps.owner.uid()) === uid) return uid;
     debugLog('Cloud backup held: the data on this device is not reconciled with the signed-in account');
-    return false;
+    return null;
   }
 
   /** Whether a sign-in reconciliation is still owed to the signed-in account. */
@@ -182,10 +227,10 @@ export class DatabaseCloudSync {
     try {
       return await this.exclusive(async () => {
         const cloud = this.deps.cloud();
-        if (cloud.userId !== null && cloud.isSignedIn && !(await this.ownsLocalData(cloud))) {
-          return (await this.reconcile(false)).outcome === 'synced';
-        }
-        return this.backupAll(cloud);
+        if (!(await cloud.ensureSignedIn())) return false;
+        const uid = await this.ownerSignedIn(cloud);
+        if (uid === null) return (await this.reconcile(false)).outcome === 'synced';
+        return this.backupAll(cloud, uid);
       }, RECONCILE_TIME_LIMIT_MS);
     } catch (error) {
       debugLog('Cloud backup failed: ', error);
@@ -193,49 +238,64 @@ export class DatabaseCloudSync {
     }
   }
 
-  private async backupAll(cloud: CloudBackup): Promise<boolean> {
+  private async backupAll(cloud: CloudBackup, uid: string): Promise<boolean> {
     const seen = this.deps.owner.changeCount;
-    return this.write(cloud, await getAllFoods(await this.deps.database()), seen);
+    return this.write(cloud, await getAllFoods(await this.deps.database()), seen, uid);
   }
 
   /**
    * Replaces the local diary with the backup's entries in one transaction, so a failure leaves it as
-   * it was; entries stored after the restore began are kept. Writes no backup.
+   * it was. Entries stored before it was asked for have their backups ahead of it in the lane; those
+   * stored after are kept (their backups run after it). A device whose data was never reconciled with
+   * the account is reconciled first, so nothing of it is lost. Writes no backup.
    */
   async restoreFromCloudAndReplace(): Promise<boolean> {
+    this.restoresAsked++;
     try {
+      await this.settled();
+      const db = await this.deps.database();
       return await this.exclusive(async () => {
         const cloud = this.deps.cloud();
-        const uid = cloud.userId;
-        const owner = await this.deps.owner.uid();
-        if (!cloud.isSignedIn || uid === null || (owner !== null && owner !== uid)) return false;
-        const db = await this.deps.database();
-        const before = await getFoodIds(db);
+        if (!(await cloud.ensureSignedIn())) return false;
+        if ((await this.ownerSignedIn(cloud)) === null && (await this.reconcile(false)).outcome !== 'synced')
+          return false;
         const read = await cloud.readBackup();
         if (read.kind !== 'present') {
           if (read.kind === 'unreadable') debugLog(`Cloud restore failed: ${read.reason}`);
           return false;
         }
         if (read.foods.length === 0 && !read.appState) return false;
-        if (read.foods.length > 0) await this.replaceDiary(db, read.foods, before);
-        if (!(await cloud.applyAppState(read.appState))) return false;
-        await this.deps.owner.setUid(uid);
-        return true;
+        if (read.foods.length > 0) await this.replaceDiary(db, read.foods, (now) => this.keptByRestore(now));
+        return cloud.applyAppState(read.appState);
       }, RECONCILE_TIME_LIMIT_MS);
     } catch (error) {
       debugLog('Cloud restore failed: ', error);
       return false;
+    } finally {
+      if (--this.restoresAsked === 0) this.insertedDuringRestore.clear();
     }
   }
 
-  /** Replaces the entries that were there at `before` with the given ones, in one transaction. */
-  private async replaceDiary(db: SqliteConnection, foods: readonly Food[], before: Set<string>) {
+  private keptByRestore(now: Set<string>): Set<string> {
+    return new Set([...this.insertedDuringRestore].filter((id) => now.has(id)));
+  }
+
+  /** Replaces the diary with the given entries in one transaction, keeping the entries `keep` names. */
+  private async replaceDiary(
+    db: SqliteConnection,
+    foods: readonly Food[],
+    keep: (now: Set<string>) => Set<string>,
+  ): Promise<void> {
     await db.transaction(async (tx) => {
-      const now = await getFoodIds(tx);
-      const added = new Set([...now].filter((id) => !before.has(id)));
-      await deleteFoodsExcept(tx, added);
-      for (const food of foods) if (!added.has(food.id)) await insertFoodRows(tx, food);
+      const kept = keep(await getFoodIds(tx));
+      await deleteFoodsExcept(tx, kept);
+      for (const food of foods) if (!kept.has(food.id)) await insertFoodRows(tx, food);
     });
+  }
+
+  /** The entries stored since `before` was read. */
+  private static addedSince(before: Set<string>): (now: Set<string>) => Set<string> {
+    return (now) => new Set([...now].filter((id) => !before.has(id)));
   }
 
   /**
@@ -255,6 +315,7 @@ export class DatabaseCloudSync {
 
   private async reconcile(mayReplaceOtherAccount = true): Promise<SignInSyncResult> {
     const cloud = this.deps.cloud();
+    await cloud.ensureSignedIn();
     const uid = cloud.userId;
     if (!cloud.isSignedIn || uid === null) return { outcome: 'notSignedIn', switchedAccount: false };
     const owner = await this.deps.owner.uid();
@@ -271,21 +332,26 @@ export class DatabaseCloudSync {
     }
     // Until the state is in place the owner stays unset, so no backup writes a half-restored device.
     if (switchedAccount) {
-      await this.replaceDiary(db, read.kind === 'present' ? read.foods : [], before);
+      await this.replaceDiary(
+        db,
+        read.kind === 'present' ? read.foods : [],
+        DatabaseCloudSync.addedSince(before),
+      );
       await cloud.discardLocalAccountData();
       if (read.kind === 'present') await this.apply(cloud, read.appState);
       await this.deps.owner.setUid(uid);
       return { outcome: 'synced', switchedAccount };
     }
     if (read.kind === 'present' && before.size === 0) {
-      if (read.foods.length > 0) await this.replaceDiary(db, read.foods, before);
+      if (read.foods.length > 0)
+        await this.replaceDiary(db, read.foods, DatabaseCloudSync.addedSince(before));
       await this.apply(cloud, read.appState);
       await this.deps.owner.setUid(uid);
       return { outcome: 'synced', switchedAccount };
     }
     if (read.kind === 'present') await this.mergeBackup(db, read);
     await this.deps.owner.setUid(uid);
-    await this.backupAll(cloud);
+    await this.backupAll(cloud, uid);
     return { outcome: 'synced', switchedAccount };
   }
 

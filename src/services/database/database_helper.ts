@@ -122,8 +122,13 @@ export class DatabaseHelper {
    * not awaited: a failing or hanging backup never fails the insert or holds its caller.
    */
   async insertFood(food: Food, options: { mealType?: MealType | null } = {}): Promise<number> {
-    await diary.insertFoodRows(await this.database, food, options.mealType);
-    void this.sync.autoBackupAfterInsert();
+    const asked = this.sync.changeStarted(food.id);
+    try {
+      await diary.insertFoodRows(await this.database, food, options.mealType);
+      void this.sync.autoBackupAfterInsert();
+    } finally {
+      asked();
+    }
     return 1;
   }
 
