@@ -18,6 +18,7 @@ import { WebAuth, popupGoogleFlow } from './auth/web';
 import { nativeGoogleFlow } from './auth/native';
 import { registerFirestoreFactory } from './firestore';
 import { WebFirestore } from './firestore/web';
+import { FakeFirestore } from './firestore/fake';
 import { registerConnectivityFactory } from './connectivity';
 import { CapacitorConnectivity } from './connectivity/web';
 import { registerAdServiceFactory } from './ads';
@@ -37,7 +38,10 @@ export function registerWebAdapters(): void {
   registerPhotoPickerFactory(() => (native ? new CapacitorPhotoPicker() : new FileInputPhotoPicker()));
   registerFirebaseFactory(defaultWebFirebase);
   registerAuthFactory(() => new WebAuth(defaultWebFirebase(), native ? nativeGoogleFlow : popupGoogleFlow));
-  registerFirestoreFactory(() => new WebFirestore(defaultWebFirebase()));
+  // No Firestore emulator runs beside the browser tests, so their builds keep Firestore in memory.
+  registerFirestoreFactory(() =>
+    import.meta.env.MODE === 'e2e' ? new FakeFirestore() : new WebFirestore(defaultWebFirebase()),
+  );
   registerConnectivityFactory(() => new CapacitorConnectivity());
   registerAdServiceFactory(() => (native ? new AdMobAdService() : new WebTestAdService()));
   registerExternalBrowserFactory(() => (native ? new CapacitorBrowser() : new WindowBrowser()));
