@@ -4,9 +4,7 @@ import { launch, openApp } from './browser';
 
 type Hooks = {
   sqlite: {
-    open(
-      name: string,
-    ): Promise<{
+    open(name: string): Promise<{
       execute(sql: string, p?: unknown[]): Promise<unknown>;
       query(sql: string, p?: unknown[]): Promise<Record<string, unknown>[]>;
     }>;

@@ -1,22 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { readFirebaseSettings } from '../firebase';
-import { WebFirebase } from '../firebase/web';
+import { authEmulatorHost as host, emulatorFirebase, recordedMails } from '../../../test/emulator_firebase';
 import { WebAuth, type GoogleFlow } from './web';
 
-const host = process.env.FIREBASE_AUTH_EMULATOR_HOST;
 if (!host) console.log('auth emulator tests skipped: FIREBASE_AUTH_EMULATOR_HOST is not set');
 
 describe.skipIf(!host)('WebAuth against the Auth emulator', () => {
-  const firebase = new WebFirebase(
-    readFirebaseSettings({
-      VITE_FIREBASE_API_KEY: 'demo-key',
-      VITE_FIREBASE_APP_ID: 'demo-app',
-      VITE_FIREBASE_PROJECT_ID: process.env.GCLOUD_PROJECT ?? 'demo-test',
-      VITE_FIREBASE_AUTH_EMULATOR_HOST: host,
-    }),
-    'auth-emulator-test',
-  );
-  const auth = new WebAuth(firebase);
+  const auth = new WebAuth(emulatorFirebase('auth-emulator-test'));
   const email = `user${Date.now()}@example.com`;
 
   it('signs up, reads the token, signs out and signs in again', async () => {
@@ -64,17 +53,6 @@ describe.skipIf(!host)('WebAuth against the Auth emulator', () => {
 });
 
 describe.skipIf(!host)('WebAuth account operations against the Auth emulator', () => {
-  const project = process.env.GCLOUD_PROJECT ?? 'demo-test';
-  const app = (name: string) =>
-    new WebFirebase(
-      readFirebaseSettings({
-        VITE_FIREBASE_API_KEY: 'demo-key',
-        VITE_FIREBASE_APP_ID: 'demo-app',
-        VITE_FIREBASE_PROJECT_ID: project,
-        VITE_FIREBASE_AUTH_EMULATOR_HOST: host,
-      }),
-      name,
-    );
   type Claims = { sub: string; email: string; name?: string; picture?: string };
   // The emulator takes a Google credential made of plain claims, so no chooser is needed here.
   const credentialFlow = (claims: () => Claims | null): GoogleFlow => ({
@@ -97,16 +75,10 @@ describe.skipIf(!host)('WebAuth account operations against the Auth emulator', (
   });
   let chosen: Claims | null = null;
   const auth = new WebAuth(
-    app('auth-emulator-account-test'),
+    emulatorFirebase('auth-emulator-account-test'),
     credentialFlow(() => chosen),
   );
   const stamp = Date.now();
-
-  async function mails(email: string): Promise<string[]> {
-    const r = await fetch(`http://${host}/emulator/v1/projects/${project}/oobCodes`);
-    const body = (await r.json()) as { oobCodes: { email: string; requestType: string }[] };
-    return body.oobCodes.filter((c) => c.email === email).map((c) => c.requestType);
-  }
 
   it('names a new account, sends its verification and reset mails, and deletes it after a password check', async () => {
     const email = `acct${stamp}@example.com`;
@@ -116,7 +88,7 @@ describe.skipIf(!host)('WebAuth account operations against the Auth emulator', (
     expect((await auth.reloadUser())?.displayName).toBe('Ann');
     expect(auth.currentUser?.providers.map((p) => p.providerId)).toEqual(['password']);
     await auth.sendPasswordResetEmail(email);
-    expect(await mails(email)).toEqual(['VERIFY_EMAIL', 'PASSWORD_RESET']);
+    expect(await recordedMails(email)).toEqual(['VERIFY_EMAIL', 'PASSWORD_RESET']);
 
     await expect(auth.reauthenticateWithPassword('wrong-pass')).rejects.toMatchObject({
       code: 'invalid-credential',

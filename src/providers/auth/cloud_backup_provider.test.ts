@@ -1,12 +1,9 @@
+import { installAccountFakes } from '../../../test/account_fakes';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Food } from '../../models/food';
-import { setAuth } from '../../platform/auth';
 import { FakeAuth } from '../../platform/auth/fake';
-import { setClock } from '../../platform/clock';
 import { FakeClock } from '../../platform/clock/fake';
-import { setFirestore } from '../../platform/firestore';
 import { FakeFirestore } from '../../platform/firestore/fake';
-import { setPreferences } from '../../platform/preferences';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { MemorySqliteDriver } from '../../platform/sqlite/memory';
 import { CloudBackupService } from '../../services/auth/cloud_backup_service';
@@ -22,14 +19,7 @@ let holder: CloudBackupProvider;
 let notified: number;
 
 beforeEach(() => {
-  auth = new FakeAuth();
-  fs = new FakeFirestore();
-  prefs = new FakePreferences();
-  clock = new FakeClock(new Date(2024, 2, 20, 12, 0));
-  setAuth(auth);
-  setFirestore(fs);
-  setPreferences(prefs);
-  setClock(clock);
+  ({ auth, firestore: fs, prefs, clock } = installAccountFakes());
   CloudBackupService.instance = null;
   diary = new DatabaseHelper({ driver: () => new MemorySqliteDriver() });
   DatabaseHelper.instance = diary;

@@ -1,16 +1,13 @@
+import { installAccountFakes } from '../../../test/account_fakes';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeProfileDatabase } from '../../../test/fake_profile_database';
 import { Food } from '../../models/food';
 import { UserBodyProfile } from '../../models/user_body_profile';
-import { setAuth } from '../../platform/auth';
 import { FakeAuth } from '../../platform/auth/fake';
-import { setClock } from '../../platform/clock';
 import { FakeClock, flushMicrotasks } from '../../platform/clock/fake';
-import { setFirestore } from '../../platform/firestore';
 import { MAX_DOCUMENT_BYTES, documentSize } from '../../platform/firestore/document_size';
 import { FakeFirestore } from '../../platform/firestore/fake';
 import { captureLog } from '../../platform/log';
-import { setPreferences } from '../../platform/preferences';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { setProfileDatabase } from '../profile/user_profile_store';
 import { readCalorieGoal } from './backup_app_state';
@@ -25,15 +22,8 @@ let service: CloudBackupService;
 const NOW = new Date(2024, 2, 20, 12, 0); // a Wednesday
 
 beforeEach(() => {
-  auth = new FakeAuth();
-  db = new FakeFirestore();
-  prefs = new FakePreferences();
-  clock = new FakeClock(NOW);
+  ({ auth, firestore: db, prefs, clock } = installAccountFakes(NOW));
   profiles = new FakeProfileDatabase();
-  setAuth(auth);
-  setFirestore(db);
-  setPreferences(prefs);
-  setClock(clock);
   setProfileDatabase(() => profiles);
   service = new CloudBackupService();
   auth.signInAs({ uid: 'u1', email: 'ann@example.com', displayName: 'Ann' });

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeProfileDatabase } from '../../../test/fake_profile_database';
-import { readFirebaseSettings } from '../../platform/firebase';
-import { WebFirebase } from '../../platform/firebase/web';
+import { authEmulatorHost as host, emulatorFirebase, recordedMails } from '../../../test/emulator_firebase';
 import { WebAuth } from '../../platform/auth/web';
 import { FakeFirestore } from '../../platform/firestore/fake';
 import { FakePreferences } from '../../platform/preferences/fake';
@@ -9,22 +8,10 @@ import { setPreferences } from '../../platform/preferences';
 import { setProfileDatabase } from '../profile/user_profile_store';
 import { CloudBackupService } from './cloud_backup_service';
 
-const host = process.env.FIREBASE_AUTH_EMULATOR_HOST;
-const project = process.env.GCLOUD_PROJECT ?? 'demo-test';
 if (!host) console.log('account service emulator tests skipped: FIREBASE_AUTH_EMULATOR_HOST is not set');
 
 describe.skipIf(!host)('the account service against the Auth emulator', () => {
-  const auth = new WebAuth(
-    new WebFirebase(
-      readFirebaseSettings({
-        VITE_FIREBASE_API_KEY: 'demo-key',
-        VITE_FIREBASE_APP_ID: 'demo-app',
-        VITE_FIREBASE_PROJECT_ID: project,
-        VITE_FIREBASE_AUTH_EMULATOR_HOST: host,
-      }),
-      'account-service-emulator-test',
-    ),
-  );
+  const auth = new WebAuth(emulatorFirebase('account-service-emulator-test'));
   const firestore = new FakeFirestore();
   const service = new CloudBackupService({ auth: () => auth, firestore: () => firestore });
   const email = `service${Date.now()}@example.com`;
@@ -34,12 +21,6 @@ describe.skipIf(!host)('the account service against the Auth emulator', () => {
     setProfileDatabase(() => new FakeProfileDatabase());
   });
   afterEach(() => setProfileDatabase(null));
-
-  async function mails(): Promise<string[]> {
-    const r = await fetch(`http://${host}/emulator/v1/projects/${project}/oobCodes`);
-    const body = (await r.json()) as { oobCodes: { email: string; requestType: string }[] };
-    return body.oobCodes.filter((c) => c.email === email).map((c) => c.requestType);
-  }
 
   it('registers, signs in, sends the reset mail, confirms by password and deletes the account', async () => {
     expect(await service.registerWithEmailPassword(` ${email} `, ' Ann ', 'secret123')).toBe(true);
@@ -54,7 +35,7 @@ describe.skipIf(!host)('the account service against the Auth emulator', () => {
     expect(await service.signInWithEmailPassword(` ${email}`, 'secret123')).toBe(true);
     expect(service.userId).toBe(service.currentUser?.uid);
     expect(await service.sendPasswordResetEmail(email)).toBe(true);
-    expect(await mails()).toEqual(['VERIFY_EMAIL', 'PASSWORD_RESET']);
+    expect(await recordedMails(email)).toEqual(['VERIFY_EMAIL', 'PASSWORD_RESET']);
 
     expect(service.confirmsWithPassword).toBe(true);
     expect(await service.reauthenticateWithGoogle()).toBe(false);

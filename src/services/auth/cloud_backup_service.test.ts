@@ -1,13 +1,11 @@
+import { installAccountFakes } from '../../../test/account_fakes';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeProfileDatabase } from '../../../test/fake_profile_database';
-import { AuthError, setAuth } from '../../platform/auth';
+import { AuthError } from '../../platform/auth';
 import { FakeAuth } from '../../platform/auth/fake';
-import { setClock } from '../../platform/clock';
 import { FakeClock } from '../../platform/clock/fake';
-import { setFirestore } from '../../platform/firestore';
 import { FakeFirestore } from '../../platform/firestore/fake';
 import { captureLog } from '../../platform/log';
-import { setPreferences } from '../../platform/preferences';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { setProfileDatabase } from '../profile/user_profile_store';
 import { CloudBackupService } from './cloud_backup_service';
@@ -20,15 +18,8 @@ let profiles: FakeProfileDatabase;
 let service: CloudBackupService;
 
 beforeEach(() => {
-  auth = new FakeAuth();
-  db = new FakeFirestore();
-  prefs = new FakePreferences();
-  clock = new FakeClock(new Date(2024, 2, 20, 12, 0));
+  ({ auth, firestore: db, prefs, clock } = installAccountFakes());
   profiles = new FakeProfileDatabase();
-  setAuth(auth);
-  setFirestore(db);
-  setPreferences(prefs);
-  setClock(clock);
   setProfileDatabase(() => profiles);
   service = new CloudBackupService();
 });

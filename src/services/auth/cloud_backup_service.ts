@@ -381,15 +381,24 @@ export class CloudBackupService implements CloudBackup {
       await this.backupFoodData(foods, forUser);
   }
 
-  /** False also when the document cannot be read; `readBackup` tells the two apart. */
-  async hasBackup(): Promise<boolean> {
-    if (!(await this.ensureSignedIn())) return false;
+  /**
+   * The main document read into `T`, or `fallback` when nobody is signed in, there is none or it
+   * cannot be read (logged with `failure`).
+   */
+  private async fromMain<T>(fallback: T, failure: string, read: (doc: JsonObject) => T): Promise<T> {
+    if (!(await this.ensureSignedIn())) return fallback;
     try {
-      return (await this.store.readMain(this.userId!)) !== null;
+      const doc = await this.store.readMain(this.userId!);
+      return doc ? read(doc) : fallback;
     } catch (e) {
-      debugLog('Backup check failed: ', e);
-      return false;
+      debugLog(failure, e);
+      return fallback;
     }
+  }
+
+  /** False also when the document cannot be read; `readBackup` tells the two apart. */
+  hasBackup(): Promise<boolean> {
+    return this.fromMain(false, 'Backup check failed: ', () => true);
   }
 
   async readBackup(): Promise<BackupRead> {
@@ -409,15 +418,8 @@ export class CloudBackupService implements CloudBackup {
     }
   }
 
-  async getBackupInfo(): Promise<CloudBackupInfo | null> {
-    if (!(await this.ensureSignedIn())) return null;
-    try {
-      const doc = await this.store.readMain(this.userId!);
-      return doc ? readBackupInfo(doc) : null;
-    } catch (e) {
-      debugLog('Backup info failed: ', e);
-      return null;
-    }
+  getBackupInfo(): Promise<CloudBackupInfo | null> {
+    return this.fromMain<CloudBackupInfo | null>(null, 'Backup info failed: ', readBackupInfo);
   }
 
   /** Every backed-up entry, chunks included; empty when there is none or it cannot be read whole. */
@@ -426,15 +428,8 @@ export class CloudBackupService implements CloudBackup {
     return read.kind === 'present' ? read.foods : [];
   }
 
-  async restoreAppState(): Promise<JsonObject | null> {
-    if (!(await this.ensureSignedIn())) return null;
-    try {
-      const doc = await this.store.readMain(this.userId!);
-      return doc ? normalizeAppStateFromBackup(doc) : null;
-    } catch (e) {
-      debugLog('Backup app state failed: ', e);
-      return null;
-    }
+  restoreAppState(): Promise<JsonObject | null> {
+    return this.fromMain<JsonObject | null>(null, 'Backup app state failed: ', normalizeAppStateFromBackup);
   }
 
   /** False when a write failed; what was written by then stays. */
