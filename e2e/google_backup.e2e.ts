@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
+import { expectNoAxeViolations } from './axe';
 import { baseUrl, launch } from './browser';
 import { serveGapiStandIn } from './gapi_stand_in';
 
@@ -40,8 +40,7 @@ describe('Google sign-in through the Auth emulator', () => {
     await expect.poll(() => page.getByTestId('backup-total').textContent()).toBe('1');
     expect(await page.getByTestId('backup-foods').textContent()).toBe('Porridge with berries');
 
-    const axe = await new AxeBuilder({ page }).analyze();
-    expect(axe.violations.map((v) => v.id)).toEqual([]);
+    await expectNoAxeViolations(page, 'the account test page');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeProfileDatabase } from '../../test/fake_profile_database';
 import { setPreferences } from '../platform/preferences';
 import { FakePreferences } from '../platform/preferences/fake';
-import { setProfileDatabase } from '../services/profile/user_profile_store';
+import { UserProfileStore } from '../services/profile/user_profile_store';
 import { WeightHistoryStore } from '../services/profile/weight_history_store';
 import { ChatAttachment, ChatMessage } from './chat_message';
 import { Food, MealType, lenientReal, lenientScore, splitList } from './food';
@@ -203,7 +203,7 @@ describe('readers take any JSON', () => {
 });
 
 describe('the stored weight history', () => {
-  beforeEach(() => setProfileDatabase(() => new FakeProfileDatabase()));
+  beforeEach(() => (UserProfileStore.database = new FakeProfileDatabase()));
 
   it('loads from any stored text without throwing, keeping only weights above 0', async () => {
     await fc.assert(

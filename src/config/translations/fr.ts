@@ -1,4 +1,6 @@
-const fr: Record<string, string> = {
+import type { CommonTable } from './en';
+
+const fr: CommonTable = {
   settings: 'Paramètres',
   app_settings: "Paramètres de l'app",
   dark_mode: 'Mode sombre',
@@ -627,6 +629,10 @@ const fr: Record<string, string> = {
   message_min_length: 'Le message doit contenir au moins 10 caractères',
   feedback_submitted_toast: 'Message envoyé. Merci !',
   feedback_error_toast: "Impossible d'envoyer votre message. Veuillez réessayer.",
+  // The diary held by another tab of the app.
+  open_elsewhere_title: 'Melvaro est ouvert dans un autre onglet',
+  open_elsewhere_message:
+    'Votre journal ne peut être ouvert que dans un seul onglet à la fois. Fermez l’autre onglet puis revenez ici : votre journal s’ouvrira.',
   // Account and cloud backup.
   backup_failed: 'La sauvegarde ou la restauration n’a pas abouti. Veuillez réessayer.',
   backup_unreachable:

@@ -1,4 +1,6 @@
-const hi: Record<string, string> = {
+import type { CommonTable } from './en';
+
+const hi: CommonTable = {
   settings: 'सेटिंग',
   app_settings: 'ऐप सेटिंग',
   dark_mode: 'डार्क मोड',
@@ -27,17 +29,17 @@ const hi: Record<string, string> = {
   privacy_policy: 'निजता नीति',
   privacy_policy_subtitle: 'हम आपके डेटा को कैसे संभालते हैं',
   terms_of_service: 'सेवा की शर्तें',
-  terms_of_service_subtitle: 'Melvaro इस्तेमाल करने के नियम',
+  terms_of_service_subtitle: 'मेलवारो इस्तेमाल करने के नियम',
   privacy_last_updated: 'अंतिम अपडेट: जनवरी 2026',
   privacy_info_title: 'हम कौन-सी जानकारी जुटाते हैं',
   privacy_info_body:
-    'Melvaro आपके दर्ज किए गए भोजन, शरीर की प्रोफ़ाइल, पानी, वज़न और लैब रिपोर्ट के नतीजे आपके डिवाइस पर सहेजता है। जब आप साइन इन करके बैकअप लेते हैं, तो उसकी एक कॉपी आपके क्लाउड खाते में रखी जाती है।',
+    'मेलवारो आपके दर्ज किए गए भोजन, शरीर की प्रोफ़ाइल, पानी, वज़न और लैब रिपोर्ट के नतीजे आपके डिवाइस पर सहेजता है। जब आप साइन इन करके बैकअप लेते हैं, तो उसकी एक कॉपी आपके क्लाउड खाते में रखी जाती है।',
   privacy_ai_title: 'AI विश्लेषण',
   privacy_ai_body:
     'विश्लेषण के लिए भेजी गई फ़ोटो, लैब रिपोर्ट और चैट संदेशों को हमारी AI सेवा सिर्फ़ आपको जवाब देने के लिए प्रोसेस करती है। इनका इस्तेमाल आपकी पहचान करने के लिए नहीं किया जाता।',
   privacy_ads_title: 'विज्ञापन',
   privacy_ads_body:
-    'Melvaro मुफ़्त बने रहने के लिए विज्ञापन दिखाता है। हमारा विज्ञापन पार्टनर आपकी डिवाइस सेटिंग की अनुमति के अनुसार, काम के विज्ञापन दिखाने के लिए डिवाइस पहचानकर्ताओं का इस्तेमाल कर सकता है।',
+    'मेलवारो मुफ़्त बने रहने के लिए विज्ञापन दिखाता है। हमारा विज्ञापन पार्टनर आपकी डिवाइस सेटिंग की अनुमति के अनुसार, काम के विज्ञापन दिखाने के लिए डिवाइस पहचानकर्ताओं का इस्तेमाल कर सकता है।',
   privacy_security_title: 'डेटा सुरक्षा',
   privacy_security_body:
     'आपका डेटा एन्क्रिप्टेड कनेक्शन से भेजा जाता है और आपके क्लाउड बैकअप तक सिर्फ़ आपके खाते से पहुंचा जा सकता है।',
@@ -49,18 +51,18 @@ const hi: Record<string, string> = {
   terms_last_updated: 'अंतिम अपडेट: जनवरी 2026',
   terms_acceptance_title: 'शर्तों की स्वीकृति',
   terms_acceptance_body:
-    'Melvaro का इस्तेमाल करके आप इन शर्तों से सहमत होते हैं। अगर आप सहमत नहीं हैं, तो कृपया ऐप का इस्तेमाल न करें।',
+    'मेलवारो का इस्तेमाल करके आप इन शर्तों से सहमत होते हैं। अगर आप सहमत नहीं हैं, तो कृपया ऐप का इस्तेमाल न करें।',
   terms_medical_title: 'चिकित्सीय सलाह नहीं',
   terms_medical_body:
-    'Melvaro सिर्फ़ सामान्य जानकारी के लिए है। यह किसी भी बीमारी का निदान या इलाज नहीं करता। अपनी सेहत के बारे में हमेशा डॉक्टर से बात करें।',
+    'मेलवारो सिर्फ़ सामान्य जानकारी के लिए है। यह किसी भी बीमारी का निदान या इलाज नहीं करता। अपनी सेहत के बारे में हमेशा डॉक्टर से बात करें।',
   terms_ai_title: 'AI के नतीजे',
   terms_ai_body: 'AI द्वारा बताए गए पोषण मान और व्याख्याएं अनुमान हैं और गलत हो सकते हैं। कृपया ज़रूरी जानकारी ख़ुद जांच लें।',
   terms_conduct_title: 'आपका आचरण',
   terms_conduct_body:
-    'Melvaro का इस्तेमाल कानूनी तरीके से करें। सेवा का गलत इस्तेमाल न करें, उसे तोड़ने की कोशिश न करें और ऐसी सामग्री अपलोड न करें जो आपकी नहीं है।',
+    'मेलवारो का इस्तेमाल कानूनी तरीके से करें। सेवा का गलत इस्तेमाल न करें, उसे तोड़ने की कोशिश न करें और ऐसी सामग्री अपलोड न करें जो आपकी नहीं है।',
   terms_liability_title: 'दायित्व की सीमा',
   terms_liability_body:
-    'Melvaro जैसा है वैसा ही दिया जाता है। ऐप के आधार पर लिए गए आपके फ़ैसलों या किसी भी डेटा के खोने के लिए हम ज़िम्मेदार नहीं हैं।',
+    'मेलवारो जैसा है वैसा ही दिया जाता है। ऐप के आधार पर लिए गए आपके फ़ैसलों या किसी भी डेटा के खोने के लिए हम ज़िम्मेदार नहीं हैं।',
   terms_modifications_title: 'इन शर्तों में बदलाव',
   terms_modifications_body:
     'हम समय-समय पर इन शर्तों को अपडेट कर सकते हैं। ऐप का इस्तेमाल जारी रखने का मतलब है कि आप नई शर्तें स्वीकार करते हैं।',
@@ -184,13 +186,13 @@ const hi: Record<string, string> = {
   clear_todays_data_tooltip: 'आज का डेटा मिटाएं',
   app_info_tooltip: 'ऐप की जानकारी',
   app_information: 'ऐप की जानकारी',
-  calorie_tracker_version: 'Melvaro v2.2.2',
+  calorie_tracker_version: 'मेलवारो v2.2.2',
   skip: 'छोड़ें',
   next: 'आगे',
   previous: 'पीछे',
   get_started: 'शुरू करें',
   onboarding_meals_title: 'अपना भोजन दर्ज करें',
-  onboarding_meals_desc: 'अपने भोजन की फ़ोटो लें, Melvaro उसे आपके लिए पहचान लेगा।',
+  onboarding_meals_desc: 'अपने भोजन की फ़ोटो लें, मेलवारो उसे आपके लिए पहचान लेगा।',
   onboarding_analysis_title: 'स्मार्ट पोषण विश्लेषण',
   onboarding_analysis_desc: 'हर भोजन की कैलोरी, प्रोटीन, कार्ब्स और वसा कुछ ही सेकंड में पाएं।',
   onboarding_progress_title: 'अपनी प्रगति पर नज़र रखें',
@@ -198,7 +200,7 @@ const hi: Record<string, string> = {
   onboarding_motivation_title: 'प्रेरित रहें',
   onboarding_motivation_desc: 'दोस्ताना रिमाइंडर और सफ़र के लेवल आपको आगे बढ़ते रहने में मदद करते हैं।',
   app_description:
-    'Melvaro AI से भोजन पहचानकर और साफ़ पोषण जानकारी देकर आपको यह ट्रैक करने में मदद करता है कि आप क्या खाते हैं।',
+    'मेलवारो AI से भोजन पहचानकर और साफ़ पोषण जानकारी देकर आपको यह ट्रैक करने में मदद करता है कि आप क्या खाते हैं।',
   features: 'सुविधाएं',
   camera_gallery_support: 'कैमरा और गैलरी सपोर्ट',
   ai_nutrition_analysis: 'AI पोषण विश्लेषण',
@@ -368,7 +370,7 @@ const hi: Record<string, string> = {
   oops_something_went_wrong: 'ओह! कुछ गड़बड़ हो गई',
   track_nutrition_journey: 'अपने पोषण सफ़र पर नज़र रखें',
   preparing_app: 'आपका ऐप तैयार हो रहा है...',
-  powered_by_groq_ai: 'Melvaro AI द्वारा संचालित',
+  powered_by_groq_ai: 'मेलवारो AI द्वारा संचालित',
   splash_version: 'v2.2.2',
   welcome_to_melvaro: 'मेलवारो में आपका स्वागत है',
   login_description: 'अपने डेटा का बैकअप लेने और उसे अपने सभी डिवाइस पर इस्तेमाल करने के लिए साइन इन करें।',
@@ -382,7 +384,7 @@ const hi: Record<string, string> = {
   login_agree_suffix: ' से सहमत हूं।',
   login_accept_hint: 'जारी रखने के लिए कृपया सेवा की शर्तें और निजता नीति स्वीकार करें।',
   google: 'Google',
-  melvaro: 'Melvaro',
+  melvaro: 'मेलवारो',
   profile: 'प्रोफ़ाइल',
   guest_user: 'मेहमान',
   sign_in_to_profile: 'अपनी प्रोफ़ाइल सहेजने के लिए साइन इन करें',
@@ -532,7 +534,7 @@ const hi: Record<string, string> = {
   journey_level_6_sub: '{days} अलग-अलग दिनों पर भोजन दर्ज करें',
   journey_level_7_title: 'दो साल के उस्ताद',
   journey_level_7_sub: '{days} अलग-अलग दिनों पर भोजन दर्ज करें',
-  journey_level_8_title: 'Melvaro लेजेंड',
+  journey_level_8_title: 'मेलवारो लेजेंड',
   journey_level_8_sub: '{days} अलग-अलग दिनों पर भोजन दर्ज करें',
   inbox_journey_level_title: 'लेवल {level} पूरा हुआ',
   inbox_journey_level_body: 'आपने “{title}” अनलॉक किया। सफ़र जारी रखें!',
@@ -596,6 +598,10 @@ const hi: Record<string, string> = {
   message_min_length: 'संदेश कम से कम 10 अक्षरों का होना चाहिए',
   feedback_submitted_toast: 'संदेश भेज दिया गया। धन्यवाद!',
   feedback_error_toast: 'आपका संदेश नहीं भेजा जा सका। कृपया फिर से कोशिश करें।',
+  // The diary held by another tab of the app.
+  open_elsewhere_title: 'मेलवारो दूसरे टैब में खुला है',
+  open_elsewhere_message:
+    'आपकी डायरी एक समय में केवल एक टैब में खुल सकती है। दूसरा टैब बंद करें और यहाँ लौटें, आपकी डायरी खुल जाएगी।',
   // Account and cloud backup.
   backup_failed: 'बैकअप या रीस्टोर पूरा नहीं हुआ। कृपया फिर से कोशिश करें।',
   backup_unreachable:

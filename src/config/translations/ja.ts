@@ -1,4 +1,6 @@
-const ja: Record<string, string> = {
+import type { CommonTable } from './en';
+
+const ja: CommonTable = {
   settings: '設定',
   app_settings: 'アプリ設定',
   dark_mode: 'ダークモード',
@@ -601,6 +603,10 @@ const ja: Record<string, string> = {
   message_min_length: 'メッセージは10文字以上で入力してください',
   feedback_submitted_toast: '送信しました。ありがとうございます！',
   feedback_error_toast: 'メッセージを送信できませんでした。もう一度お試しください。',
+  // The diary held by another tab of the app.
+  open_elsewhere_title: 'Melvaro は別のタブで開いています',
+  open_elsewhere_message:
+    '日記は一度に1つのタブでしか開けません。もう一方のタブを閉じてここに戻ると、日記が開きます。',
   // Account and cloud backup.
   backup_failed: 'バックアップまたは復元が完了しませんでした。もう一度お試しください。',
   backup_unreachable:

@@ -1,4 +1,6 @@
-const ru: Record<string, string> = {
+import type { FullTable } from './en';
+
+const ru: FullTable = {
   settings: 'Настройки',
   app_settings: 'Настройки приложения',
   dark_mode: 'Тёмная тема',
@@ -803,6 +805,10 @@ const ru: Record<string, string> = {
   save_food: 'Сохранить',
   manual_entry_hint: 'Используйте ручной ввод для домашних блюд, которые сложно распознать по фото.',
   fill_required_fields: 'Чтобы сохранить, введите название и калории.',
+  // The diary held by another tab of the app.
+  open_elsewhere_title: 'Melvaro открыт в другой вкладке',
+  open_elsewhere_message:
+    'Дневник можно открыть только в одной вкладке. Закройте другую вкладку и вернитесь сюда — дневник откроется.',
   // Account and cloud backup.
   backup_failed: 'Резервное копирование или восстановление не завершено. Попробуйте ещё раз.',
   backup_unreachable:

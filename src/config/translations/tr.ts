@@ -1,4 +1,6 @@
-const tr: Record<string, string> = {
+import type { CommonTable } from './en';
+
+const tr: CommonTable = {
   settings: 'Ayarlar',
   app_settings: 'Uygulama Ayarları',
   dark_mode: 'Karanlık Mod',
@@ -614,6 +616,10 @@ const tr: Record<string, string> = {
   message_min_length: 'Mesaj en az 10 karakter olmalıdır',
   feedback_submitted_toast: 'Mesaj gönderildi. Teşekkürler!',
   feedback_error_toast: 'Mesajınız gönderilemedi. Lütfen tekrar deneyin.',
+  // The diary held by another tab of the app.
+  open_elsewhere_title: 'Melvaro başka bir sekmede açık',
+  open_elsewhere_message:
+    'Günlüğünüz aynı anda yalnızca bir sekmede açık olabilir. Diğer sekmeyi kapatıp buraya dönün; günlüğünüz açılacak.',
   // Account and cloud backup.
   backup_failed: 'Yedekleme veya geri yükleme tamamlanmadı. Lütfen tekrar deneyin.',
   backup_unreachable:

@@ -1,4 +1,6 @@
-const uk: Record<string, string> = {
+import type { FullTable } from './en';
+
+const uk: FullTable = {
   settings: 'Налаштування',
   app_settings: 'Налаштування застосунку',
   dark_mode: 'Темна тема',
@@ -801,6 +803,10 @@ const uk: Record<string, string> = {
   save_food: 'Зберегти',
   manual_entry_hint: 'Використовуйте ручне введення для домашніх страв, які складно розпізнати на фото.',
   fill_required_fields: 'Щоб зберегти, введіть назву та калорії.',
+  // The diary held by another tab of the app.
+  open_elsewhere_title: 'Melvaro відкрито в іншій вкладці',
+  open_elsewhere_message:
+    'Щоденник можна відкрити лише в одній вкладці. Закрийте іншу вкладку й поверніться сюди — щоденник відкриється.',
   // Account and cloud backup.
   backup_failed: 'Резервне копіювання або відновлення не завершено. Спробуйте ще раз.',
   backup_unreachable:

@@ -1,4 +1,4 @@
-import { AppLocalizations } from '../../config/app_localizations';
+import { AppLocalizations, type TextKey } from '../../config/app_localizations';
 import type { AuthUser } from '../../platform/auth';
 import { getClock, type Clock } from '../../platform/clock';
 import {
@@ -22,7 +22,7 @@ import type { CloudBackupLinks } from './cloud_backup_links';
 export const CACHED_DISPLAY_NAME_KEY = 'cached_display_name';
 export const CACHED_USER_EMAIL_KEY = 'cached_user_email';
 /** The text shown when a backup or a restore fails. */
-export const BACKUP_FAILED_KEY = 'backup_failed';
+export const BACKUP_FAILED_KEY: TextKey = 'backup_failed';
 
 /** How long each sign-in waits for Firebase to settle before it looks at the user. */
 export const SIGN_IN_WAIT_MS = { google: 1000, email: 500, register: 400 } as const;
@@ -45,7 +45,7 @@ export interface CloudBackupProviderOptions {
   preferences?: () => PreferenceStore;
   firestore?: () => FirestoreLayer;
   clock?: () => Clock;
-  translate?: (key: string, languageCode: string) => string;
+  translate?: (key: TextKey, languageCode: string) => string;
 }
 
 /**
@@ -85,7 +85,7 @@ export class CloudBackupProvider extends ChangeNotifier {
   private get clock(): Clock {
     return (this.options.clock ?? getClock)();
   }
-  private text(key: string, languageCode: string): string {
+  private text(key: TextKey, languageCode: string): string {
     return (this.options.translate ?? AppLocalizations.getString)(key, languageCode);
   }
 
@@ -313,7 +313,7 @@ export class CloudBackupProvider extends ChangeNotifier {
       this.isSignedIn = false;
       return false;
     }
-    const key =
+    const key: TextKey =
       sync.outcome === 'previousAccountNotBackedUp'
         ? 'account_switch_blocked'
         : sync.outcome === 'unreachable'
@@ -474,7 +474,7 @@ export class CloudBackupProvider extends ChangeNotifier {
 }
 
 /** A registration's failure by the text of its error. */
-function registrationErrorKey(e: unknown): string {
+function registrationErrorKey(e: unknown): TextKey {
   const code = (e as { code?: unknown })?.code;
   const text = `${typeof code === 'string' ? code : ''} ${e instanceof Error ? e.message : String(e)}`;
   if (text.includes('email-already-in-use')) return 'auth_email_in_use';

@@ -1,4 +1,4 @@
-import { AppLocalizations } from '../../config/app_localizations';
+import { AppLocalizations, type TextKey } from '../../config/app_localizations';
 import { Food, type FoodInit, type Meal, type MealType } from '../../models/food';
 import { DishTemplate } from '../../models/dish_template';
 import type { FoodSuggestion } from '../../models/food_suggestion';
@@ -61,7 +61,7 @@ export interface FoodProviderOptions {
   files?: FileStore;
   preferences?: PreferenceStore;
   clock?: Clock;
-  translate?: (key: string, languageCode: string) => string;
+  translate?: (key: TextKey, languageCode: string) => string;
 }
 
 /** The diary's state holder: every entry in memory, the day readers, and every change to the diary. */
@@ -107,7 +107,7 @@ export class FoodProvider extends ChangeNotifier {
   get clock(): Clock {
     return this.options.clock ?? getClock();
   }
-  translate(key: string, languageCode: string): string {
+  translate(key: TextKey, languageCode: string): string {
     return (this.options.translate ?? AppLocalizations.getString)(key, languageCode);
   }
 

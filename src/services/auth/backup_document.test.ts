@@ -9,7 +9,7 @@ import { MAX_DOCUMENT_BYTES, documentSize } from '../../platform/firestore/docum
 import { FakeFirestore } from '../../platform/firestore/fake';
 import { captureLog } from '../../platform/log';
 import { FakePreferences } from '../../platform/preferences/fake';
-import { setProfileDatabase } from '../profile/user_profile_store';
+import { UserProfileStore } from '../profile/user_profile_store';
 import { readCalorieGoal } from './backup_app_state';
 import { CloudBackupService } from './cloud_backup_service';
 
@@ -24,12 +24,12 @@ const NOW = new Date(2024, 2, 20, 12, 0); // a Wednesday
 beforeEach(() => {
   ({ auth, firestore: db, prefs, clock } = installAccountFakes(NOW));
   profiles = new FakeProfileDatabase();
-  setProfileDatabase(() => profiles);
+  UserProfileStore.database = profiles;
   service = new CloudBackupService();
   auth.signInAs({ uid: 'u1', email: 'ann@example.com', displayName: 'Ann' });
 });
 
-afterEach(() => setProfileDatabase(null));
+afterEach(() => (UserProfileStore.database = null));
 
 const food = (id: string, day: Date, over: Partial<ConstructorParameters<typeof Food>[0]> = {}) =>
   new Food({ id, name: `Food ${id}`, calories: 100, analyzedAt: day, ...over });

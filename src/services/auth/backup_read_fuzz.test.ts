@@ -12,7 +12,7 @@ import { setPreferences } from '../../platform/preferences';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { MemorySqliteDriver } from '../../platform/sqlite/memory';
 import { DatabaseHelper } from '../database/database_helper';
-import { setProfileDatabase } from '../profile/user_profile_store';
+import { UserProfileStore } from '../profile/user_profile_store';
 import { CloudBackupService } from './cloud_backup_service';
 
 // Stored documents of every shape: the current one with wrong kinds anywhere, the older one, chunks
@@ -70,10 +70,10 @@ beforeEach(() => {
   const auth = new FakeAuth();
   auth.signInAs({ uid: 'u1' });
   setAuth(auth);
-  setProfileDatabase(() => new FakeProfileDatabase());
+  UserProfileStore.database = new FakeProfileDatabase();
 });
 
-afterEach(() => setProfileDatabase(null));
+afterEach(() => (UserProfileStore.database = null));
 
 describe('any stored backup', () => {
   it('reads as present, absent or unreadable, and a restore either replaces the diary whole or leaves it', async () => {

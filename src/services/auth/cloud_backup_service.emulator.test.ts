@@ -5,7 +5,7 @@ import { WebAuth } from '../../platform/auth/web';
 import { FakeFirestore } from '../../platform/firestore/fake';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { setPreferences } from '../../platform/preferences';
-import { setProfileDatabase } from '../profile/user_profile_store';
+import { UserProfileStore } from '../profile/user_profile_store';
 import { CloudBackupService } from './cloud_backup_service';
 
 if (!host) console.log('account service emulator tests skipped: FIREBASE_AUTH_EMULATOR_HOST is not set');
@@ -18,9 +18,9 @@ describe.skipIf(!host)('the account service against the Auth emulator', () => {
 
   beforeEach(() => {
     setPreferences(new FakePreferences({ has_logged_in: true, user_body_profile: '{"age":30}' }));
-    setProfileDatabase(() => new FakeProfileDatabase());
+    UserProfileStore.database = new FakeProfileDatabase();
   });
-  afterEach(() => setProfileDatabase(null));
+  afterEach(() => (UserProfileStore.database = null));
 
   it('registers, signs in, sends the reset mail, confirms by password and deletes the account', async () => {
     expect(await service.registerWithEmailPassword(` ${email} `, ' Ann ', 'secret123')).toBe(true);

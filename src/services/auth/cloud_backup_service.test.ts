@@ -7,7 +7,7 @@ import { FakeClock } from '../../platform/clock/fake';
 import { FakeFirestore } from '../../platform/firestore/fake';
 import { captureLog } from '../../platform/log';
 import { FakePreferences } from '../../platform/preferences/fake';
-import { setProfileDatabase } from '../profile/user_profile_store';
+import { UserProfileStore } from '../profile/user_profile_store';
 import { CloudBackupService } from './cloud_backup_service';
 
 let auth: FakeAuth;
@@ -20,11 +20,11 @@ let service: CloudBackupService;
 beforeEach(() => {
   ({ auth, firestore: db, prefs, clock } = installAccountFakes());
   profiles = new FakeProfileDatabase();
-  setProfileDatabase(() => profiles);
+  UserProfileStore.database = profiles;
   service = new CloudBackupService();
 });
 
-afterEach(() => setProfileDatabase(null));
+afterEach(() => (UserProfileStore.database = null));
 
 function logged<T>(work: () => Promise<T>): Promise<{ result: T; lines: string[] }> {
   const log = captureLog();

@@ -1,4 +1,5 @@
 import type { Food } from '../../models/food';
+import { SharedInstance } from '../../utils/shared_instance';
 import type { JsonObject } from '../../models/json_fields';
 import { getAuth, type AuthLayer, type AuthUser } from '../../platform/auth';
 import { getClock, type Clock } from '../../platform/clock';
@@ -49,16 +50,15 @@ const stack = (e: unknown) => (e instanceof Error && e.stack ? e.stack : '');
  * operations that need it. No operation throws but `registerWithEmailPassword`.
  */
 export class CloudBackupService implements CloudBackup {
-  private static shared: CloudBackupService | null = null;
+  private static readonly shared = new SharedInstance(() => new CloudBackupService());
 
   static get instance(): CloudBackupService {
-    CloudBackupService.shared ??= new CloudBackupService();
-    return CloudBackupService.shared;
+    return CloudBackupService.shared.get();
   }
 
   /** Tests and start-up put in their own (or null for a fresh one on next use). */
   static set instance(next: CloudBackupService | null) {
-    CloudBackupService.shared = next;
+    CloudBackupService.shared.set(next);
   }
 
   isSignedIn = false;

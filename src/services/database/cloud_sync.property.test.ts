@@ -12,7 +12,7 @@ import { FakePreferences } from '../../platform/preferences/fake';
 import { MemorySqliteDriver } from '../../platform/sqlite/memory';
 import { foodToMap } from '../auth/backup_document';
 import { CloudBackupService } from '../auth/cloud_backup_service';
-import { setProfileDatabase } from '../profile/user_profile_store';
+import { UserProfileStore } from '../profile/user_profile_store';
 import { DatabaseHelper } from './database_helper';
 
 type Op =
@@ -34,8 +34,8 @@ const op: fc.Arbitrary<Op> = fc.oneof(
 const entry = (id: string) =>
   new Food({ id, name: id, calories: 10, analyzedAt: new Date(2024, 2, 1 + (id.length % 20), 12) });
 
-beforeEach(() => setProfileDatabase(() => new FakeProfileDatabase()));
-afterEach(() => setProfileDatabase(null));
+beforeEach(() => (UserProfileStore.database = new FakeProfileDatabase()));
+afterEach(() => (UserProfileStore.database = null));
 
 describe('the diary and its backup under any interleaving', () => {
   it('lose no stored entry on either side', async () => {

@@ -25,6 +25,7 @@ import {
 } from './database_schema';
 import * as diary from './diary_queries';
 import * as dishes from './dish_queries';
+import { SharedInstance } from '../../utils/shared_instance';
 import * as health from './health_queries';
 
 export interface DatabaseHelperOptions {
@@ -41,16 +42,15 @@ export interface DatabaseHelperOptions {
  * turn every failure into their fallback.
  */
 export class DatabaseHelper {
-  private static shared: DatabaseHelper | null = null;
+  private static readonly shared = new SharedInstance(() => new DatabaseHelper());
 
   static get instance(): DatabaseHelper {
-    DatabaseHelper.shared ??= new DatabaseHelper();
-    return DatabaseHelper.shared;
+    return DatabaseHelper.shared.get();
   }
 
   /** Tests put in their own (or null for a fresh one on next use). */
   static set instance(next: DatabaseHelper | null) {
-    DatabaseHelper.shared = next;
+    DatabaseHelper.shared.set(next);
   }
 
   private opening: Promise<SqliteConnection> | null = null;

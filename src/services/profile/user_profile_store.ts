@@ -18,16 +18,11 @@ export type ProfileDatabase = Pick<
   'saveProfileSnapshot' | 'loadProfileSnapshot' | 'deleteProfileSnapshot' | 'syncToCloudSilently'
 >;
 
-const sharedDatabase = (): ProfileDatabase => DatabaseHelper.instance;
-let databaseSource: () => ProfileDatabase = sharedDatabase;
-
-/** Tests hand in a fake; null goes back to the shared `DatabaseHelper`. */
-export function setProfileDatabase(source: (() => ProfileDatabase) | null): void {
-  databaseSource = source ?? sharedDatabase;
-}
+// Null means the shared `DatabaseHelper`, looked up on each use so a replaced one is followed.
+let replacement: ProfileDatabase | null = null;
 
 function database(): ProfileDatabase {
-  return databaseSource();
+  return replacement ?? DatabaseHelper.instance;
 }
 
 async function profileFromSnapshot(): Promise<UserBodyProfile | null> {
@@ -66,6 +61,16 @@ async function waitAtMost(work: () => Promise<void>, ms: number, step: string): 
 
 /** The body profile, kept in the preference store and as a snapshot row of the database. */
 export class UserProfileStore {
+  /** The database the store writes its snapshot to: the shared `DatabaseHelper` unless replaced. */
+  static get database(): ProfileDatabase {
+    return database();
+  }
+
+  /** Tests hand in a fake; null goes back to the shared `DatabaseHelper`. */
+  static set database(next: ProfileDatabase | null) {
+    replacement = next;
+  }
+
   /** The snapshot wins over the preference text. Raises when the preference text is not a JSON object. */
   static async load(): Promise<UserBodyProfile | null> {
     const fromSnapshot = await profileFromSnapshot();
