@@ -174,6 +174,8 @@ describe('signing in', () => {
   it('refuses another account while the previous one’s data is not in its backup, keeping that data', async () => {
     const ann = auth.addAccount('ann@example.com', 'pw-ann-1');
     auth.addAccount('bo@example.com', 'pw-bo-11');
+    // The sign-in listener sees the sign-out that ends the switch; the text must stay.
+    await holder.initializeSilently();
     await settle(holder.signInWithEmailPassword('ann@example.com', 'en', 'pw-ann-1'));
     fs.deny(`backups/${ann.uid}`);
     await diary.insertFood(entry('ann-1'));

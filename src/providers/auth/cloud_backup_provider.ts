@@ -64,6 +64,8 @@ export class CloudBackupProvider extends ChangeNotifier {
   /** The holders to reload after a reconciliation that no screen started; set by start-up. */
   links: CloudBackupLinks = {};
   private backingUp = false;
+  /** A reconciliation that no screen started is running; its outcome may sign the user out. */
+  private finishing = false;
   private listening: (() => void) | null = null;
   private initializing: Promise<void> | null = null;
   private readonly options: CloudBackupProviderOptions;
@@ -158,6 +160,7 @@ export class CloudBackupProvider extends ChangeNotifier {
   /** A sign-in whose reconciliation never ended (the app closed, the backup was out of reach) ends now. */
   private async finishUnfinishedSignIn(): Promise<void> {
     const release = this.database.holdBackupsForSignIn();
+    this.finishing = true;
     try {
       const code = (await this.prefs.getString(SELECTED_LANGUAGE_KEY).catch(() => null)) || 'en';
       const signedIn = await this.applySignInSync(await this.database.syncOnSignIn(), code);
@@ -170,6 +173,7 @@ export class CloudBackupProvider extends ChangeNotifier {
     } catch (e) {
       debugLog('Unfinished sign-in not completed: ', e);
     } finally {
+      this.finishing = false;
       release();
     }
   }
@@ -187,7 +191,8 @@ export class CloudBackupProvider extends ChangeNotifier {
       await this.cacheUserIdentity();
       if (!was) await this.saveUserProfile();
     } else {
-      this.errorMessage = null;
+      // A sign-out that an operation of the holder made keeps the text that operation leaves.
+      if (!this.isLoading && !this.finishing) this.errorMessage = null;
       if (was) await this.cacheUserIdentity();
     }
     this.notifyListeners();
