@@ -1,4 +1,6 @@
 import type { ReactElement } from 'react';
+import { CloudBackupProvider } from './providers/auth/cloud_backup_provider';
+import type { CloudBackupLinks } from './providers/auth/cloud_backup_links';
 import type { ChangeNotifier } from './providers/change_notifier';
 import { MealPlanProvider } from './providers/food/meal_plan_provider';
 import type { FoodProvider } from './providers/food/food_provider';
@@ -16,6 +18,8 @@ export interface HolderLink<T> {
 export interface CloudBackupHolder extends ChangeNotifier {
   readonly isSignedIn: boolean;
   initializeSilently(): Promise<void>;
+  /** The holders it reloads after a reconciliation that no screen started. */
+  links: CloudBackupLinks;
 }
 
 /** The notification holder, as start-up, the language change and the lifecycle use it. */
@@ -80,5 +84,6 @@ export interface AppLinks {
 
 /** The app's links: a part that lands adds its line here. */
 export const appLinks: AppLinks = {
+  cloudBackup: { type: CloudBackupProvider, create: () => new CloudBackupProvider() },
   mealPlan: { type: MealPlanProvider, create: () => new MealPlanProvider() },
 };

@@ -67,6 +67,7 @@ describe('start-up', () => {
     expect((app.notifications as unknown as { inbox: unknown }).inbox).toBe(app.inbox);
     expect(app.registry.get(fake.types.FakeInbox)).toBe(app.inbox);
     expect(app.registry.get(fake.types.FakeCloudBackup)).toBe(app.cloudBackup);
+    expect(app.cloudBackup!.links).toEqual({ diary: app.food, mealPlan: app.mealPlan });
     expect(app.registry.get(AppControlProvider)).toBe(AppControlProvider.instance);
     expect(app.registry.get(SignInState)).toBeInstanceOf(SignInState);
     expect((getFirestore() as FakeFirestore).offlineCacheEnabled).toBe(true);

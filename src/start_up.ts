@@ -77,6 +77,7 @@ export async function startUp(links: AppLinks = appLinks): Promise<StartedApp> {
   food.notificationProvider = notifications;
   food.inboxNotificationProvider = inbox;
   if (notifications && inbox) notifications.setInboxProvider(inbox);
+  if (cloudBackup) cloudBackup.links = { diary: food, ...(mealPlan ? { mealPlan } : {}) };
   // A diary that another tab held loads once this tab gets it.
   databaseLock.onAvailableAgain(() => started('FoodProvider.initialize', food.initialize()));
   language.setChangeCallback((code) => {

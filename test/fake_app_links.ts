@@ -21,6 +21,7 @@ export function fakeAppLinks(log: string[] = []) {
 
   class FakeCloudBackup extends ChangeNotifier implements CloudBackupHolder {
     isSignedIn = false;
+    links = {};
     constructor() {
       super();
       log.push('new CloudBackupProvider');

@@ -1,12 +1,12 @@
 import { getClock, type Clock } from '../../platform/clock';
 import { debugLog } from '../../platform/log';
 import { getPreferences, type PreferenceStore } from '../../platform/preferences';
+import { HAS_SEEN_ONBOARDING_KEY } from '../../services/auth/backup_app_state';
+import { HAS_LOGGED_IN_KEY } from '../../services/auth/cloud_backup_service';
 import { UserProfileStore } from '../../services/profile/user_profile_store';
 import type { AdMobProvider } from '../ads/ad_mob_provider';
 import type { SignInState } from './sign_in_state';
 
-export const HAS_SEEN_ONBOARDING_KEY = 'has_seen_onboarding';
-export const HAS_LOGGED_IN_KEY = 'has_logged_in';
 export const GUEST_MODE_KEY = 'guest_mode';
 
 /** How long the splash shows before it routes. */
