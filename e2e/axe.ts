@@ -13,3 +13,18 @@ export async function expectNoAxeViolations(page: Page, screen: string): Promise
   );
   expect(found, `axe-core on ${screen}`).toEqual([]);
 }
+
+/** Waits until the fades and the tap ripples have ended, so contrast is judged as the page rests. */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const fading = document
+      .getAnimations()
+      .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+    // A tapped button holds a ripple in its shadow root until it has faded.
+    const ripples = [...document.querySelectorAll('*')].flatMap((el) => [
+      ...(el.shadowRoot?.querySelectorAll('ion-ripple-effect') ?? []),
+    ]);
+    const rippling = ripples.some((r) => r.shadowRoot?.querySelector('.ripple-effect'));
+    return !fading && !rippling && !document.querySelector('.ion-activated');
+  });
+}

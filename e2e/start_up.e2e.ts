@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { expectNoAxeViolations } from './axe';
+import { animationsSettled, expectNoAxeViolations } from './axe';
 import { launch, openApp } from './browser';
 
 /** The parts of `ion-content` the test scrolls with. */
@@ -19,21 +19,6 @@ async function becomeReturningGuest(page: Page): Promise<void> {
     for (const key of ['has_seen_onboarding', 'has_logged_in', 'guest_mode', 'has_completed_profile']) {
       await prefs.setBool(key, true);
     }
-  });
-}
-
-/** Waits until the fades and the tap ripples have ended, so contrast is judged as the page rests. */
-async function animationsSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const fading = document
-      .getAnimations()
-      .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
-    // A tapped button holds a ripple in its shadow root until it has faded.
-    const ripples = [...document.querySelectorAll('*')].flatMap((el) => [
-      ...(el.shadowRoot?.querySelectorAll('ion-ripple-effect') ?? []),
-    ]);
-    const rippling = ripples.some((r) => r.shadowRoot?.querySelector('.ripple-effect'));
-    return !fading && !rippling && !document.querySelector('.ion-activated');
   });
 }
 

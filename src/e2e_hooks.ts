@@ -15,9 +15,13 @@ export function installE2eHooks(): void {
     preferences: getPreferences(),
     // Signs a test user in (`auth.signInWithEmail`) against the Auth emulator of the stack.
     auth: getAuth(),
-    // Seeds the diary through its own store: `diary.insertFood(food({ id, name, ... }))`.
+    // Seeds the diary through its own store: `diary.insertFood(food({ id, name, ... }))`; a
+    // second argument (milliseconds since the epoch) dates the entry, else it is eaten now.
     diary: DatabaseHelper.instance,
-    food: (json: unknown) => Food.fromJson(json),
+    food: (json: unknown, at?: number) => {
+      const food = Food.fromJson(json);
+      return at === undefined ? food : food.copyWith({ mealType: null, analyzedAt: new Date(at) });
+    },
   };
 }
 
@@ -28,6 +32,7 @@ export const e2ePages: Record<string, () => Promise<{ default: ComponentType }>>
   gates_ads: () => import('./e2e_pages/gates_ads_page'),
   photo_scan: () => import('./e2e_pages/photo_scan_page'),
   google_backup: () => import('./e2e_pages/google_backup_page'),
+  meal_plan: () => import('./e2e_pages/meal_plan_page'),
 };
 
 /** The test page the address asks for, or null for the app itself. */

@@ -10,6 +10,7 @@ import { FakeHttpClient } from '../../src/platform/http/fake';
 import { FakePreferences } from '../../src/platform/preferences/fake';
 import { setPreferences } from '../../src/platform/preferences';
 import type { SqlStatement } from '../../src/platform/sqlite';
+import { AppControlProvider } from '../../src/providers/common/app_control_provider';
 import { LanguageProvider } from '../../src/providers/common/language_provider';
 import { FoodProvider } from '../../src/providers/food/food_provider';
 import { HolderProvider, HolderRegistry } from '../../src/providers/holders';
@@ -169,6 +170,7 @@ export const scenarios: BenchScenario[] = [
       const registry = new HolderRegistry()
         .add(ThemeProvider, theme)
         .add(LanguageProvider, language)
+        .add(AppControlProvider, AppControlProvider.instance)
         .add(FoodProvider, food);
       // The real AI client over a transport that answers at once with no insights; it writes the
       // request body as the browser's transport does.

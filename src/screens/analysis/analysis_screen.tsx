@@ -97,9 +97,9 @@ export function AnalysisScreen({ active = true, makeInsightsAi }: AnalysisScreen
               aria-label={t('analysis_info')}
               title={t('analysis_info')}
               data-testid="analysis-info-button"
-              onClick={() => void AnalysisInfoDialog.show(dialogs)}
+              onClick={() => void AnalysisInfoDialog.show(dialogs, t('analysis_info'))}
             >
-              <IonIcon slot="icon-only" icon={informationCircleOutline} />
+              <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -68,7 +68,7 @@ export function MealPlanResultScreen() {
               data-testid="meal-plan-refresh"
               onClick={refresh}
             >
-              <IonIcon slot="icon-only" icon={refreshOutline} />
+              <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

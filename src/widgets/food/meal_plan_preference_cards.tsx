@@ -52,9 +52,7 @@ export function CalorieCard({ target, onChange }: { target: number; onChange: (v
   return (
     <section className="meal-plan-card" data-testid="meal-plan-calories">
       <div className="meal-plan-row">
-        <span className="meal-plan-label" id="meal-plan-target-label">
-          {t('target_calories_label')}
-        </span>
+        <span className="meal-plan-label">{t('target_calories_label')}</span>
         <span className="meal-plan-badge" data-testid="meal-plan-target">
           {roundHalfAwayFromZero(target)} {t('cal')}
         </span>
@@ -64,7 +62,7 @@ export function CalorieCard({ target, onChange }: { target: number; onChange: (v
         max={MAX_CALORIE_TARGET}
         step={100}
         value={target}
-        aria-labelledby="meal-plan-target-label"
+        aria-label={t('target_calories_label')}
         data-testid="meal-plan-slider"
         onIonInput={(e) => typeof e.detail.value === 'number' && onChange(e.detail.value)}
       />

@@ -57,7 +57,15 @@ export function MealPlanResult({ plan }: { plan: MealPlan }) {
   ];
   const hasTips = plan.hydrationReminders.length > 0 || plan.lifestyleTips.length > 0;
   return (
-    <div className="meal-plan-column" style={{ padding: 0 }} data-testid="meal-plan">
+    // Focusable, so a keyboard can scroll a plan that holds nothing else to focus.
+    <div
+      className="meal-plan-column"
+      style={{ padding: 0 }}
+      role="region"
+      aria-label={plan.title}
+      tabIndex={0}
+      data-testid="meal-plan"
+    >
       <section className="meal-plan-card" data-testid="meal-plan-summary">
         <h2>{plan.title}</h2>
         <p className="meal-plan-muted" style={{ marginTop: 6 }}>

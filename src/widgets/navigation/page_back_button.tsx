@@ -15,7 +15,7 @@ export function PageBackButton() {
         data-testid="page-back"
         onClick={() => void page.pop()}
       >
-        <IonIcon slot="icon-only" icon={arrowBackOutline} flipRtl />
+        <IonIcon slot="icon-only" icon={arrowBackOutline} flipRtl aria-hidden="true" />
       </IonButton>
     </IonButtons>
   );
