@@ -1,4 +1,5 @@
-import { registerHttpClientFactory } from './http';
+import { registerHttpClientFactory, registerNativeHttpClientFactory } from './http';
+import { CapacitorHttpClient } from './http/native';
 import { FetchHttpClient } from './http/web';
 import { registerPreferenceStoreFactory } from './preferences';
 import { createCapacitorPreferences } from './preferences/web';
@@ -32,6 +33,7 @@ export function registerWebAdapters(): void {
   registerPreferenceStoreFactory(createCapacitorPreferences);
   registerHttpClientFactory(() => new FetchHttpClient());
   const native = Capacitor.isNativePlatform();
+  registerNativeHttpClientFactory(native ? () => new CapacitorHttpClient() : null);
   registerFileStoreFactory(() => (native ? new CapacitorFileStore() : createWebFileStore()));
   registerPhotoPickerFactory(() => (native ? new CapacitorPhotoPicker() : new FileInputPhotoPicker()));
   registerFirebaseFactory(defaultWebFirebase);
