@@ -26,6 +26,9 @@ import { AdMobAdService } from './ads/native';
 import { registerExternalBrowserFactory } from './browser';
 import { WindowBrowser } from './browser/web';
 import { CapacitorBrowser } from './browser/native';
+import { registerBarcodeScanningFactory } from './barcode';
+import { MlKitBarcodeScanning } from './barcode/native';
+import { WebBarcodeScanning } from './barcode/web';
 
 /** The real adapters of the app's platform layers; the entry point calls this before anything else. */
 export function registerWebAdapters(): void {
@@ -41,5 +44,6 @@ export function registerWebAdapters(): void {
   registerFirestoreFactory(() => new WebFirestore(defaultWebFirebase()));
   registerConnectivityFactory(() => new CapacitorConnectivity());
   registerAdServiceFactory(() => (native ? new AdMobAdService() : new WebTestAdService()));
+  registerBarcodeScanningFactory(() => (native ? new MlKitBarcodeScanning() : new WebBarcodeScanning()));
   registerExternalBrowserFactory(() => (native ? new CapacitorBrowser() : new WindowBrowser()));
 }

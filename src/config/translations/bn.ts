@@ -598,6 +598,9 @@ const bn: CommonTable = {
   message_min_length: 'মেসেজ কমপক্ষে 10 অক্ষরের হতে হবে',
   feedback_submitted_toast: 'মেসেজ পাঠানো হয়েছে। ধন্যবাদ!',
   feedback_error_toast: 'আপনার মেসেজ পাঠানো যায়নি। অনুগ্রহ করে আবার চেষ্টা করুন।',
+  // Food entry screens
+  back: 'ফিরে যান',
+  scanner_torch: 'টর্চ',
 };
 
 export default bn;

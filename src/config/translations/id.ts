@@ -621,6 +621,9 @@ const id: CommonTable = {
   message_min_length: 'Pesan minimal 10 karakter',
   feedback_submitted_toast: 'Pesan terkirim. Terima kasih!',
   feedback_error_toast: 'Tidak dapat mengirim pesan Anda. Silakan coba lagi.',
+  // Food entry screens
+  back: 'Kembali',
+  scanner_torch: 'Senter',
 };
 
 export default id;

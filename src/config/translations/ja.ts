@@ -603,5 +603,8 @@ const ja: CommonTable = {
   message_min_length: 'メッセージは10文字以上で入力してください',
   feedback_submitted_toast: '送信しました。ありがとうございます！',
   feedback_error_toast: 'メッセージを送信できませんでした。もう一度お試しください。',
+  // Food entry screens
+  back: '戻る',
+  scanner_torch: 'ライト',
 };
 export default ja;

@@ -627,6 +627,9 @@ const pt: CommonTable = {
   message_min_length: 'A mensagem deve ter pelo menos 10 caracteres',
   feedback_submitted_toast: 'Mensagem enviada. Obrigado!',
   feedback_error_toast: 'Não foi possível enviar a sua mensagem. Tente novamente.',
+  // Food entry screens
+  back: 'Voltar',
+  scanner_torch: 'Lanterna',
 };
 
 export default pt;

@@ -622,6 +622,9 @@ const ptBr: CommonTable = {
   message_min_length: 'A mensagem deve ter pelo menos 10 caracteres',
   feedback_submitted_toast: 'Mensagem enviada. Obrigado!',
   feedback_error_toast: 'Não foi possível enviar sua mensagem. Tente novamente.',
+  // Food entry screens
+  back: 'Voltar',
+  scanner_torch: 'Lanterna',
 };
 
 export default ptBr;

@@ -616,5 +616,8 @@ const tr: CommonTable = {
   message_min_length: 'Mesaj en az 10 karakter olmalıdır',
   feedback_submitted_toast: 'Mesaj gönderildi. Teşekkürler!',
   feedback_error_toast: 'Mesajınız gönderilemedi. Lütfen tekrar deneyin.',
+  // Food entry screens
+  back: 'Geri',
+  scanner_torch: 'Fener',
 };
 export default tr;

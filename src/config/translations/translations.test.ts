@@ -16,11 +16,11 @@ const english = requireTable('en');
 const placeholders = (text: string) => [...new Set(text.match(/\{[^{}]+\}/g) ?? [])].sort();
 
 describe('the key lists', () => {
-  it('hold 768 and 578 distinct keys, the second inside the first', () => {
-    expect(new Set(ALL_KEYS).size).toBe(768);
-    expect(ALL_KEYS).toHaveLength(768);
-    expect(new Set(COMMON_KEYS).size).toBe(578);
-    expect(COMMON_KEYS).toHaveLength(578);
+  it('hold 770 and 580 distinct keys, the second inside the first', () => {
+    expect(new Set(ALL_KEYS).size).toBe(770);
+    expect(ALL_KEYS).toHaveLength(770);
+    expect(new Set(COMMON_KEYS).size).toBe(580);
+    expect(COMMON_KEYS).toHaveLength(580);
     expect(COMMON_KEYS.filter((k) => !ALL_KEYS.includes(k))).toEqual([]);
   });
 

@@ -803,6 +803,9 @@ const uk: FullTable = {
   save_food: 'Зберегти',
   manual_entry_hint: 'Використовуйте ручне введення для домашніх страв, які складно розпізнати на фото.',
   fill_required_fields: 'Щоб зберегти, введіть назву та калорії.',
+  // Food entry screens
+  back: 'Назад',
+  scanner_torch: 'Ліхтарик',
 };
 
 export default uk;
