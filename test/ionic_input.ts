@@ -34,9 +34,9 @@ export async function tap(testId: string): Promise<void> {
 export async function snackBarText(): Promise<string> {
   let text = '';
   await waitFor(() => {
-    const toast = document.querySelector('ion-toast') as (HTMLElement & { message?: unknown }) | null;
+    const toast = document.querySelector('ion-toast') as (HTMLElement & { message?: string }) | null;
     expect(toast).not.toBeNull();
-    text = String(toast!.message ?? '');
+    text = toast!.message ?? '';
   });
   return text;
 }
