@@ -24,7 +24,20 @@ setupIonicReact({ mode: 'md', animated: false });
  * An add-food screen pushed on the app's navigator over a bare root page, with the diary holder
  * on fakes of the database, the photo store, the camera and HTTP. `result` is what it closes with.
  */
-export async function openFoodScreen(page: ReactElement, { now = new Date(2024, 10, 20, 12, 0) } = {}) {
+export async function openFoodScreen(
+  page: ReactElement,
+  {
+    now = new Date(2024, 10, 20, 12, 0),
+    before,
+  }: {
+    now?: Date;
+    before?: (fakes: {
+      db: FakeDiaryDatabase;
+      files: MemoryFileStore;
+      scanner: FakeBarcodeScanning;
+    }) => unknown;
+  } = {},
+) {
   const clock = new FakeClock(now);
   setClock(clock);
   const db = new FakeDiaryDatabase();
@@ -36,6 +49,7 @@ export async function openFoodScreen(page: ReactElement, { now = new Date(2024, 
   setBarcodeScanning(scanner);
   const picker = new FakePhotoPicker();
   setPhotoPicker(picker);
+  await before?.({ db, files, scanner });
   const diary = new FoodProvider({ database: db, files, preferences: new FakePreferences(), clock });
   const { registry } = await themeAndLanguage();
   registry.add(FoodProvider, diary);
