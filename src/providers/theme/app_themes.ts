@@ -21,7 +21,8 @@ function build(isDark: boolean): AppTheme {
   const background = isDark ? '#121212' : '#fafafa';
   const card = isDark ? '#1e1e1e' : '#ffffff';
   const text = isDark ? '#ffffff' : '#1a1a1a';
-  const secondaryText = isDark ? '#b3b3b3' : '#757575';
+  // #707070 keeps 4.5:1 against the light page background, where #757575 fell just short.
+  const secondaryText = isDark ? '#b3b3b3' : '#707070';
   const inputFill = isDark ? '#2a2a2a' : '#f3f4f6';
   return {
     isDark,

@@ -162,7 +162,7 @@ describe('ArchiveFoodScreen', () => {
     fireEvent.click(within(await screen.findByTestId('confirmation-dialog')).getByText('Delete'));
     await waitFor(() => expect(s.db.templates.has('tpl_2')).toBe(false));
     await waitFor(() =>
-      expect(screen.getAllByTestId('template-tile').map((t) => t.querySelector('h3')?.textContent)).toEqual([
+      expect(screen.getAllByTestId('template-tile').map((t) => t.querySelector('h2')?.textContent)).toEqual([
         'Chicken rice',
         'Oat bowl',
       ]),

@@ -132,7 +132,7 @@ export function ArchiveFoodScreen({ initialMealType }: { initialMealType: MealTy
         lightColor="rgba(239, 68, 68, 0.1)"
         onConfirm={() => (confirmed = true)}
       />,
-      { testId: 'delete-template' },
+      { testId: 'delete-template', label: t('delete_template') },
     );
     if (confirmed && mounted.current) await diary.deleteTemplate(d.id);
   };
@@ -152,6 +152,7 @@ export function ArchiveFoodScreen({ initialMealType }: { initialMealType: MealTy
         </IonToolbar>
         <IonToolbar>
           <IonSegment
+            className="food-segment food-segment-on-accent"
             value={tab}
             data-testid="archive-tabs"
             onIonChange={(e) => setTab(e.detail.value === 'dishes' ? 'dishes' : 'history')}

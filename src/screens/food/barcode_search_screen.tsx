@@ -94,7 +94,7 @@ export function BarcodeSearchScreen({ initialMealType }: { initialMealType: Meal
     if (adding.current) return;
     adding.current = true;
     try {
-      const grams = await askWeight(dialogs, product);
+      const grams = await askWeight(dialogs, product, t('weight_prompt'));
       if (grams === null || !mounted.current) return;
       const added = await diary.addProductFromOff(product, mealType, grams);
       if (!mounted.current) return;

@@ -215,7 +215,7 @@ export function ManualFoodScreen({ initialMealType = null, food = null }: Manual
             />
             {!editing && (
               <IonSegment
-                className="food-grow"
+                className="food-grow food-segment"
                 data-testid="per-selector"
                 value={per100g ? 'per100g' : 'portion'}
                 onIonChange={(e) => setPer100g(e.detail.value === 'per100g')}

@@ -1,5 +1,5 @@
 import { IonButton, IonInput } from '@ionic/react';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import type { OffProduct } from '../../models/off_product';
 import { useText } from '../../providers/use_text';
 import { roundHalfAwayFromZero, parseTypedNumber } from '../../utils/numbers';
@@ -20,6 +20,7 @@ function WeightPrompt({
   const [text, setText] = useState('100');
   const input = useRef<HTMLIonInputElement>(null);
   const answered = useRef(false);
+  const titleId = useId();
 
   useEffect(() => {
     // The field takes the focus once the dialog is on screen.
@@ -42,10 +43,14 @@ function WeightPrompt({
     <form
       className="app-dialog-card food-weight-dialog"
       data-testid="weight-dialog"
+      // A named form is a landmark, so screen readers find the dialog's content.
+      aria-labelledby={titleId}
       onSubmit={add}
       style={{ background: colors.card }}
     >
-      <h2 style={font({ fontSize: 20, fontWeight: 600, color: colors.text })}>{t('weight_prompt')}</h2>
+      <h2 id={titleId} style={font({ fontSize: 20, fontWeight: 600, color: colors.text })}>
+        {t('weight_prompt')}
+      </h2>
       <p style={font({ fontSize: 15, fontWeight: 500, color: colors.text })}>{product.title}</p>
       <p style={font({ fontSize: 14, color: colors.secondaryText })}>
         {`${roundHalfAwayFromZero(product.kcal100g)} ккал / 100 г`}
@@ -77,8 +82,15 @@ function WeightPrompt({
 }
 
 /** Asks how many grams were eaten: the number typed, or null for a cancel or a text that is no number. */
-export async function askWeight(context: DialogContext, product: OffProduct): Promise<number | null> {
+export async function askWeight(
+  context: DialogContext,
+  product: OffProduct,
+  title: string,
+): Promise<number | null> {
   let grams: number | null = null;
-  await context.show(<WeightPrompt product={product} onAnswer={(g) => (grams = g)} />, { testId: 'weight' });
+  await context.show(<WeightPrompt product={product} onAnswer={(g) => (grams = g)} />, {
+    testId: 'weight',
+    label: title,
+  });
   return grams;
 }

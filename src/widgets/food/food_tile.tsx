@@ -75,9 +75,9 @@ export function FoodTile({ title, amounts, detail, onTap, onLongPress, testId }:
       onContextMenu={contextMenu}
     >
       <IonLabel>
-        <h3 className="food-tile-title" style={font({ fontSize: 15, fontWeight: 600, color: colors.text })}>
+        <h2 className="food-tile-title" style={font({ fontSize: 15, fontWeight: 600, color: colors.text })}>
           {title}
-        </h3>
+        </h2>
         <p style={font({ fontSize: 13, color: colors.text })}>{amounts}</p>
         <p style={font({ fontSize: 12, color: colors.secondaryText })}>{detail}</p>
       </IonLabel>
