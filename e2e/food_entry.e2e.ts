@@ -199,31 +199,32 @@ describe('adding food in the built app', () => {
 
   it('finds an earlier food in the archive and adds it again, in Arabic and dark mode too', async () => {
     const { page, errors } = await openDiary(browser);
-    const yesterday = new Date();
-    yesterday.setDate(yesterday.getDate() - 1);
-    yesterday.setHours(13, 0, 0, 0);
-    await page.evaluate(async (at) => {
-      const e2e = (window as unknown as { __e2e: Record<string, (...a: unknown[]) => Promise<unknown>> })
-        .__e2e;
-      await e2e.seedFood({
-        id: 'lentils_1',
-        name: 'Lentil soup',
-        calories: 320,
-        protein: 18,
-        carbs: 40,
-        fat: 7,
-        servingSize: '1 bowl',
-        analyzedAt: at,
-        mealType: 'lunch',
-      });
-      await e2e.seedFood({
-        id: 'banana_1',
-        name: 'Banana',
-        calories: 105,
-        analyzedAt: at,
-        mealType: 'snack',
-      });
-    }, yesterday.toISOString());
+    // Stored through the app's own store; an entry read this way is eaten now.
+    const seeded = await page.evaluate(async () => {
+      const e2e = (
+        window as unknown as {
+          __e2e: {
+            diary: { insertFood(food: unknown, options: { mealType: string }): Promise<unknown> };
+            food(json: unknown): unknown;
+          };
+        }
+      ).__e2e;
+      const foods = [
+        {
+          id: 'lentils_1',
+          name: 'Lentil soup',
+          calories: 320,
+          protein: 18,
+          carbs: 40,
+          fat: 7,
+          serving_size: '1 bowl',
+        },
+        { id: 'banana_1', name: 'Banana', calories: 105 },
+      ];
+      for (const f of foods) await e2e.diary.insertFood(e2e.food(f), { mealType: 'lunch' });
+      const now = new Date();
+      return `${now.getDate()}.${now.getMonth() + 1}`;
+    });
     await page.reload();
     await waitReady(page);
 
@@ -233,8 +234,7 @@ describe('adding food in the built app', () => {
     await checkAxe(page, 'the archive');
     await typeIn(page, 'archive-search', 'lent');
     await expect.poll(() => tiles.count()).toBe(1);
-    const day = `${yesterday.getDate()}.${yesterday.getMonth() + 1}`;
-    expect(await tiles.textContent()).toContain(`1 times · ${day}`);
+    expect(await tiles.textContent()).toContain(`1 times · ${seeded}`);
     await page.click('[data-testid="tab-dishes"]');
     await page.locator('[data-testid="dishes-list"] [data-testid="archive-empty"]').waitFor();
     await checkAxe(page, 'the archive on its dishes tab');

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { getPreferences } from './platform/preferences';
 import { getSqliteDriver } from './platform/sqlite';
 import { getAuth } from './platform/auth';
-import { Food, MealType } from './models/food';
+import { Food } from './models/food';
 import { DatabaseHelper } from './services/database/database_helper';
 
 /**
@@ -15,20 +15,9 @@ export function installE2eHooks(): void {
     preferences: getPreferences(),
     // Signs a test user in (`auth.signInWithEmail`) against the Auth emulator of the stack.
     auth: getAuth(),
-    // Stores a diary entry the way the app does; `analyzedAt` as an ISO text.
-    seedFood: (
-      fields: { id: string; name: string; analyzedAt: string; mealType: string } & Record<string, unknown>,
-    ) =>
-      DatabaseHelper.instance.insertFood(
-        new Food({
-          ...fields,
-          analyzedAt: new Date(fields.analyzedAt),
-          mealType: MealType.fromKey(fields.mealType),
-        }),
-        {
-          mealType: MealType.fromKey(fields.mealType),
-        },
-      ),
+    // Seeds the diary through its own store: `diary.insertFood(food({ id, name, ... }))`.
+    diary: DatabaseHelper.instance,
+    food: (json: unknown) => Food.fromJson(json),
   };
 }
 
@@ -38,6 +27,7 @@ export const e2ePages: Record<string, () => Promise<{ default: ComponentType }>>
   language_theme: () => import('./e2e_pages/language_theme_page'),
   gates_ads: () => import('./e2e_pages/gates_ads_page'),
   photo_scan: () => import('./e2e_pages/photo_scan_page'),
+  google_backup: () => import('./e2e_pages/google_backup_page'),
   food_entry: () => import('./e2e_pages/food_entry_page'),
 };
 
