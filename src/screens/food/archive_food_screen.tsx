@@ -20,6 +20,7 @@ import type { MealType } from '../../models/food';
 import type { FoodSuggestion } from '../../models/food_suggestion';
 import { FoodProvider } from '../../providers/food/food_provider';
 import { useRead, useSelect } from '../../providers/holders';
+import { useClock } from '../../providers/use_clock';
 import { useText } from '../../providers/use_text';
 import { useSnackBar } from '../../widgets/common/snack_bar';
 import { ConfirmationDialog } from '../../widgets/dialogs/confirmation_dialog';
@@ -81,6 +82,7 @@ export function ArchiveFoodScreen({ initialMealType }: { initialMealType: MealTy
   const dialogs = useDialogContext();
   const snackBar = useSnackBar();
   const mounted = useMounted();
+  const clock = useClock();
   const ids = useId();
   const [mealType, setMealType] = useState(initialMealType);
   const [query, setQuery] = useState('');
@@ -103,7 +105,7 @@ export function ArchiveFoodScreen({ initialMealType }: { initialMealType: MealTy
   const onQueryChanged = (text: string) => {
     setQuery(text);
     cancelSearch.current?.();
-    cancelSearch.current = diary.clock.setTimeout(() => {
+    cancelSearch.current = clock.setTimeout(() => {
       cancelSearch.current = null;
       if (!mounted.current) return;
       void diary.loadSuggestions({ query: text });

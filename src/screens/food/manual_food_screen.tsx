@@ -18,6 +18,7 @@ import { Food, MealType } from '../../models/food';
 import { debugLog } from '../../platform/log';
 import { FoodProvider } from '../../providers/food/food_provider';
 import { useRead } from '../../providers/holders';
+import { useClock } from '../../providers/use_clock';
 import { useText } from '../../providers/use_text';
 import { ImagePickerService } from '../../services/media/image_picker_service';
 import { ImageHelper } from '../../utils/image_helper';
@@ -80,10 +81,11 @@ export function ManualFoodScreen({ initialMealType = null, food = null }: Manual
   const page = usePage();
   const snackBar = useSnackBar();
   const mounted = useMounted();
+  const clock = useClock();
   const [picker] = useState(() => new ImagePickerService());
   const editing = food !== null;
   const [mealType, setMealType] = useState<MealType>(
-    () => food?.mealType ?? initialMealType ?? MealType.forTime(diary.clock.now()),
+    () => food?.mealType ?? initialMealType ?? MealType.forTime(clock.now()),
   );
   const [texts, setTexts] = useState(() => initialTexts(food));
   const [invalid, setInvalid] = useState({ name: false, calories: false });
