@@ -162,6 +162,7 @@ describe('adding food in the built app', () => {
     ]);
     await chooser.setFiles({ name: 'salad.png', mimeType: 'image/png', buffer: PNG });
     await page.locator('[data-testid="photo-thumbnail"]').waitFor();
+    await page.click('[data-testid="save-as-dish"]');
     await page.click('[data-testid="save-food"]');
 
     await expect
@@ -194,6 +195,26 @@ describe('adding food in the built app', () => {
           .catch(() => 0),
       )
       .toBe(1);
+
+    // The dish saved with it is in the archive; a long press deletes it after asking.
+    await page.click('[data-testid="page-back"]');
+    await page.locator('[data-testid="manual-food-screen"]').waitFor({ state: 'detached' });
+    await page.click('[data-testid="open-archive"]');
+    await page.click('[data-testid="tab-dishes"]');
+    const dish = page.locator('[data-testid="template-tile"]');
+    await expect.poll(() => dish.textContent()).toContain('1 порция');
+    expect(await dish.textContent()).toContain('Garden salad');
+    await dish.hover();
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    const confirm = page.locator('[data-testid="confirmation-dialog"]');
+    await expect.poll(() => confirm.textContent()).toContain('Delete dish?');
+    await checkAxe(page, 'the delete question');
+    await confirm.getByText('Delete', { exact: true }).click();
+    await page.locator('[data-testid="dishes-list"] [data-testid="archive-empty"]').waitFor();
+    // The long press added nothing to the diary.
+    expect(await entries(page)).toHaveLength(1);
     expect(errors).toEqual([]);
   });
 
