@@ -43,8 +43,8 @@ const entries = (page: Page) =>
   );
 
 /**
- * Waits until the screen has come in: every page under the top one is hidden and no transition
- * or dialog animation still runs (colours are checked mid-fade otherwise).
+ * Waits until the screen has come in: every page under the top one is hidden, and an open
+ * dialog has finished coming in (its outer element hands its name to the inner one then).
  */
 async function settled(page: Page) {
   await expect
@@ -54,12 +54,7 @@ async function settled(page: Page) {
           Array.from(document.querySelectorAll('ion-nav > .ion-page'))
             .slice(0, -1)
             .every((p) => p.classList.contains('ion-page-hidden')) &&
-          document.getAnimations().every((a) => a.playState !== 'running') &&
-          Array.from(document.querySelectorAll('ion-modal')).every((m) =>
-            (m.shadowRoot?.querySelector('.modal-wrapper')?.getAnimations() ?? []).every(
-              (a) => a.playState !== 'running',
-            ),
-          ),
+          Array.from(document.querySelectorAll('ion-modal')).every((m) => !m.hasAttribute('aria-label')),
       ),
     )
     .toBe(true);
