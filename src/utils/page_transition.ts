@@ -56,3 +56,21 @@ export const FadeUpTransition = {
       .addAnimation(entering);
   },
 };
+
+/** The introduction's hand-over to the profile set-up: the new page fades in over 500 ms. */
+export const FadeTransition = {
+  durationMs: 500,
+
+  animation(this: void, _baseEl: HTMLElement, opts: TransitionOptions): Animation {
+    const entering = createAnimation()
+      .addElement(getIonPageElement(opts.enteringEl))
+      .fill('both')
+      .beforeRemoveClass('ion-page-invisible')
+      .beforeStyles({ 'z-index': '101' })
+      .fromTo('opacity', '0', '1');
+    return createAnimation()
+      .duration(opts.duration || FadeTransition.durationMs)
+      .easing('linear')
+      .addAnimation(entering);
+  },
+};

@@ -599,6 +599,9 @@ const ar: CommonTable = {
   open_elsewhere_title: 'Melvaro مفتوح في علامة تبويب أخرى',
   open_elsewhere_message:
     'يمكن فتح يومياتك في علامة تبويب واحدة فقط في كل مرة. أغلق علامة التبويب الأخرى ثم عُد إلى هنا وستُفتح يومياتك.',
+  // First run and sign-in.
+  profile_save_failed: 'تعذّر حفظ ملفك الشخصي. يُرجى المحاولة مرة أخرى.',
+  auth_show_password: 'إظهار كلمة المرور',
 };
 
 export default ar;

@@ -602,6 +602,9 @@ const bn: CommonTable = {
   open_elsewhere_title: 'মেলভারো অন্য একটি ট্যাবে খোলা আছে',
   open_elsewhere_message:
     'আপনার ডায়েরি একসঙ্গে কেবল একটি ট্যাবে খোলা যায়। অন্য ট্যাবটি বন্ধ করে এখানে ফিরে আসুন, আপনার ডায়েরি খুলে যাবে।',
+  // First run and sign-in.
+  profile_save_failed: 'আপনার প্রোফাইল সংরক্ষণ করা যায়নি। আবার চেষ্টা করুন।',
+  auth_show_password: 'পাসওয়ার্ড দেখান',
 };
 
 export default bn;

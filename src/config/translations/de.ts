@@ -631,6 +631,9 @@ const de: CommonTable = {
   open_elsewhere_title: 'Melvaro ist in einem anderen Tab geöffnet',
   open_elsewhere_message:
     'Dein Tagebuch kann nur in einem Tab gleichzeitig geöffnet sein. Schließe den anderen Tab und kehre hierher zurück, dann öffnet sich dein Tagebuch.',
+  // First run and sign-in.
+  profile_save_failed: 'Dein Profil konnte nicht gespeichert werden. Bitte versuche es erneut.',
+  auth_show_password: 'Passwort anzeigen',
 };
 
 export default de;

@@ -609,6 +609,9 @@ const common = {
   open_elsewhere_title: 'Melvaro is open in another tab',
   open_elsewhere_message:
     'Your diary can be open in only one tab at a time. Close the other tab, then come back here and your diary opens.',
+  // First run and sign-in.
+  profile_save_failed: 'Could not save your profile. Please try again.',
+  auth_show_password: 'Show password',
 };
 
 /** Texts that only the English, Russian and Ukrainian tables hold. */

@@ -622,6 +622,9 @@ const es: CommonTable = {
   open_elsewhere_title: 'Melvaro está abierto en otra pestaña',
   open_elsewhere_message:
     'Tu diario solo puede estar abierto en una pestaña a la vez. Cierra la otra pestaña y vuelve aquí: tu diario se abrirá.',
+  // First run and sign-in.
+  profile_save_failed: 'No se pudo guardar tu perfil. Inténtalo de nuevo.',
+  auth_show_password: 'Mostrar contraseña',
 };
 
 export default es;

@@ -633,6 +633,9 @@ const fr: CommonTable = {
   open_elsewhere_title: 'Melvaro est ouvert dans un autre onglet',
   open_elsewhere_message:
     'Votre journal ne peut être ouvert que dans un seul onglet à la fois. Fermez l’autre onglet puis revenez ici : votre journal s’ouvrira.',
+  // First run and sign-in.
+  profile_save_failed: 'Impossible d’enregistrer votre profil. Veuillez réessayer.',
+  auth_show_password: 'Afficher le mot de passe',
 };
 
 export default fr;

@@ -602,6 +602,9 @@ const hi: CommonTable = {
   open_elsewhere_title: 'मेलवारो दूसरे टैब में खुला है',
   open_elsewhere_message:
     'आपकी डायरी एक समय में केवल एक टैब में खुल सकती है। दूसरा टैब बंद करें और यहाँ लौटें, आपकी डायरी खुल जाएगी।',
+  // First run and sign-in.
+  profile_save_failed: 'आपकी प्रोफ़ाइल सहेजी नहीं जा सकी। कृपया फिर से कोशिश करें।',
+  auth_show_password: 'पासवर्ड दिखाएँ',
 };
 
 export default hi;

@@ -625,6 +625,9 @@ const id: CommonTable = {
   open_elsewhere_title: 'Melvaro terbuka di tab lain',
   open_elsewhere_message:
     'Buku harian Anda hanya bisa terbuka di satu tab dalam satu waktu. Tutup tab lainnya lalu kembali ke sini, dan buku harian Anda akan terbuka.',
+  // First run and sign-in.
+  profile_save_failed: 'Profil Anda tidak dapat disimpan. Silakan coba lagi.',
+  auth_show_password: 'Tampilkan kata sandi',
 };
 
 export default id;

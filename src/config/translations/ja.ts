@@ -607,5 +607,8 @@ const ja: CommonTable = {
   open_elsewhere_title: 'Melvaro は別のタブで開いています',
   open_elsewhere_message:
     '日記は一度に1つのタブでしか開けません。もう一方のタブを閉じてここに戻ると、日記が開きます。',
+  // First run and sign-in.
+  profile_save_failed: 'プロフィールを保存できませんでした。もう一度お試しください。',
+  auth_show_password: 'パスワードを表示',
 };
 export default ja;

@@ -604,6 +604,9 @@ const ko: CommonTable = {
   open_elsewhere_title: 'Melvaro가 다른 탭에서 열려 있습니다',
   open_elsewhere_message:
     '일지는 한 번에 하나의 탭에서만 열 수 있습니다. 다른 탭을 닫고 이곳으로 돌아오면 일지가 열립니다.',
+  // First run and sign-in.
+  profile_save_failed: '프로필을 저장하지 못했습니다. 다시 시도해 주세요.',
+  auth_show_password: '비밀번호 표시',
 };
 
 export default ko;

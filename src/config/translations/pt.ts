@@ -631,6 +631,9 @@ const pt: CommonTable = {
   open_elsewhere_title: 'O Melvaro está aberto noutro separador',
   open_elsewhere_message:
     'O seu diário só pode estar aberto num separador de cada vez. Feche o outro separador e volte aqui: o diário abre-se.',
+  // First run and sign-in.
+  profile_save_failed: 'Não foi possível guardar o seu perfil. Tente novamente.',
+  auth_show_password: 'Mostrar palavra-passe',
 };
 
 export default pt;

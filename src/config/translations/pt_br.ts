@@ -626,6 +626,9 @@ const ptBr: CommonTable = {
   open_elsewhere_title: 'O Melvaro está aberto em outra aba',
   open_elsewhere_message:
     'Seu diário só pode ficar aberto em uma aba por vez. Feche a outra aba e volte aqui: o diário vai abrir.',
+  // First run and sign-in.
+  profile_save_failed: 'Não foi possível salvar seu perfil. Tente novamente.',
+  auth_show_password: 'Mostrar senha',
 };
 
 export default ptBr;

@@ -809,6 +809,9 @@ const ru: FullTable = {
   open_elsewhere_title: 'Melvaro открыт в другой вкладке',
   open_elsewhere_message:
     'Дневник можно открыть только в одной вкладке. Закройте другую вкладку и вернитесь сюда — дневник откроется.',
+  // First run and sign-in.
+  profile_save_failed: 'Не удалось сохранить профиль. Попробуйте ещё раз.',
+  auth_show_password: 'Показать пароль',
 };
 
 export default ru;

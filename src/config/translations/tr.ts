@@ -620,5 +620,8 @@ const tr: CommonTable = {
   open_elsewhere_title: 'Melvaro başka bir sekmede açık',
   open_elsewhere_message:
     'Günlüğünüz aynı anda yalnızca bir sekmede açık olabilir. Diğer sekmeyi kapatıp buraya dönün; günlüğünüz açılacak.',
+  // First run and sign-in.
+  profile_save_failed: 'Profiliniz kaydedilemedi. Lütfen tekrar deneyin.',
+  auth_show_password: 'Şifreyi göster',
 };
 export default tr;

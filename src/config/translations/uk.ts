@@ -807,6 +807,9 @@ const uk: FullTable = {
   open_elsewhere_title: 'Melvaro відкрито в іншій вкладці',
   open_elsewhere_message:
     'Щоденник можна відкрити лише в одній вкладці. Закрийте іншу вкладку й поверніться сюди — щоденник відкриється.',
+  // First run and sign-in.
+  profile_save_failed: 'Не вдалося зберегти профіль. Спробуйте ще раз.',
+  auth_show_password: 'Показати пароль',
 };
 
 export default uk;

@@ -620,6 +620,9 @@ const ur: CommonTable = {
   open_elsewhere_title: 'Melvaro کسی دوسرے ٹیب میں کھلا ہے',
   open_elsewhere_message:
     'آپ کی ڈائری ایک وقت میں صرف ایک ٹیب میں کھل سکتی ہے۔ دوسرا ٹیب بند کریں اور یہاں واپس آئیں، آپ کی ڈائری کھل جائے گی۔',
+  // First run and sign-in.
+  profile_save_failed: 'آپ کی پروفائل محفوظ نہیں ہو سکی۔ براہ کرم دوبارہ کوشش کریں۔',
+  auth_show_password: 'پاس ورڈ دکھائیں',
 };
 
 export default ur;

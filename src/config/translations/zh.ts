@@ -585,6 +585,9 @@ const zh: CommonTable = {
   // The diary held by another tab of the app.
   open_elsewhere_title: '梅尔瓦罗已在另一个标签页中打开',
   open_elsewhere_message: '日记一次只能在一个标签页中打开。关闭另一个标签页后回到这里，日记就会打开。',
+  // First run and sign-in.
+  profile_save_failed: '无法保存你的资料，请重试。',
+  auth_show_password: '显示密码',
 };
 
 export default zh;
