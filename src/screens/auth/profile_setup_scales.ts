@@ -7,7 +7,7 @@ import { roundHalfAwayFromZero } from '../../utils/numbers';
  */
 export interface MeasureScale {
   itemCount: number;
-  label(index: number): string;
+  label: (index: number) => string;
 }
 
 const nearest = (v: number) => roundHalfAwayFromZero(v, 0);
@@ -24,16 +24,16 @@ const MIN_INCHES = 47;
 const MIN_CM = 120;
 const MAX_CM = 220;
 
-export function heightScale(useInches: boolean): MeasureScale {
-  if (!useInches) return { itemCount: 101, label: (i) => String(i + MIN_CM) };
-  return {
-    itemCount: 41,
-    label: (i) => {
-      const n = i + MIN_INCHES;
-      return `${Math.floor(n / 12)}' ${n % 12}"`;
-    },
-  };
-}
+const INCH_SCALE: MeasureScale = {
+  itemCount: 41,
+  label: (i) => {
+    const n = i + MIN_INCHES;
+    return `${Math.floor(n / 12)}' ${n % 12}"`;
+  },
+};
+const CM_SCALE: MeasureScale = { itemCount: 101, label: (i) => String(i + MIN_CM) };
+
+export const heightScale = (useInches: boolean): MeasureScale => (useInches ? INCH_SCALE : CM_SCALE);
 
 export function heightIndex(heightCm: number, useInches: boolean): number {
   if (!useInches) return clamp(heightCm, MIN_CM, MAX_CM) - MIN_CM;
@@ -49,10 +49,10 @@ const MIN_KG = 40;
 const MAX_KG = 180;
 const MIN_LB = 88;
 
-export function weightScale(useKg: boolean): MeasureScale {
-  if (useKg) return { itemCount: 281, label: (i) => (MIN_KG + 0.5 * i).toFixed(1) };
-  return { itemCount: 310, label: (i) => String(i + MIN_LB) };
-}
+const KG_SCALE: MeasureScale = { itemCount: 281, label: (i) => (MIN_KG + 0.5 * i).toFixed(1) };
+const LB_SCALE: MeasureScale = { itemCount: 310, label: (i) => String(i + MIN_LB) };
+
+export const weightScale = (useKg: boolean): MeasureScale => (useKg ? KG_SCALE : LB_SCALE);
 
 export function weightIndex(weightKg: number, useKg: boolean): number {
   if (useKg) return clamp(nearest((weightKg - MIN_KG) * 2), 0, 280);

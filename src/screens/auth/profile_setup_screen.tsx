@@ -30,12 +30,12 @@ import { ACCENT } from '../../providers/theme/app_themes';
 import { ThemeProvider } from '../../providers/theme/theme_provider';
 import { useText } from '../../providers/use_text';
 import { UserProfileStore } from '../../services/profile/user_profile_store';
+import { SegmentedToggle } from '../../widgets/common/segmented_toggle';
 import { useSnackBar } from '../../widgets/common/snack_bar';
 import { useNavigator, usePage } from '../../widgets/navigation/app_navigator';
 import { MeasureWheel } from '../../widgets/profile/measure_wheel';
 import { OptionCard } from '../../widgets/profile/option_card';
 import { StepHeading } from '../../widgets/profile/step_heading';
-import { UnitToggle } from '../../widgets/profile/unit_toggle';
 import {
   AGE_SCALE,
   ageFromIndex,
@@ -202,15 +202,20 @@ export function ProfileSetupScreen() {
     onChanged: (index: number) => void,
     questionKey: TextKey,
     wheelKey: string,
-    units?: { unitSuffix: string; units: readonly string[]; unitIndex: number; onUnitChanged: (i: number) => void },
+    units?: {
+      unitSuffix: string;
+      units: readonly string[];
+      unitIndex: number;
+      onUnitChanged: (i: number) => void;
+    },
   ) => (
     <div className="setup-step setup-measure">
       <StepHeading icon={icon} />
       <h1 className="setup-question">{t(questionKey)}</h1>
       {units ? (
-        <UnitToggle
-          units={units.units}
-          unitIndex={units.unitIndex}
+        <SegmentedToggle
+          segments={units.units}
+          selectedIndex={units.unitIndex}
           name={t(questionKey)}
           onChanged={units.onUnitChanged}
         />

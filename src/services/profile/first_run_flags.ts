@@ -1,7 +1,7 @@
 import { getPreferences } from '../../platform/preferences';
+import { HAS_SEEN_ONBOARDING_KEY } from '../auth/backup_app_state';
+import { HAS_LOGGED_IN_KEY } from '../auth/cloud_backup_service';
 
-export const HAS_SEEN_ONBOARDING_KEY = 'has_seen_onboarding';
-export const HAS_LOGGED_IN_KEY = 'has_logged_in';
 export const GUEST_MODE_KEY = 'guest_mode';
 
 /**

@@ -1,5 +1,4 @@
 import { useEffect, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
-import { getClock } from '../../platform/clock';
 import './snap_pages.css';
 
 export interface SnapPagesHandle {
@@ -42,26 +41,24 @@ export function SnapPages({ pages, current, onSettle, label, ref }: SnapPagesPro
         const to = pageOffset(el, index);
         const started = performance.now();
         let frame = 0;
+        const stop = () => {
+          cancelAnimationFrame(frame);
+          el.style.scrollSnapType = '';
+          animating.current = null;
+        };
         // Snapping would pull every step of the animation back to a page.
         el.style.scrollSnapType = 'none';
         const step = () => {
           const t = Math.min(1, (performance.now() - started) / ms);
           el.scrollLeft = from + (to - from) * easeInOutCubic(t);
-          if (t < 1) frame = requestAnimationFrame(step);
+          if (t < 1) {
+            frame = requestAnimationFrame(step);
+            return;
+          }
+          stop();
+          settle.current(index);
         };
         frame = requestAnimationFrame(step);
-        const stop = () => {
-          cancelAnimationFrame(frame);
-          cancelTimer();
-          el.style.scrollSnapType = '';
-          animating.current = null;
-        };
-        // The end comes from the clock, so the page settles on time even when frames are late.
-        const cancelTimer = getClock().setTimeout(() => {
-          stop();
-          el.scrollLeft = to;
-          settle.current(index);
-        }, ms);
         animating.current = stop;
       },
     }),
@@ -76,10 +73,11 @@ export function SnapPages({ pages, current, onSettle, label, ref }: SnapPagesPro
       settle.current(Math.round(Math.abs(el.scrollLeft) / el.clientWidth));
     };
     // Browsers without the scroll-end event settle a moment after the last scroll.
-    let cancelQuiet = () => {};
+    let quietTimer: ReturnType<typeof setTimeout> | undefined;
+    const cancelQuiet = () => clearTimeout(quietTimer);
     const quiet = () => {
       cancelQuiet();
-      cancelQuiet = getClock().setTimeout(settled, 150);
+      quietTimer = setTimeout(settled, 150);
     };
     const hasScrollEnd = 'onscrollend' in el;
     el.addEventListener(hasScrollEnd ? 'scrollend' : 'scroll', hasScrollEnd ? settled : quiet);

@@ -49,7 +49,7 @@ export interface PageHandle {
   readonly entryId: number | null;
   pop(result?: unknown): Promise<boolean>;
   /** Whether the page is the one on show; an action that awaited something asks before it goes on. */
-  isShown(): boolean;
+  readonly isShown: () => boolean;
 }
 
 export function usePage(): PageHandle {

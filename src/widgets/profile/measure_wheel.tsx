@@ -23,7 +23,14 @@ const clampIndex = (i: number, count: number) => Math.min(count - 1, Math.max(0,
  * it stops. Until its first frame the wheel reports nothing, so setting its start position is
  * not taken for a choice.
  */
-export function MeasureWheel({ itemCount, initialIndex, label, unitSuffix, name, onChanged }: MeasureWheelProps) {
+export function MeasureWheel({
+  itemCount,
+  initialIndex,
+  label,
+  unitSuffix,
+  name,
+  onChanged,
+}: MeasureWheelProps) {
   const [index, setIndex] = useState(() => clampIndex(initialIndex, itemCount));
   const scroller = useRef<HTMLDivElement>(null);
   const ready = useRef(false);

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { checkbox, squareOutline } from 'ionicons/icons';
 import { ACCENT } from '../../providers/theme/app_themes';
 import { withOpacity } from '../common/palette';
+import './profile_widgets.css';
 
 export interface OptionCardProps {
   label: string;

@@ -1,0 +1,233 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, eye, eyeOff } from 'ionicons/icons';
+import { useState } from 'react';
+import type { TextKey } from '../../config/app_localizations';
+import { debugLog } from '../../platform/log';
+import { CloudBackupProvider } from '../../providers/auth/cloud_backup_provider';
+import { useRead, useSelect } from '../../providers/holders';
+import { ThemeProvider } from '../../providers/theme/theme_provider';
+import { useLanguageCode, useText } from '../../providers/use_text';
+import { SegmentedToggle } from '../../widgets/common/segmented_toggle';
+import { useSnackBar } from '../../widgets/common/snack_bar';
+import { usePage } from '../../widgets/navigation/app_navigator';
+import './email_auth_screen.css';
+
+/** An address worth sending: it holds "@" and "." and is at least 6 characters long, trimmed. */
+export function isValidEmail(text: string): boolean {
+  const trimmed = text.trim();
+  return trimmed.includes('@') && trimmed.includes('.') && trimmed.length >= 6;
+}
+
+/** What the form refuses before anything is sent, or null when it may be sent. */
+export function formError(
+  email: string,
+  password: string,
+  confirmation: string,
+  registering: boolean,
+): TextKey | null {
+  if (!isValidEmail(email)) return 'auth_invalid_email';
+  if (password.length < 6) return 'auth_weak_password';
+  if (registering && confirmation !== password) return 'auth_passwords_mismatch';
+  return null;
+}
+
+const fontOf = (theme: ThemeProvider) => theme.fontFamilyCss();
+const valueOf = (e: CustomEvent<{ value?: string | null }>) => e.detail.value ?? '';
+
+/** Sign in or register with an e-mail address and a password; pops with true once signed in. */
+export function EmailAuthScreen() {
+  const t = useText();
+  const code = useLanguageCode();
+  const font = useSelect(ThemeProvider, fontOf);
+  const account = useRead(CloudBackupProvider);
+  const page = usePage();
+  const snackBar = useSnackBar();
+  const [registering, setRegistering] = useState(false);
+  const [hidden, setHidden] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+
+  const switchMode = (index: number) => {
+    setRegistering(index === 1);
+    setError('');
+  };
+
+  const submit = async () => {
+    const address = email.trim();
+    setBusy(true);
+    setError('');
+    const refused = formError(address, password, confirmation, registering);
+    if (refused) {
+      setError(t(refused));
+      setBusy(false);
+      return;
+    }
+    const ok = registering
+      ? await account.registerWithEmailPassword(address, code, name, password)
+      : await account.signInWithEmailPassword(address, code, password);
+    if (!page.isShown()) return;
+    if (ok) {
+      void page.pop(true);
+      return;
+    }
+    setBusy(false);
+    setError(account.errorMessage ?? t('login_failed'));
+  };
+
+  const resetPassword = async () => {
+    const address = email.trim();
+    if (!isValidEmail(address)) {
+      setError(t('auth_invalid_email'));
+      return;
+    }
+    const sent = await account.sendPasswordReset(address);
+    if (page.isShown())
+      snackBar(t(sent ? 'auth_reset_sent' : 'auth_reset_failed'), sent ? {} : { color: 'danger' });
+  };
+
+  const guarded = (work: () => Promise<void>) => () =>
+    void work().catch((e: unknown) => debugLog('E-mail sign-in step failed: ', e));
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label={t('previous')} onClick={() => void page.pop()} data-testid="email-back">
+              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle style={{ fontFamily: font }}>{t('auth_email_title')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent data-testid="email-auth-screen">
+        <form
+          className="email-form"
+          style={{ fontFamily: font }}
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            if (!busy) guarded(submit)();
+          }}
+        >
+          <div className="email-mode">
+            <SegmentedToggle
+              segments={[t('auth_sign_in'), t('auth_register')]}
+              selectedIndex={registering ? 1 : 0}
+              name={t('auth_email_title')}
+              onChanged={switchMode}
+            />
+          </div>
+          {registering ? (
+            <IonInput
+              className="email-field"
+              label={t('auth_name')}
+              labelPlacement="floating"
+              fill="outline"
+              autocapitalize="words"
+              autocomplete="name"
+              value={name}
+              onIonInput={(e) => setName(valueOf(e))}
+              data-testid="email-name"
+            />
+          ) : null}
+          <IonInput
+            className="email-field"
+            label={t('profile_email')}
+            labelPlacement="floating"
+            fill="outline"
+            type="email"
+            inputmode="email"
+            autocorrect={false}
+            autocapitalize="off"
+            autocomplete="email"
+            spellcheck={false}
+            value={email}
+            onIonInput={(e) => setEmail(valueOf(e))}
+            data-testid="email-address"
+          />
+          <IonInput
+            className="email-field"
+            label={t('auth_password')}
+            labelPlacement="floating"
+            fill="outline"
+            type={hidden ? 'password' : 'text'}
+            autocomplete={registering ? 'new-password' : 'current-password'}
+            value={password}
+            onIonInput={(e) => setPassword(valueOf(e))}
+            data-testid="email-password"
+          >
+            <IonButton
+              slot="end"
+              fill="clear"
+              className="email-eye"
+              aria-label={t('auth_show_password')}
+              aria-pressed={!hidden}
+              onClick={() => setHidden(!hidden)}
+              data-testid="email-eye"
+            >
+              <IonIcon slot="icon-only" icon={hidden ? eyeOff : eye} aria-hidden="true" />
+            </IonButton>
+          </IonInput>
+          {registering ? (
+            <IonInput
+              className="email-field"
+              label={t('auth_confirm_password')}
+              labelPlacement="floating"
+              fill="outline"
+              type={hidden ? 'password' : 'text'}
+              autocomplete="new-password"
+              value={confirmation}
+              onIonInput={(e) => setConfirmation(valueOf(e))}
+              data-testid="email-confirmation"
+            />
+          ) : null}
+          {error !== '' ? (
+            <p className="email-error" role="alert" data-testid="email-error">
+              {error}
+            </p>
+          ) : null}
+          <IonButton
+            type="submit"
+            expand="block"
+            className="email-submit"
+            disabled={busy}
+            data-testid="email-submit"
+          >
+            {busy ? (
+              <IonSpinner name="crescent" aria-label={t('loading')} />
+            ) : (
+              t(registering ? 'auth_register' : 'auth_sign_in')
+            )}
+          </IonButton>
+          {registering ? null : (
+            <IonButton
+              fill="clear"
+              className="email-forgot"
+              disabled={busy}
+              onClick={guarded(resetPassword)}
+              data-testid="email-forgot"
+            >
+              {t('auth_forgot_password')}
+            </IonButton>
+          )}
+          <p className="email-hint">{t('auth_email_hint')}</p>
+        </form>
+      </IonContent>
+    </>
+  );
+}
