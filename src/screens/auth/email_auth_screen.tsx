@@ -108,22 +108,14 @@ export function EmailAuthScreen() {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label={t('previous')} onClick={() => void page.pop()} data-testid="email-back">
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
+              <IonIcon slot="icon-only" icon={arrowBack} className="app-flip-rtl" aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle style={{ fontFamily: font }}>{t('auth_email_title')}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent data-testid="email-auth-screen">
-        <form
-          className="email-form"
-          style={{ fontFamily: font }}
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            if (!busy) guarded(submit)();
-          }}
-        >
+        <div className="email-form" style={{ fontFamily: font }}>
           <div className="email-mode">
             <SegmentedToggle
               segments={[t('auth_sign_in'), t('auth_register')]}
@@ -202,10 +194,10 @@ export function EmailAuthScreen() {
             </p>
           ) : null}
           <IonButton
-            type="submit"
             expand="block"
             className="email-submit"
             disabled={busy}
+            onClick={guarded(submit)}
             data-testid="email-submit"
           >
             {busy ? (
@@ -226,7 +218,7 @@ export function EmailAuthScreen() {
             </IonButton>
           )}
           <p className="email-hint">{t('auth_email_hint')}</p>
-        </form>
+        </div>
       </IonContent>
     </>
   );

@@ -124,7 +124,13 @@ export function LoginScreen() {
           <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
           {t('auth_continue_email')}
         </IonButton>
-        <IonButton fill="clear" className="login-guest" onClick={continueWithoutAccount} lang="ru">
+        <IonButton
+          fill="clear"
+          className="login-guest"
+          onClick={continueWithoutAccount}
+          lang="ru"
+          data-testid="login-guest"
+        >
           {CONTINUE_WITHOUT_ACCOUNT}
         </IonButton>
         <div className="first-run-flex" />

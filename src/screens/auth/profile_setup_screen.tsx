@@ -298,8 +298,9 @@ export function ProfileSetupScreen() {
               aria-label={t('previous')}
               disabled={isSaving}
               onClick={() => setStep(step - 1)}
+              data-testid="setup-back"
             >
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
+              <IonIcon slot="icon-only" icon={arrowBack} className="app-flip-rtl" aria-hidden="true" />
             </IonButton>
           ) : (
             <span className="setup-back-gap" />

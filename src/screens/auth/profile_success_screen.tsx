@@ -41,7 +41,12 @@ export function ProfileSuccessScreen() {
         <h1 className="first-run-title">{t('profile_success_title')}</h1>
         <p className="first-run-message">{t('profile_success_message')}</p>
         <div className="first-run-flex" />
-        <IonButton expand="block" className="first-run-wide-button" onClick={onContinue}>
+        <IonButton
+          expand="block"
+          className="first-run-wide-button"
+          onClick={onContinue}
+          data-testid="success-continue"
+        >
           {t('profile_continue')}
         </IonButton>
       </div>
