@@ -10,7 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, eye, eyeOff } from 'ionicons/icons';
-import { useState } from 'react';
+import { useState, type ComponentProps } from 'react';
 import type { TextKey } from '../../config/app_localizations';
 import { debugLog } from '../../platform/log';
 import { CloudBackupProvider } from '../../providers/auth/cloud_backup_provider';
@@ -42,7 +42,27 @@ export function formError(
 }
 
 const fontOf = (theme: ThemeProvider) => theme.fontFamilyCss();
-const valueOf = (e: CustomEvent<{ value?: string | null }>) => e.detail.value ?? '';
+
+type FieldProps = Omit<ComponentProps<typeof IonInput>, 'value' | 'onIonInput'> & {
+  value: string;
+  onChanged: (value: string) => void;
+  testId: string;
+};
+
+/** One outlined field of the form with its label floating above what is typed. */
+function EmailField({ value, onChanged, testId, ...field }: FieldProps) {
+  return (
+    <IonInput
+      {...field}
+      className="email-field"
+      labelPlacement="floating"
+      fill="outline"
+      value={value}
+      onIonInput={(e) => onChanged(e.detail.value ?? '')}
+      data-testid={testId}
+    />
+  );
+}
 
 /** Sign in or register with an e-mail address and a password; pops with true once signed in. */
 export function EmailAuthScreen() {
@@ -122,46 +142,38 @@ export function EmailAuthScreen() {
               selectedIndex={registering ? 1 : 0}
               name={t('auth_email_title')}
               onChanged={switchMode}
+              testId="email-mode"
             />
           </div>
           {registering ? (
-            <IonInput
-              className="email-field"
+            <EmailField
               label={t('auth_name')}
-              labelPlacement="floating"
-              fill="outline"
+              value={name}
+              onChanged={setName}
               autocapitalize="words"
               autocomplete="name"
-              value={name}
-              onIonInput={(e) => setName(valueOf(e))}
-              data-testid="email-name"
+              testId="email-name"
             />
           ) : null}
-          <IonInput
-            className="email-field"
+          <EmailField
             label={t('profile_email')}
-            labelPlacement="floating"
-            fill="outline"
+            value={email}
+            onChanged={setEmail}
             type="email"
             inputmode="email"
             autocorrect={false}
             autocapitalize="off"
             autocomplete="email"
             spellcheck={false}
-            value={email}
-            onIonInput={(e) => setEmail(valueOf(e))}
-            data-testid="email-address"
+            testId="email-address"
           />
-          <IonInput
-            className="email-field"
+          <EmailField
             label={t('auth_password')}
-            labelPlacement="floating"
-            fill="outline"
+            value={password}
+            onChanged={setPassword}
             type={hidden ? 'password' : 'text'}
             autocomplete={registering ? 'new-password' : 'current-password'}
-            value={password}
-            onIonInput={(e) => setPassword(valueOf(e))}
-            data-testid="email-password"
+            testId="email-password"
           >
             <IonButton
               slot="end"
@@ -174,18 +186,15 @@ export function EmailAuthScreen() {
             >
               <IonIcon slot="icon-only" icon={hidden ? eyeOff : eye} aria-hidden="true" />
             </IonButton>
-          </IonInput>
+          </EmailField>
           {registering ? (
-            <IonInput
-              className="email-field"
+            <EmailField
               label={t('auth_confirm_password')}
-              labelPlacement="floating"
-              fill="outline"
+              value={confirmation}
+              onChanged={setConfirmation}
               type={hidden ? 'password' : 'text'}
               autocomplete="new-password"
-              value={confirmation}
-              onIonInput={(e) => setConfirmation(valueOf(e))}
-              data-testid="email-confirmation"
+              testId="email-confirmation"
             />
           ) : null}
           {error !== '' ? (

@@ -11,6 +11,7 @@ import { AuthIllustration, AuthIllustrationKind } from '../../widgets/auth/auth_
 import { SnapPages, type SnapPagesHandle } from '../../widgets/common/snap_pages';
 import { useNavigator, usePage } from '../../widgets/navigation/app_navigator';
 import { ProfileSetupScreen } from './profile_setup_screen';
+import './first_run.css';
 import './onboarding_screen.css';
 
 interface OnboardingPage {
@@ -79,9 +80,14 @@ export function OnboardingScreen() {
 
   return (
     <IonContent scrollY={false} data-testid="onboarding-screen">
-      <div className="onboarding-layout" style={{ fontFamily: font }}>
+      <div className="first-run-page onboarding-screen" style={{ fontFamily: font }}>
         <div className="onboarding-top">
-          <IonButton fill="clear" className="onboarding-text-button" onClick={finishOnboarding}>
+          <IonButton
+            fill="clear"
+            className="onboarding-text-button"
+            onClick={finishOnboarding}
+            data-testid="onboarding-skip"
+          >
             {t('skip')}
           </IonButton>
         </div>

@@ -49,6 +49,7 @@ import {
   type MeasureScale,
 } from './profile_setup_scales';
 import { ProfileSuccessScreen } from './profile_success_screen';
+import './first_run.css';
 import './profile_setup_screen.css';
 
 interface Choice {
@@ -188,6 +189,7 @@ export function ProfileSetupScreen() {
               multiple={multiple}
               selected={multiple ? choice.selectedValues.includes(o.value) : choice.selected === o.value}
               onTap={() => (multiple ? choice.onToggle(o.value) : choice.onSelect(o.value))}
+              testId={`profile-${o.value}`}
             />
           ))}
         </div>
@@ -289,7 +291,7 @@ export function ProfileSetupScreen() {
   const count = `${step + 1}/${STEP_COUNT}`;
   return (
     <IonContent scrollY={false} data-testid="profile-setup-screen">
-      <div className="setup-layout" style={{ fontFamily: font }}>
+      <div className="first-run-page" style={{ fontFamily: font }}>
         <div className="setup-header">
           {step > 0 ? (
             <IonButton

@@ -6,10 +6,12 @@ export interface SegmentedToggleProps {
   /** The group's accessible name. */
   name: string;
   onChanged: (index: number) => void;
+  /** Each segment's test id is this and its index. */
+  testId?: string;
 }
 
 /** A pill of segments, one of them chosen and filled with the accent. */
-export function SegmentedToggle({ segments, selectedIndex, name, onChanged }: SegmentedToggleProps) {
+export function SegmentedToggle({ segments, selectedIndex, name, onChanged, testId }: SegmentedToggleProps) {
   return (
     <div className="segmented-toggle" role="radiogroup" aria-label={name}>
       {segments.map((segment, i) => (
@@ -20,6 +22,7 @@ export function SegmentedToggle({ segments, selectedIndex, name, onChanged }: Se
           aria-checked={i === selectedIndex}
           className={i === selectedIndex ? 'segmented-toggle-segment selected' : 'segmented-toggle-segment'}
           onClick={() => onChanged(i)}
+          data-testid={testId && `${testId}-${i}`}
         >
           {segment}
         </button>

@@ -13,10 +13,11 @@ export interface OptionCardProps {
   /** One choice of several (a radio) or any number of them (a check box). */
   multiple: boolean;
   onTap: () => void;
+  testId?: string;
 }
 
 /** One answer of a choice step: its icon in a tinted box, the label and a tick in a square. */
-export function OptionCard({ label, icon, color, selected, multiple, onTap }: OptionCardProps) {
+export function OptionCard({ label, icon, color, selected, multiple, onTap, testId }: OptionCardProps) {
   return (
     <button
       type="button"
@@ -24,6 +25,7 @@ export function OptionCard({ label, icon, color, selected, multiple, onTap }: Op
       aria-checked={selected}
       className={selected ? 'option-card selected' : 'option-card'}
       onClick={onTap}
+      data-testid={testId}
     >
       <span
         className="option-card-icon"
