@@ -6,6 +6,7 @@ import { firstRun, Pending } from '../../../test/first_run_fixture';
 import { snackBarText, tap, typeInto } from '../../../test/ionic_input';
 import { setClock } from '../../platform/clock';
 import { FakeClock } from '../../platform/clock/fake';
+import { LegalPagesContext } from './legal_pages';
 import { LoginScreen } from './login_screen';
 
 setupIonicReact({ mode: 'md', animated: false });
@@ -121,5 +122,22 @@ describe('LoginScreen', () => {
     await settle();
     await screen.findByTestId('main-navigation');
     expect(app.account.calls).toEqual([['signIn', 'ann@example.com', 'en', 'secret1']]);
+  });
+
+  it('opens the terms and the privacy policy from the consent once the app has them', async () => {
+    const app = await firstRun();
+    const pages = {
+      terms: () => <p data-testid="terms-page">terms</p>,
+      privacy: () => <p data-testid="privacy-page">privacy</p>,
+    };
+    app.open(
+      <LegalPagesContext.Provider value={pages}>
+        <LoginScreen />
+      </LegalPagesContext.Provider>,
+    );
+    await screen.findByTestId('login-screen');
+    await act(async () => void fireEvent.click(await screen.findByText('Privacy Policy')));
+    await screen.findByTestId('privacy-page');
+    expect(app.account.calls).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { mailOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useContext, useState } from 'react';
 import { debugLog } from '../../platform/log';
 import { CloudBackupProvider } from '../../providers/auth/cloud_backup_provider';
 import { FirstRunSteps, type EnterDestination } from '../../providers/auth/first_run_steps';
@@ -17,15 +17,13 @@ import {
 import { useSnackBar } from '../../widgets/common/snack_bar';
 import { useNavigator, usePage } from '../../widgets/navigation/app_navigator';
 import { EmailAuthScreen } from './email_auth_screen';
+import { LegalPagesContext } from './legal_pages';
 import { ProfileSetupScreen } from './profile_setup_screen';
 import './first_run.css';
 import './login_screen.css';
 
 /** The way on without an account reads the same in every language. */
 export const CONTINUE_WITHOUT_ACCOUNT = 'Продолжить без аккаунта';
-
-// The legal pages are not part of the app yet; their links open nothing until they are.
-const openLegalPage = () => undefined;
 
 const fontOf = (theme: ThemeProvider) => theme.fontFamilyCss();
 const loadingOf = (account: CloudBackupProvider) => account.isLoading;
@@ -41,6 +39,7 @@ export function LoginScreen() {
   const page = usePage();
   const snackBar = useSnackBar();
   const [accepted, setAccepted] = useState(false);
+  const legal = useContext(LegalPagesContext);
 
   const enter = (destination: EnterDestination) =>
     destination === 'main'
@@ -92,8 +91,8 @@ export function LoginScreen() {
         <LoginTermsConsent
           accepted={accepted}
           onChanged={setAccepted}
-          onOpenTerms={openLegalPage}
-          onOpenPrivacy={openLegalPage}
+          onOpenTerms={() => legal && void navigator.push(legal.terms())}
+          onOpenPrivacy={() => legal && void navigator.push(legal.privacy())}
         />
         <IonButton
           expand="block"
