@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { animationsSettled, closeAppOpenAd } from './app_screens';
 import { expectNoAxeViolations } from './axe';
 import { baseUrl, launch } from './browser';
 import { serveGapiStandIn } from './gapi_stand_in';
@@ -38,22 +39,9 @@ async function freshApp(
   return { context, page, errors };
 }
 
-/** Waits until the page transitions and tap ripples have ended, so axe judges the page at rest. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const moving = document
-      .getAnimations()
-      .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
-    const ripples = [...document.querySelectorAll('*')].flatMap((el) => [
-      ...(el.shadowRoot?.querySelectorAll('ion-ripple-effect') ?? []),
-    ]);
-    return !moving && !ripples.some((r) => r.shadowRoot?.querySelector('.ripple-effect'));
-  });
-}
-
 async function checkScreen(page: Page, testId: string, name: string): Promise<void> {
   await page.getByTestId(testId).waitFor({ timeout: 15_000 });
-  await settled(page);
+  await animationsSettled(page);
   await expectNoAxeViolations(page, name);
 }
 
@@ -86,13 +74,6 @@ async function answerSetUp(page: Page, pick: (name: string) => Promise<void>): P
 }
 
 const byTestId = (page: Page) => (testId: string) => page.getByTestId(testId).click();
-
-async function closeAppOpenAd(page: Page): Promise<void> {
-  const ad = page.getByTestId('test-ad-appOpen');
-  await ad.waitFor({ timeout: 15_000 });
-  await ad.getByRole('button', { name: 'Close' }).click();
-  await ad.waitFor({ state: 'detached' });
-}
 
 const homeTab = (page: Page) => page.getByTestId('main_tab_0');
 
@@ -134,7 +115,7 @@ describe('the first run', () => {
     await page.getByTestId('setup-continue').click();
     expect(await wheelValue(page)).toBe(`5' 7" in`);
     await turnWheelTo(page, `5' 5" in`, -1);
-    await settled(page);
+    await animationsSettled(page);
     await expectNoAxeViolations(page, 'a set-up wheel');
     await page.getByTestId('setup-continue').click();
     await page.getByRole('radio', { name: 'lb' }).click();
@@ -147,7 +128,7 @@ describe('the first run', () => {
     await page.getByTestId('setup-continue').click();
     await page.getByTestId('profile-better_health').click();
     await page.getByTestId('profile-confidence').click();
-    await settled(page);
+    await animationsSettled(page);
     await expectNoAxeViolations(page, 'the motivations');
     expect(await stepCount(page)).toBe('7/7');
     await page.getByTestId('setup-continue').click();
@@ -202,7 +183,7 @@ describe('the first run', () => {
     await page.getByTestId('email-address').locator('input').fill(email);
     await page.getByTestId('email-password').locator('input').fill('secret123');
     await page.getByTestId('email-confirmation').locator('input').fill('secret123');
-    await settled(page);
+    await animationsSettled(page);
     await expectNoAxeViolations(page, 'the registration form, Arabic and dark');
     await page.getByTestId('email-submit').click();
     await homeTab(page).waitFor({ timeout: 30_000 });
