@@ -1,6 +1,6 @@
-import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 
 // The clock-change tests pass vacuously in a zone that keeps one offset all year (UTC on most
 // servers), so a plain `npx vitest run` takes a zone with clock changes. An explicit TZ wins, as
@@ -9,14 +9,13 @@ if (!process.env.TZ) process.env.TZ = 'Europe/Berlin';
 
 export default defineConfig({
   plugins: [react()],
+  // Ionic's element wrappers come from @lit/react, whose Node build never attaches event
+  // listeners; component tests take its browser build so `onIon…` props fire as in the app.
   resolve: {
-    // Ionic's element wrappers come from @lit/react, whose Node build never attaches event
-    // listeners (it expects server rendering), so onIonInput and the like would never fire in
-    // component tests. They get its browser build.
     alias: [
       {
         find: /^@lit\/react$/,
-        replacement: fileURLToPath(import.meta.resolve('@lit/react').replace('/node/', '/')),
+        replacement: fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url)),
       },
     ],
   },

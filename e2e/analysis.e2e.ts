@@ -2,7 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { aiRequests, resetAi, setAiFallback } from '../test/fake_ai_proxy_control';
 import { createEmulatorUser, signInInPage } from './auth_emulator';
-import { animationsSettled, expectNoAxeViolations } from './axe';
+import { closeAppOpenAd } from './app_screens';
+import { expectNoAxeViolations } from './axe';
 import { launch, openApp } from './browser';
 
 type Hooks = {
@@ -100,9 +101,7 @@ async function returningUser(page: Page, extra: Record<string, string> = {}): Pr
 async function openAnalysis(page: Page): Promise<Locator> {
   await page.reload();
   await page.getByTestId('splash-screen').waitFor();
-  const ad = page.getByTestId('test-ad-appOpen');
-  await ad.waitFor({ timeout: 10_000 });
-  await ad.getByRole('button', { name: 'Close' }).click();
+  await closeAppOpenAd(page);
   await page.getByTestId('main_tab_0').waitFor();
   await page.getByTestId('main-tab-button-3').click();
   const screen = page.getByTestId('analysis-screen');
@@ -157,12 +156,6 @@ function drawnPixels(chart: Locator): Promise<number> {
   });
 }
 
-/** axe-core once the page rests (no fade, ripple or snap under way). */
-async function axe(page: Page, name: string): Promise<void> {
-  await animationsSettled(page);
-  await expectNoAxeViolations(page, name);
-}
-
 async function showsPage(page: Page, name: string): Promise<void> {
   await expect.poll(() => pageOnShow(page), { timeout: 5000 }).toBe(name);
   // Snapping and chart animations have ended before the page is judged.
@@ -203,13 +196,13 @@ describe('the Analysis tab in the built app', () => {
     expect(await screen.getByTestId('top-food').count()).toBe(5);
     expect(await screen.getByTestId('top-food').first().textContent()).toContain('Burger');
     await expect.poll(() => drawnPixels(screen.getByTestId('macro-ring'))).toBeGreaterThan(1000);
-    await axe(page, 'the Overview page');
+    await expectNoAxeViolations(page, 'the Overview page');
 
     await swipe(page, 'next');
     await showsPage(page, 'page-trends');
     await expect.poll(() => drawnPixels(screen.getByTestId('trend-chart'))).toBeGreaterThan(1000);
     expect(await screen.getByTestId('trend-card').textContent()).toContain('Average Calories509 kcal');
-    await axe(page, 'the Trends page');
+    await expectNoAxeViolations(page, 'the Trends page');
 
     await swipe(page, 'next');
     await showsPage(page, 'page-insights');
@@ -223,7 +216,7 @@ describe('the Analysis tab in the built app', () => {
     expect((await aiRequests()).requests).toHaveLength(1);
     expect(await prompt(0)).toContain('Lentil soup');
     expect(await prompt(0)).not.toContain('Pancakes');
-    await axe(page, 'the Insights page');
+    await expectNoAxeViolations(page, 'the Insights page');
 
     // The year takes in the older entries, and the insights are asked for again.
     await screen.getByTestId('period-year').click();
@@ -235,7 +228,7 @@ describe('the Analysis tab in the built app', () => {
     await showsPage(page, 'page-trends');
     await page.getByTestId('analysis-info-button').click();
     await page.getByTestId('analysis-info-dialog').waitFor();
-    await axe(page, 'the information dialog');
+    await expectNoAxeViolations(page, 'the information dialog');
     await page.getByTestId('analysis-info-close').click();
     await page.getByTestId('analysis-info-dialog').waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
@@ -255,18 +248,18 @@ describe('the Analysis tab in the built app', () => {
       .evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(card).toBe('rgb(18, 18, 18)');
     await expect.poll(() => drawnPixels(screen.getByTestId('macro-ring'))).toBeGreaterThan(1000);
-    await axe(page, 'the Overview page in dark mode');
+    await expectNoAxeViolations(page, 'the Overview page in dark mode');
     await swipe(page, 'next');
     await showsPage(page, 'page-trends');
     await expect.poll(() => drawnPixels(screen.getByTestId('trend-chart'))).toBeGreaterThan(1000);
-    await axe(page, 'the Trends page in dark mode');
+    await expectNoAxeViolations(page, 'the Trends page in dark mode');
     await swipe(page, 'next');
     await showsPage(page, 'page-insights');
     // Scores 8, 8, 6, 9, 3, 9 average 7.2; six different names; 3055 kcal in the week.
     await screen.getByText('Good Health Choices').waitFor({ timeout: 15_000 });
     await screen.getByText('Great Food Variety').waitFor();
     await screen.getByText('High Calorie Intake').waitFor();
-    await axe(page, 'the Insights page in dark mode');
+    await expectNoAxeViolations(page, 'the Insights page in dark mode');
     expect(errors).toEqual([]);
   });
 
@@ -279,15 +272,15 @@ describe('the Analysis tab in the built app', () => {
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     await expect.poll(() => screen.getByTestId('period-week').textContent()).toBe('أسبوع');
     await expect.poll(() => drawnPixels(screen.getByTestId('macro-ring'))).toBeGreaterThan(1000);
-    await axe(page, 'the Overview page in Arabic');
+    await expectNoAxeViolations(page, 'the Overview page in Arabic');
     await swipe(page, 'next', true);
     await showsPage(page, 'page-trends');
     await expect.poll(() => drawnPixels(screen.getByTestId('trend-chart'))).toBeGreaterThan(1000);
-    await axe(page, 'the Trends page in Arabic');
+    await expectNoAxeViolations(page, 'the Trends page in Arabic');
     await swipe(page, 'next', true);
     await showsPage(page, 'page-insights');
     await expect.poll(() => screen.getByTestId('insight-card').count(), { timeout: 15_000 }).toBe(3);
-    await axe(page, 'the Insights page in Arabic');
+    await expectNoAxeViolations(page, 'the Insights page in Arabic');
     expect(errors).toEqual([]);
   });
 });

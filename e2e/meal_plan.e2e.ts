@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { aiRequests, resetAi, scriptAi } from '../test/fake_ai_proxy_control';
 import { signInNewUser } from './auth_emulator';
-import { animationsSettled, expectNoAxeViolations } from './axe';
+import { expectNoAxeViolations } from './axe';
 import { launch, openApp } from './browser';
 
 type Hooks = {
@@ -41,11 +41,6 @@ const PLAN = {
   grocery_list: ['eggs', 'spinach', 'steak', 'rice'],
 };
 
-async function axe(page: Page, name: string): Promise<void> {
-  await animationsSettled(page);
-  await expectNoAxeViolations(page, name);
-}
-
 // The meal plans are opened from the settings tab, which is not built yet: a test page stands in
 // for it, around the real holders, AI client and diary database.
 describe('meal plans in the built app', () => {
@@ -77,7 +72,7 @@ describe('meal plans in the built app', () => {
     expect(await page.getByTestId('meal-plan-suggestion').textContent()).toContain('High Protein');
     await expect.poll(() => page.getByTestId('diet-high_protein').getAttribute('aria-pressed')).toBe('true');
     await page.getByTestId('meal-plan-avoid-input').locator('textarea').fill('peanuts,, milk');
-    await axe(page, 'the meal-plan preferences');
+    await expectNoAxeViolations(page, 'the meal-plan preferences');
 
     await scriptAi({ content: JSON.stringify(PLAN) });
     await page.getByTestId('meal-plan-generate').click();
@@ -93,7 +88,7 @@ describe('meal plans in the built app', () => {
     expect(prompt).toContain('(high_protein diet)');
     expect(prompt).toContain('User restrictions/preferences: peanuts, milk');
     expect(prompt).toContain('low protein (avg 8g/day)');
-    await axe(page, 'the meal plan');
+    await expectNoAxeViolations(page, 'the meal plan');
 
     // Within the cool-down the refresh shows the wait; the plan stays and nothing is sent.
     await page.getByTestId('meal-plan-refresh').click();
@@ -102,7 +97,7 @@ describe('meal plans in the built app', () => {
     expect(await dialog.textContent()).toMatch(/Wait \ds/);
     expect(await plan.getByText('Protein day').count()).toBe(1);
     expect(await page.getByText('RATE_LIMITED').count()).toBe(0);
-    await axe(page, 'the rate-limit dialog');
+    await expectNoAxeViolations(page, 'the rate-limit dialog');
     await dialog.getByRole('button').click();
     await dialog.waitFor({ state: 'detached' });
     expect((await aiRequests()).requests).toHaveLength(1);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { animationsSettled, expectNoAxeViolations } from './axe';
+import { animationsSettled, closeAppOpenAd } from './app_screens';
+import { expectNoAxeViolations } from './axe';
 import { launch, openApp } from './browser';
 
 /** The parts of `ion-content` the test scrolls with. */
@@ -24,14 +25,6 @@ async function becomeReturningGuest(page: Page): Promise<void> {
 
 const splash = (page: Page) => page.getByTestId('splash-screen');
 const homeTab = (page: Page) => page.getByTestId('main_tab_0');
-
-/** The app-open test ad the browser build shows in place of a real one; closed like a user would. */
-async function closeAppOpenAd(page: Page): Promise<void> {
-  const ad = page.getByTestId('test-ad-appOpen');
-  await ad.waitFor({ timeout: 10_000 });
-  await ad.getByRole('button', { name: 'Close' }).click();
-  await ad.waitFor({ state: 'detached' });
-}
 
 describe('the app from its start', () => {
   let browser: Browser;

@@ -608,8 +608,12 @@ const hi: CommonTable = {
     'आप साइन इन हैं, लेकिन आपके क्लाउड बैकअप तक नहीं पहुँचा जा सका। कुछ भी नहीं बदला गया; बाद में फिर से बैकअप करें।',
   account_switch_blocked:
     'इस डिवाइस पर अभी भी पहले इस्तेमाल किए गए खाते का डेटा है, जो अभी उस खाते के बैकअप में नहीं है। उसका बैकअप लेने के लिए उस खाते से एक बार फिर साइन इन करें, फिर खाता बदलें।',
-  // Meal plans and analysis
+  // First run and sign-in.
+  profile_save_failed: 'आपकी प्रोफ़ाइल सहेजी नहीं जा सकी। कृपया फिर से कोशिश करें।',
+  auth_show_password: 'पासवर्ड दिखाएँ',
+  // Food entry screens
   back: 'वापस',
+  scanner_torch: 'टॉर्च',
 };
 
 export default hi;

@@ -7,10 +7,10 @@ export interface DialogOptions {
   sheetHeight?: number;
   /** Whether a tap outside closes it (default true). */
   dismissOnBackdrop?: boolean;
+  /** The dialog's name for screen readers, usually its title. */
+  label?: string;
   /** For tests and styling. */
   testId?: string;
-  /** The dialog's accessible name, such as its title. */
-  label?: string;
 }
 
 /** What a screen hands to the `show` functions of dialogs and sheets. */
