@@ -9,7 +9,6 @@ import { MemoryFileStore } from '../../src/platform/files/fake';
 import { FakeHttpClient } from '../../src/platform/http/fake';
 import { FakePreferences } from '../../src/platform/preferences/fake';
 import { setPreferences } from '../../src/platform/preferences';
-import type { SqlStatement } from '../../src/platform/sqlite';
 import { AppControlProvider } from '../../src/providers/common/app_control_provider';
 import { LanguageProvider } from '../../src/providers/common/language_provider';
 import { FoodProvider } from '../../src/providers/food/food_provider';
@@ -30,13 +29,12 @@ import { GroqService } from '../../src/services/ai/groq_service';
 import { insightsPrompt } from '../../src/services/ai/text_requests';
 import { FakeCloudBackupService } from '../../src/services/auth/fake_cloud_backup_service';
 import { DatabaseHelper } from '../../src/services/database/database_helper';
-import { INSERT_ITEM_REPLACE, INSERT_MEAL_IGNORE } from '../../src/services/database/diary_queries';
 import { startOfDayOffset } from '../../src/utils/calendar';
 import { toLocalIso } from '../../src/utils/time_text';
 import { countScores } from '../../src/widgets/analysis/health_score_chart';
 import { aggregateByDay } from '../../src/widgets/analysis/trend_chart';
 import { DialogHost } from '../../src/widgets/dialogs/dialog_host';
-import { rowsOf, schemaSql } from '../diary_rows';
+import { rowsOf, seedDiary } from '../diary_rows';
 import type { BenchContext, BenchScenario } from '../harness';
 import { median } from '../harness';
 
@@ -116,30 +114,14 @@ export const scenarios: BenchScenario[] = [
     async run(ctx) {
       const today = new Date();
       const foods = diary(today);
-      const { meals, items } = rowsOf(foods);
+      const rows = rowsOf(foods);
       const helper = new DatabaseHelper({
         driver: () => ctx.driver,
         cloud: () => new FakeCloudBackupService(),
         isProfileComplete: () => Promise.resolve(false),
         fileName: 'bench_analysis.db',
       });
-      const db = await helper.database;
-      await db.execute('DELETE FROM meal_items');
-      await db.execute('DELETE FROM meals');
-      for (let i = 0; i < meals.length; i += 1000) {
-        const chunk: SqlStatement[] = [];
-        for (let j = i; j < Math.min(i + 1000, meals.length); j++) {
-          chunk.push(
-            { sql: INSERT_MEAL_IGNORE, params: meals[j] },
-            { sql: INSERT_ITEM_REPLACE, params: items[j] },
-          );
-        }
-        await db.batch(chunk);
-      }
-      await ctx.rawExec(await schemaSql());
-      await ctx.rawExec('DELETE FROM meal_items; DELETE FROM meals;');
-      await ctx.rawInsert(INSERT_MEAL_IGNORE, meals, 1000);
-      await ctx.rawInsert(INSERT_ITEM_REPLACE, items, 1000);
+      await seedDiary(ctx, helper, rows);
 
       const preferences = new FakePreferences();
       setPreferences(preferences);

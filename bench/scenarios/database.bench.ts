@@ -1,7 +1,7 @@
 import type { BenchScenario } from '../harness';
-import { rowsOf, schemaSql } from '../diary_rows';
+import { rowsOf, seedDiary } from '../diary_rows';
 import { Food } from '../../src/models/food';
-import type { SqlStatement, SqlValue } from '../../src/platform/sqlite';
+import type { SqlValue } from '../../src/platform/sqlite';
 import type { CloudBackupService } from '../../src/services/auth/cloud_backup_service';
 import { DatabaseHelper } from '../../src/services/database/database_helper';
 import {
@@ -70,20 +70,7 @@ export const scenarios: BenchScenario[] = [
       const foods = diary();
       const { meals, items } = rowsOf(foods);
       const helper = new DatabaseHelper({ driver: () => ctx.driver, cloud: () => offline, fileName: FILE });
-      const db = await helper.database;
-      await db.execute('DELETE FROM meal_items');
-      await db.execute('DELETE FROM meals');
-      for (let i = 0; i < meals.length; i += 1000) {
-        const chunk: SqlStatement[] = [];
-        for (let j = i; j < Math.min(i + 1000, meals.length); j++) {
-          chunk.push({ sql: MEAL_INSERT, params: meals[j] }, { sql: ITEM_INSERT, params: items[j] });
-        }
-        await db.batch(chunk);
-      }
-      await ctx.rawExec(await schemaSql());
-      await ctx.rawExec('DELETE FROM meal_items; DELETE FROM meals;');
-      await ctx.rawInsert(MEAL_INSERT, meals, 1000);
-      await ctx.rawInsert(ITEM_INSERT, items, 1000);
+      await seedDiary(ctx, helper, { meals, items });
 
       // insertFood one by one on top of the full diary.
       const extra = Array.from(

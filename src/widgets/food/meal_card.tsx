@@ -48,7 +48,7 @@ export function MealCard({ meal }: { meal: MealPlanMeal }) {
     ['fat', meal.fat, waterOutline],
   ];
   return (
-    <article className="meal-plan-card" data-testid="meal-card">
+    <article className="app-surface meal-plan-card" data-testid="meal-card">
       <div className="meal-card-head">
         <IonIcon icon={restaurantOutline} aria-hidden="true" />
         <div className="text">

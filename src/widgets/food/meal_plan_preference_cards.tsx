@@ -24,7 +24,7 @@ const dietKey = (style: string) => `diet_${style}` as TextKey;
 export function HeaderCard() {
   const t = useText();
   return (
-    <section className="meal-plan-card meal-plan-header" data-testid="meal-plan-header">
+    <section className="app-surface meal-plan-card meal-plan-header" data-testid="meal-plan-header">
       <h2>
         <IonIcon icon={restaurantOutline} aria-hidden="true" />
         {t('meal_plan_generator_title')}
@@ -38,7 +38,7 @@ export function HeaderCard() {
 export function SuggestionBanner({ style }: { style: string }) {
   const t = useText();
   return (
-    <section className="meal-plan-card meal-plan-suggestion" data-testid="meal-plan-suggestion">
+    <section className="app-surface meal-plan-card meal-plan-suggestion" data-testid="meal-plan-suggestion">
       <p className="meal-plan-muted">
         <IonIcon icon={sparklesOutline} aria-hidden="true" /> {t('meal_plan_suggested_for_you')}
       </p>
@@ -50,7 +50,7 @@ export function SuggestionBanner({ style }: { style: string }) {
 export function CalorieCard({ target, onChange }: { target: number; onChange: (value: number) => void }) {
   const t = useText();
   return (
-    <section className="meal-plan-card" data-testid="meal-plan-calories">
+    <section className="app-surface meal-plan-card" data-testid="meal-plan-calories">
       <div className="meal-plan-row">
         <span className="meal-plan-label">{t('target_calories_label')}</span>
         <span className="meal-plan-badge" data-testid="meal-plan-target">
@@ -80,7 +80,7 @@ export function DietStyleCard({
 }) {
   const t = useText();
   return (
-    <section className="meal-plan-card" data-testid="meal-plan-styles">
+    <section className="app-surface meal-plan-card" data-testid="meal-plan-styles">
       <p className="meal-plan-label">{t('diet_style_label')}</p>
       <div className="meal-plan-options" role="group" aria-label={t('diet_style_label')}>
         {DIET_STYLES.map(({ value, icon }) => (
@@ -109,7 +109,7 @@ export function MealsPerDayCard({
 }) {
   const t = useText();
   return (
-    <section className="meal-plan-card" data-testid="meal-plan-meals">
+    <section className="app-surface meal-plan-card" data-testid="meal-plan-meals">
       <p className="meal-plan-label">{t('meals_per_day_label')}</p>
       <div className="meal-plan-tiles" role="group" aria-label={t('meals_per_day_label')}>
         {MEALS_PER_DAY.map((n) => (
@@ -133,7 +133,7 @@ export function MealsPerDayCard({
 export function RestrictionCard({ text, onChange }: { text: string; onChange: (text: string) => void }) {
   const t = useText();
   return (
-    <section className="meal-plan-card" data-testid="meal-plan-avoid">
+    <section className="app-surface meal-plan-card" data-testid="meal-plan-avoid">
       <p className="meal-plan-label" id="meal-plan-avoid-label">
         {t('avoid_foods_label')}
       </p>

@@ -24,7 +24,7 @@ export function MealPlanLoading({ fill }: { fill?: boolean }) {
 export function MealPlanError({ text }: { text: string }) {
   const t = useText();
   return (
-    <section className="meal-plan-card meal-plan-error" data-testid="meal-plan-error">
+    <section className="app-surface meal-plan-card meal-plan-error" data-testid="meal-plan-error">
       <h3>
         <IonIcon icon={warningOutline} aria-hidden="true" />
         {t('meal_plan_error_title')}
@@ -37,7 +37,7 @@ export function MealPlanError({ text }: { text: string }) {
 export function MealPlanEmpty() {
   const t = useText();
   return (
-    <section className="meal-plan-card meal-plan-center" data-testid="meal-plan-empty">
+    <section className="app-surface meal-plan-card meal-plan-center" data-testid="meal-plan-empty">
       <IonIcon icon={restaurantOutline} aria-hidden="true" />
       <strong>{t('meal_plan_empty_title')}</strong>
       <span className="meal-plan-muted">{t('meal_plan_empty_subtitle')}</span>
@@ -66,7 +66,7 @@ export function MealPlanResult({ plan }: { plan: MealPlan }) {
       tabIndex={0}
       data-testid="meal-plan"
     >
-      <section className="meal-plan-card" data-testid="meal-plan-summary">
+      <section className="app-surface meal-plan-card" data-testid="meal-plan-summary">
         <h2>{plan.title}</h2>
         <p className="meal-plan-muted" style={{ marginTop: 6 }}>
           {plan.summary}
@@ -84,14 +84,14 @@ export function MealPlanResult({ plan }: { plan: MealPlan }) {
         <MealCard key={i} meal={meal} />
       ))}
       {hasTips && (
-        <section className="meal-plan-card" data-testid="meal-plan-tips">
+        <section className="app-surface meal-plan-card" data-testid="meal-plan-tips">
           <h3>{t('hydration_and_tips')}</h3>
           {plan.hydrationReminders.length > 0 && <BulletList items={plan.hydrationReminders} />}
           {plan.lifestyleTips.length > 0 && <BulletList items={plan.lifestyleTips} />}
         </section>
       )}
       {plan.groceryList.length > 0 && (
-        <section className="meal-plan-card" data-testid="meal-plan-grocery">
+        <section className="app-surface meal-plan-card" data-testid="meal-plan-grocery">
           <h3>{t('grocery_list_label')}</h3>
           <div className="meal-plan-grocery">
             {plan.groceryList.map((item, i) => (
