@@ -595,6 +595,8 @@ const ar: CommonTable = {
   message_min_length: 'يجب ألا تقل الرسالة عن 10 أحرف',
   feedback_submitted_toast: 'تم إرسال الرسالة. شكرًا لك!',
   feedback_error_toast: 'تعذّر إرسال رسالتك. يُرجى المحاولة مرة أخرى.',
+  // History, reports and weight
+  back: 'رجوع',
 };
 
 export default ar;

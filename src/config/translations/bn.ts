@@ -598,6 +598,8 @@ const bn: CommonTable = {
   message_min_length: 'মেসেজ কমপক্ষে 10 অক্ষরের হতে হবে',
   feedback_submitted_toast: 'মেসেজ পাঠানো হয়েছে। ধন্যবাদ!',
   feedback_error_toast: 'আপনার মেসেজ পাঠানো যায়নি। অনুগ্রহ করে আবার চেষ্টা করুন।',
+  // History, reports and weight
+  back: 'ফিরে যান',
 };
 
 export default bn;

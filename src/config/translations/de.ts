@@ -627,6 +627,8 @@ const de: CommonTable = {
   message_min_length: 'Die Nachricht muss mindestens 10 Zeichen lang sein',
   feedback_submitted_toast: 'Nachricht gesendet. Danke!',
   feedback_error_toast: 'Deine Nachricht konnte nicht gesendet werden. Bitte versuche es erneut.',
+  // History, reports and weight
+  back: 'Zurück',
 };
 
 export default de;

@@ -618,6 +618,8 @@ const es: CommonTable = {
   message_min_length: 'El mensaje debe tener al menos 10 caracteres',
   feedback_submitted_toast: 'Mensaje enviado. ¡Gracias!',
   feedback_error_toast: 'No se pudo enviar tu mensaje. Inténtalo de nuevo.',
+  // History, reports and weight
+  back: 'Atrás',
 };
 
 export default es;

@@ -629,6 +629,8 @@ const fr: CommonTable = {
   message_min_length: 'Le message doit contenir au moins 10 caractères',
   feedback_submitted_toast: 'Message envoyé. Merci !',
   feedback_error_toast: "Impossible d'envoyer votre message. Veuillez réessayer.",
+  // History, reports and weight
+  back: 'Retour',
 };
 
 export default fr;

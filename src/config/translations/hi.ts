@@ -598,6 +598,8 @@ const hi: CommonTable = {
   message_min_length: 'संदेश कम से कम 10 अक्षरों का होना चाहिए',
   feedback_submitted_toast: 'संदेश भेज दिया गया। धन्यवाद!',
   feedback_error_toast: 'आपका संदेश नहीं भेजा जा सका। कृपया फिर से कोशिश करें।',
+  // History, reports and weight
+  back: 'वापस',
 };
 
 export default hi;

@@ -621,6 +621,8 @@ const id: CommonTable = {
   message_min_length: 'Pesan minimal 10 karakter',
   feedback_submitted_toast: 'Pesan terkirim. Terima kasih!',
   feedback_error_toast: 'Tidak dapat mengirim pesan Anda. Silakan coba lagi.',
+  // History, reports and weight
+  back: 'Kembali',
 };
 
 export default id;

@@ -603,5 +603,7 @@ const ja: CommonTable = {
   message_min_length: 'メッセージは10文字以上で入力してください',
   feedback_submitted_toast: '送信しました。ありがとうございます！',
   feedback_error_toast: 'メッセージを送信できませんでした。もう一度お試しください。',
+  // History, reports and weight
+  back: '戻る',
 };
 export default ja;

@@ -600,6 +600,8 @@ const ko: CommonTable = {
   message_min_length: '메시지는 10자 이상이어야 합니다',
   feedback_submitted_toast: '메시지를 보냈습니다. 감사합니다!',
   feedback_error_toast: '메시지를 보내지 못했습니다. 다시 시도해 주세요.',
+  // History, reports and weight
+  back: '뒤로',
 };
 
 export default ko;

@@ -622,6 +622,8 @@ const ptBr: CommonTable = {
   message_min_length: 'A mensagem deve ter pelo menos 10 caracteres',
   feedback_submitted_toast: 'Mensagem enviada. Obrigado!',
   feedback_error_toast: 'Não foi possível enviar sua mensagem. Tente novamente.',
+  // History, reports and weight
+  back: 'Voltar',
 };
 
 export default ptBr;

@@ -805,6 +805,8 @@ const ru: FullTable = {
   save_food: 'Сохранить',
   manual_entry_hint: 'Используйте ручной ввод для домашних блюд, которые сложно распознать по фото.',
   fill_required_fields: 'Чтобы сохранить, введите название и калории.',
+  // History, reports and weight
+  back: 'Назад',
 };
 
 export default ru;

@@ -616,5 +616,7 @@ const tr: CommonTable = {
   message_min_length: 'Mesaj en az 10 karakter olmalıdır',
   feedback_submitted_toast: 'Mesaj gönderildi. Teşekkürler!',
   feedback_error_toast: 'Mesajınız gönderilemedi. Lütfen tekrar deneyin.',
+  // History, reports and weight
+  back: 'Geri',
 };
 export default tr;

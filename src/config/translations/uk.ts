@@ -803,6 +803,8 @@ const uk: FullTable = {
   save_food: 'Зберегти',
   manual_entry_hint: 'Використовуйте ручне введення для домашніх страв, які складно розпізнати на фото.',
   fill_required_fields: 'Щоб зберегти, введіть назву та калорії.',
+  // History, reports and weight
+  back: 'Назад',
 };
 
 export default uk;

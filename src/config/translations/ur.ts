@@ -616,6 +616,8 @@ const ur: CommonTable = {
   message_min_length: 'پیغام کم از کم 10 حروف کا ہونا چاہیے',
   feedback_submitted_toast: 'پیغام بھیج دیا گیا۔ شکریہ!',
   feedback_error_toast: 'آپ کا پیغام نہیں بھیجا جا سکا۔ براہ کرم دوبارہ کوشش کریں۔',
+  // History, reports and weight
+  back: 'واپس',
 };
 
 export default ur;

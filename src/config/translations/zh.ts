@@ -582,6 +582,8 @@ const zh: CommonTable = {
   message_min_length: '留言至少需要 10 个字符',
   feedback_submitted_toast: '留言已发送，谢谢！',
   feedback_error_toast: '留言发送失败，请重试。',
+  // History, reports and weight
+  back: '返回',
 };
 
 export default zh;
