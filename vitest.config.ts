@@ -1,8 +1,19 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 
 export default defineConfig({
   plugins: [react()],
+  // Ionic's element wrappers come from @lit/react, whose Node build never attaches event
+  // listeners; component tests take its browser build so `onIon…` props fire as in the app.
+  resolve: {
+    alias: [
+      {
+        find: /^@lit\/react$/,
+        replacement: fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url)),
+      },
+    ],
+  },
   test: {
     globals: true,
     environment: 'node',
@@ -10,5 +21,6 @@ export default defineConfig({
     setupFiles: ['test/setup.ts'],
     testTimeout: 20000,
     pool: 'forks',
+    server: { deps: { inline: ['@stencil/react-output-target'] } },
   },
 });

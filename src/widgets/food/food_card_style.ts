@@ -35,9 +35,6 @@ export const CHIP_HUES = {
   pink: { light: '#c2185b', dark: '#f06292' },
 } as const satisfies Record<string, ChipHue>;
 
-/** The red of the delete actions, dark enough for white text. */
-export const DELETE_RED = '#d32f2f';
-
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** "05 Mar 2025": two-digit day, English three-letter month, four-digit year, in every language. */

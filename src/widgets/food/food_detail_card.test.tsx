@@ -153,7 +153,7 @@ describe('FoodDetailCard', () => {
     fireEvent.click(within(apple).getByText('Delete'));
     const dialog = await screen.findByTestId('food-delete-dialog');
     expect(dialog.textContent).toContain('Are you sure you want to delete "Apple"?');
-    await act(async () => fireEvent.click(within(dialog).getByTestId('food-delete-confirm')));
+    await act(async () => fireEvent.click(within(dialog).getByTestId('delete-dialog-confirm')));
 
     await waitFor(() => expect(screen.queryByTestId('food-delete-dialog')).toBeNull());
     expect(screen.getAllByTestId('food-card').map((c) => c.dataset.id)).toEqual(['b']);
@@ -169,10 +169,10 @@ describe('FoodDetailCard', () => {
     const { card } = await renderCard(diary.foods[0], onDeleted);
     fireEvent.click(within(card).getByText('Delete'));
     const dialog = await screen.findByTestId('food-delete-dialog');
-    await act(async () => fireEvent.click(within(dialog).getByTestId('food-delete-confirm')));
+    await act(async () => fireEvent.click(within(dialog).getByTestId('delete-dialog-confirm')));
 
     await waitFor(() =>
-      expect(within(dialog).getByTestId('food-delete-confirm')).not.toHaveAttribute('disabled'),
+      expect(within(dialog).getByTestId('delete-dialog-confirm')).not.toHaveAttribute('disabled'),
     );
     expect(screen.getByTestId('food-delete-dialog')).toBeTruthy();
     expect(onDeleted).not.toHaveBeenCalled();

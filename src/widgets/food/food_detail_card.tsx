@@ -3,10 +3,12 @@ import { createOutline, trashOutline } from 'ionicons/icons';
 import { memo } from 'react';
 import type { TextKey } from '../../config/app_localizations';
 import type { Food } from '../../models/food';
-import { useWatch } from '../../providers/holders';
+import { FoodProvider } from '../../providers/food/food_provider';
+import { useRead, useWatch } from '../../providers/holders';
 import { ThemeProvider } from '../../providers/theme/theme_provider';
 import { useText } from '../../providers/use_text';
 import { ManualFoodScreen } from '../../screens/food/manual_food_screen';
+import { DeleteConfirmDialog } from '../dialogs/delete_confirm_dialog';
 import { useDialogContext } from '../dialogs/dialog_host';
 import { useNavigator } from '../navigation/app_navigator';
 import {
@@ -17,7 +19,6 @@ import {
   kcalText,
   type ChipHue,
 } from './food_card_style';
-import { FoodDeleteDialog } from './food_delete_dialog';
 import { FoodPhotoHeader } from './food_photo_header';
 import { NutritionChip } from './nutrition_chip';
 import './food_widgets.css';
@@ -43,6 +44,7 @@ export const FoodDetailCard = memo(function FoodDetailCard({ food, onDeleted }: 
   const t = useText();
   const navigator = useNavigator();
   const dialogs = useDialogContext();
+  const diary = useRead(FoodProvider);
   const colors = theme.currentTheme;
   const heading = theme.getFontForCurrentLanguage({ fontSize: 16, fontWeight: 600, color: colors.text });
   const body = theme.getFontForCurrentLanguage({ fontSize: 14, color: colors.secondaryText, height: 1.5 });
@@ -52,7 +54,17 @@ export const FoodDetailCard = memo(function FoodDetailCard({ food, onDeleted }: 
     void navigator.push(<ManualFoodScreen initialMealType={food.mealType} foodToEdit={food} />, {
       transition: 'platform',
     });
-  const askDelete = () => void dialogs.show(<FoodDeleteDialog food={food} onDeleted={onDeleted} />);
+  const askDelete = () =>
+    void dialogs.show(
+      <DeleteConfirmDialog
+        title={t('delete_food')}
+        message={`${t('delete_confirmation')} "${food.name}"?`}
+        confirmText={t('delete')}
+        onConfirm={() => diary.deleteFood(food.id)}
+        onDone={onDeleted}
+        testId="food-delete-dialog"
+      />,
+    );
 
   return (
     <article
