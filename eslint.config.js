@@ -22,7 +22,8 @@ const PLATFORM_LIBRARIES = {
 const SCREENS = ['**/screens/**', '**/widgets/**'];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'coverage/**'] },
+  // android/ and ios/ hold copies of the build that the Capacitor CLI makes.
+  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'coverage/**', 'android/**', 'ios/**', 'tools/**'] },
   ...tseslint.configs.recommendedTypeChecked,
   {
     languageOptions: {
