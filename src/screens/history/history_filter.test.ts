@@ -57,4 +57,19 @@ describe('the history filter', () => {
     expect(names(filterAndSort(list, 'apple', 'name'))).toEqual(['apple', 'apple pie']);
     expect(list).toEqual(before);
   });
+
+  it('typing on, deleting and changing the sort between keystrokes always gives the full answer', () => {
+    const list = [entry('apple'), entry('apricot'), entry('grape'), entry('pineapple')];
+    const steps: [string, string, string[]][] = [
+      ['a', 'name', ['apple', 'apricot', 'grape', 'pineapple']],
+      ['ap', 'name', ['apple', 'apricot', 'grape', 'pineapple']],
+      ['app', 'name', ['apple', 'pineapple']],
+      ['ap', 'name', ['apple', 'apricot', 'grape', 'pineapple']],
+      ['apr', 'none', ['apricot']],
+      ['appl', 'name', ['apple', 'pineapple']],
+    ];
+    for (const [query, key, kept] of steps) expect(names(filterAndSort(list, query, key))).toEqual(kept);
+    // Another list with the same query is searched afresh.
+    expect(names(filterAndSort([entry('apple strudel')], 'appl', 'name'))).toEqual(['apple strudel']);
+  });
 });

@@ -23,9 +23,21 @@ beforeEach(() => {
   // happy-dom lays nothing out; give every box a phone-sized window so the list has rows to show.
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(400);
-  // Its resize observer reports empty boxes; without one, rows are measured by their own height.
-  vi.stubGlobal('ResizeObserver', undefined);
+  // Its resize observer reports empty boxes; this one reports every card 150 high.
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(private readonly callback: ResizeObserverCallback) {}
+      observe(target: Element) {
+        const entry = { target, borderBoxSize: [{ blockSize: 150, inlineSize: 390 }] };
+        queueMicrotask(() =>
+          this.callback([entry as unknown as ResizeObserverEntry], this),
+        );
+      }
+      unobserve() {}
+      disconnect() {}
+    },
+  );
 });
 
 afterEach(() => {

@@ -22,6 +22,7 @@ import { HistoryEmptyState } from './history_empty_state';
 import { HistoryHeaderPanel } from './history_header_panel';
 import { HistoryList } from './history_list';
 import { HistoryStatusPanel } from './history_status_panel';
+import { useSearchWarmUp } from './use_search_warm_up';
 import './history_screen.css';
 
 /** How long the tab waits before its first load, and before the reload after a clear-all. */
@@ -52,6 +53,7 @@ export function HistoryScreen() {
   const shownOnScreen = useRef(false);
 
   const shown = useMemo(() => filterAndSort(foods, query, sortKey), [foods, query, sortKey]);
+  useSearchWarmUp(foods, !firstLoad);
 
   const loadFoods = useCallback(async () => {
     try {

@@ -20,20 +20,11 @@ export function healthScoreColors(score: number): ScoreColors {
   return { background: SCORE_RED, text: '#ffffff' };
 }
 
-/** A nutrient chip's colour in the light and in the dark look (each readable on its own tint). */
-export interface ChipHue {
-  light: string;
-  dark: string;
-}
-
-export const CHIP_HUES = {
-  orange: { light: '#b34700', dark: '#ff9800' },
-  blue: { light: '#1565c0', dark: '#42a5f5' },
-  green: { light: '#1b5e20', dark: '#4caf50' },
-  red: { light: '#c62828', dark: '#e57373' },
-  purple: { light: '#7b1fa2', dark: '#ce93d8' },
-  pink: { light: '#c2185b', dark: '#f06292' },
-} as const satisfies Record<string, ChipHue>;
+/**
+ * The nutrient chips' colours, each readable on its own tint: the style sheet holds a darker
+ * shade for the light look and the named colour for the dark one.
+ */
+export type ChipHueName = 'orange' | 'blue' | 'green' | 'red' | 'purple' | 'pink';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -52,10 +43,4 @@ export const gramsText = (grams: number) => `${formatFixed(grams, 1)}g`;
 export function hasDescription(description: string): boolean {
   const trimmed = description.trim();
   return trimmed !== '' && description !== 'No description available';
-}
-
-/** "#rrggbb" at an opacity, as rgba(). */
-export function withAlpha(hex: string, alpha: number): string {
-  const n = parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
 }

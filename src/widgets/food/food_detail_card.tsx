@@ -1,4 +1,3 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { createOutline, trashOutline } from 'ionicons/icons';
 import { memo } from 'react';
 import type { TextKey } from '../../config/app_localizations';
@@ -8,17 +7,11 @@ import { useRead, useWatch } from '../../providers/holders';
 import { ThemeProvider } from '../../providers/theme/theme_provider';
 import { useText } from '../../providers/use_text';
 import { ManualFoodScreen } from '../../screens/food/manual_food_screen';
+import { AppIcon } from '../common/app_icon';
 import { DeleteConfirmDialog } from '../dialogs/delete_confirm_dialog';
 import { useDialogContext } from '../dialogs/dialog_host';
 import { useNavigator } from '../navigation/app_navigator';
-import {
-  CHIP_HUES,
-  cardDateText,
-  gramsText,
-  hasDescription,
-  kcalText,
-  type ChipHue,
-} from './food_card_style';
+import { cardDateText, gramsText, hasDescription, kcalText, type ChipHueName } from './food_card_style';
 import { FoodPhotoHeader } from './food_photo_header';
 import { NutritionChip } from './nutrition_chip';
 import './food_widgets.css';
@@ -29,25 +22,26 @@ export interface FoodDetailCardProps {
   onDeleted?: () => void;
 }
 
-const NUTRIENTS: readonly { key: TextKey; value: (f: Food) => string; hue: ChipHue }[] = [
-  { key: 'calories', value: (f) => kcalText(f.calories), hue: CHIP_HUES.orange },
-  { key: 'protein', value: (f) => gramsText(f.protein), hue: CHIP_HUES.blue },
-  { key: 'carbs', value: (f) => gramsText(f.carbs), hue: CHIP_HUES.green },
-  { key: 'fat', value: (f) => gramsText(f.fat), hue: CHIP_HUES.red },
-  { key: 'fiber', value: (f) => gramsText(f.fiber), hue: CHIP_HUES.purple },
-  { key: 'sugar', value: (f) => gramsText(f.sugar), hue: CHIP_HUES.pink },
+const NUTRIENTS: readonly { key: TextKey; value: (f: Food) => string; hue: ChipHueName }[] = [
+  { key: 'calories', value: (f) => kcalText(f.calories), hue: 'orange' },
+  { key: 'protein', value: (f) => gramsText(f.protein), hue: 'blue' },
+  { key: 'carbs', value: (f) => gramsText(f.carbs), hue: 'green' },
+  { key: 'fat', value: (f) => gramsText(f.fat), hue: 'red' },
+  { key: 'fiber', value: (f) => gramsText(f.fiber), hue: 'purple' },
+  { key: 'sugar', value: (f) => gramsText(f.sugar), hue: 'pink' },
 ];
 
-/** One diary entry in full: photo, score, nutrients, benefits and warnings, and edit and delete. */
+/**
+ * One diary entry in full: photo, score, nutrients, benefits and warnings, and edit and delete.
+ * The card takes the language's font once and its texts inherit it; sizes and the theme's colours
+ * come from its style sheet, which keeps a long list of cards cheap to lay out.
+ */
 export const FoodDetailCard = memo(function FoodDetailCard({ food, onDeleted }: FoodDetailCardProps) {
   const theme = useWatch(ThemeProvider);
   const t = useText();
   const navigator = useNavigator();
   const dialogs = useDialogContext();
   const diary = useRead(FoodProvider);
-  const colors = theme.currentTheme;
-  const heading = theme.getFontForCurrentLanguage({ fontSize: 16, fontWeight: 600, color: colors.text });
-  const body = theme.getFontForCurrentLanguage({ fontSize: 14, color: colors.secondaryText, height: 1.5 });
 
   // The diary's own notification after the edit brings the new values; the page's result is not needed.
   const edit = () =>
@@ -68,65 +62,56 @@ export const FoodDetailCard = memo(function FoodDetailCard({ food, onDeleted }: 
 
   return (
     <article
-      className="food-card"
+      className={theme.isDarkMode ? 'food-card food-card-dark' : 'food-card'}
       data-testid="food-card"
       data-id={food.id}
-      style={{ background: colors.card }}
+      style={{ ...theme.getFontForCurrentLanguage(), background: theme.currentTheme.card }}
     >
-      <FoodPhotoHeader food={food} theme={theme} />
+      <FoodPhotoHeader food={food} />
       <div className="food-card-body">
-        <h3 style={heading}>{t('description')}</h3>
-        <p style={body}>
-          {hasDescription(food.description) ? food.description : t('no_description_available')}
-        </p>
+        <h3>{t('description')}</h3>
+        <p>{hasDescription(food.description) ? food.description : t('no_description_available')}</p>
 
-        <h3 style={heading}>{t('nutrition')}</h3>
+        <h3>{t('nutrition')}</h3>
         <div className="food-card-nutrients">
           {NUTRIENTS.map((n) => (
-            <NutritionChip key={n.key} label={t(n.key)} value={n.value(food)} hue={n.hue} theme={theme} />
+            <NutritionChip key={n.key} label={t(n.key)} value={n.value(food)} hue={n.hue} />
           ))}
         </div>
 
         {food.healthBenefits.length > 0 ? (
           <>
-            <h3 style={heading}>{t('health_benefits')}</h3>
-            <p style={body} className="food-card-lines">
-              {food.healthBenefits.join('\n')}
-            </p>
+            <h3>{t('health_benefits')}</h3>
+            <p className="food-card-lines">{food.healthBenefits.join('\n')}</p>
           </>
         ) : null}
         {food.healthWarnings.length > 0 ? (
           <>
-            <h3 style={heading}>{t('health_warnings')}</h3>
-            <p style={body} className="food-card-lines">
-              {food.healthWarnings.join('\n')}
-            </p>
+            <h3>{t('health_warnings')}</h3>
+            <p className="food-card-lines">{food.healthWarnings.join('\n')}</p>
           </>
         ) : null}
 
         <div className="food-card-serving-row">
           <div>
-            <h3 style={heading}>{t('serving_size')}</h3>
-            <p style={body}>{food.servingSize}</p>
+            <h3>{t('serving_size')}</h3>
+            <p>{food.servingSize}</p>
           </div>
           <div className="food-card-date">
-            <h3 style={heading}>{t('date')}</h3>
-            <p style={body}>{cardDateText(food.analyzedAt)}</p>
+            <h3>{t('date')}</h3>
+            <p>{cardDateText(food.analyzedAt)}</p>
           </div>
         </div>
 
-        <IonButton expand="block" fill="outline" className="food-card-edit" onClick={edit}>
-          <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
-          <span style={theme.getFontForCurrentLanguage({ fontSize: 15, fontWeight: 600 })}>
-            {t('edit_food')}
-          </span>
-        </IonButton>
-        <IonButton expand="block" className="food-card-delete" onClick={askDelete}>
-          <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
-          <span style={theme.getFontForCurrentLanguage({ fontSize: 15, fontWeight: 600, color: '#ffffff' })}>
-            {t('delete')}
-          </span>
-        </IonButton>
+        {/* Plain buttons: a list of many cards builds them faster than the toolkit's button elements. */}
+        <button type="button" className="food-card-button food-card-edit" onClick={edit}>
+          <AppIcon icon={createOutline} size={20} />
+          <span>{t('edit_food')}</span>
+        </button>
+        <button type="button" className="food-card-button food-card-delete" onClick={askDelete}>
+          <AppIcon icon={trashOutline} size={20} />
+          <span>{t('delete')}</span>
+        </button>
       </div>
     </article>
   );
