@@ -1,4 +1,4 @@
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import type { Food } from '../../models/food';
 import { FoodDetailCard } from '../../widgets/food/food_detail_card';
@@ -48,6 +48,19 @@ export function HistoryList({
     },
     [scale, estimateSize],
   );
+  // The shrunk list shows scale × the view's height of itself, so the virtualizer is told the
+  // view is that high and puts in only the cards that are drawn in view.
+  const scaleRef = useRef(scale);
+  useLayoutEffect(() => {
+    scaleRef.current = scale;
+  }, [scale]);
+  const observeRect = useCallback(
+    (instance: Virtualizer<HTMLElement, Element>, cb: (rect: Rect) => void) =>
+      observeElementRect(instance, (rect) =>
+        cb({ width: rect.width, height: rect.height * scaleRef.current }),
+      ),
+    [],
+  );
   // No compiler here memoises components, so the virtualizer's own fresh functions are fine.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -55,6 +68,7 @@ export function HistoryList({
     getScrollElement: () => scrollElement,
     estimateSize,
     measureElement: measure,
+    observeElementRect: observeRect,
     overscan: 1,
     gap: GAP * scale,
     paddingStart: GAP * scale,

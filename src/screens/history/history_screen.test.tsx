@@ -30,9 +30,7 @@ beforeEach(() => {
       constructor(private readonly callback: ResizeObserverCallback) {}
       observe(target: Element) {
         const entry = { target, borderBoxSize: [{ blockSize: 150, inlineSize: 390 }] };
-        queueMicrotask(() =>
-          this.callback([entry as unknown as ResizeObserverEntry], this),
-        );
+        queueMicrotask(() => this.callback([entry as unknown as ResizeObserverEntry], this));
       }
       unobserve() {}
       disconnect() {}
