@@ -605,6 +605,16 @@ const common = {
   message_min_length: 'Message must be at least 10 characters',
   feedback_submitted_toast: 'Message sent. Thank you!',
   feedback_error_toast: 'Could not send your message. Please try again.',
+  // The diary held by another tab of the app.
+  open_elsewhere_title: 'Melvaro is open in another tab',
+  open_elsewhere_message:
+    'Your diary can be open in only one tab at a time. Close the other tab, then come back here and your diary opens.',
+  // Account and cloud backup.
+  backup_failed: 'The backup or restore did not complete. Please try again.',
+  backup_unreachable:
+    'You are signed in, but your cloud backup could not be reached. Nothing was changed; please try the backup again later.',
+  account_switch_blocked:
+    "This device still holds data of the account you used before, and it is not in that account's backup yet. Sign in with that account once more to back it up, then switch.",
   // History, reports and weight
   back: 'Back',
 };
