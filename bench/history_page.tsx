@@ -30,7 +30,19 @@ setFileStore(new MemoryFileStore());
 AdsConfig.adsEnabled = false;
 
 const ENTRIES = Number(new URLSearchParams(location.search).get('entries') ?? 50_000);
-const WORDS = ['chicken', 'rice', 'salad', 'oatmeal', 'apple', 'soup', 'pasta', 'yoghurt', 'bread', 'tofu', 'fish'];
+const WORDS = [
+  'chicken',
+  'rice',
+  'salad',
+  'oatmeal',
+  'apple',
+  'soup',
+  'pasta',
+  'yoghurt',
+  'bread',
+  'tofu',
+  'fish',
+];
 
 function diary(): Food[] {
   const today = new Date();
@@ -155,7 +167,9 @@ async function open(): Promise<{ ms: number; list: number; floor: number; longes
 async function type(query: string): Promise<{ ms: number; floor: number; longest: number }> {
   const input = document.querySelector<HTMLInputElement>('ion-searchbar input')!;
   const q = query.toLowerCase();
-  const expected = foods.filter((f) => f.name.toLowerCase().includes(q) || f.description.toLowerCase().includes(q)).length;
+  const expected = foods.filter(
+    (f) => f.name.toLowerCase().includes(q) || f.description.toLowerCase().includes(q),
+  ).length;
   let t0 = 0;
   const { value, longest } = await watched(async () => {
     t0 = performance.now();
@@ -198,7 +212,9 @@ async function sort(key: keyof typeof COMPARE): Promise<{ ms: number; floor: num
  * 60 frames at 50 px a frame (a brisk finger), with a jump between them; then to the very end.
  * Gives the frame times of the steady scrolls and of the jumps, and whether the oldest entry shows.
  */
-async function scroll(stops: number): Promise<{ steady: number[]; jumps: number[]; reachedEnd: boolean; height: number }> {
+async function scroll(
+  stops: number,
+): Promise<{ steady: number[]; jumps: number[]; reachedEnd: boolean; height: number }> {
   const content = document.querySelector<HTMLIonContentElement>('ion-content')!;
   const scroller = await content.getScrollElement();
   const steady: number[] = [];
