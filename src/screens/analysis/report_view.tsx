@@ -43,13 +43,19 @@ export function ReportView(props: ReportViewProps) {
           <IonTitle>{props.title}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <IonContent scrollY={false}>
         {props.loading ? (
           <div className="report-loading">
             <IonSpinner name="circular" color="primary" data-testid="report-loading" />
           </div>
         ) : (
-          <div className="report-column">
+          // Its own scroller, which keyboards can reach: the report holds nothing else to focus.
+          <section
+            className="report-column"
+            tabIndex={0}
+            aria-label={props.title}
+            data-testid="report-scroll"
+          >
             <ReportSummaryCard
               title={props.summaryTitle}
               subtitle={props.summarySubtitle}
@@ -67,7 +73,7 @@ export function ReportView(props: ReportViewProps) {
               subtitle={props.mealSubtitle}
               emptyText={props.emptyText}
             />
-          </div>
+          </section>
         )}
       </IonContent>
       <IonFooter>
