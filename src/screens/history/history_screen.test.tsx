@@ -29,7 +29,13 @@ beforeEach(() => {
     class {
       constructor(private readonly callback: ResizeObserverCallback) {}
       observe(target: Element) {
-        const entry = { target, borderBoxSize: [{ blockSize: 150, inlineSize: 390 }] };
+        const size = [{ blockSize: 150, inlineSize: 390 }];
+        const entry = {
+          target,
+          borderBoxSize: size,
+          contentBoxSize: size,
+          contentRect: new DOMRect(0, 0, 390, 150),
+        };
         queueMicrotask(() => this.callback([entry as unknown as ResizeObserverEntry], this));
       }
       unobserve() {}
