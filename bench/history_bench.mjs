@@ -42,7 +42,7 @@ export async function runHistoryBench(browser, baseUrl) {
     );
     console.log(
       `BENCH history open the tab, from its mount (${rate}x CPU): median=${median(opens.map((o) => o.ms)).toFixed(1)}ms ` +
-        `n=${opens.length} (builds the page, its search bar and sort menu, and reads the diary)`,
+        `n=${opens.length} (the tab's one-second wait, the read of the diary, and the list)`,
     );
 
     // A user looks at the list a moment before typing.

@@ -14,6 +14,7 @@ import { setFileStore } from '../src/platform/files';
 import { MemoryFileStore } from '../src/platform/files/fake';
 import { setPreferences } from '../src/platform/preferences';
 import { FakePreferences } from '../src/platform/preferences/fake';
+import { AppControlProvider } from '../src/providers/common/app_control_provider';
 import { LanguageProvider } from '../src/providers/common/language_provider';
 import { FoodProvider, type DiaryDatabase } from '../src/providers/food/food_provider';
 import { HolderProvider, HolderRegistry } from '../src/providers/holders';
@@ -74,8 +75,9 @@ function diary(): Food[] {
 const foods = diary();
 // The diary as the database hands it over: a fresh list per read, newest first.
 const database = { getAllFoods: () => Promise.resolve([...foods]) } as unknown as DiaryDatabase;
-// The tab's deliberate one-second wait is not what is measured.
-const clock: Clock = { ...systemClock, delay: () => Promise.resolve() };
+// The tab waits a second before it loads, as in the app, so the page is built by then; the
+// figure runs from the diary's load to the list drawn.
+const clock: Clock = systemClock;
 
 const nextFrame = () => new Promise<number>((r) => requestAnimationFrame(r));
 const byDate = (a: Food, b: Food) => b.analyzedAt.getTime() - a.analyzedAt.getTime();
@@ -139,6 +141,7 @@ async function open(): Promise<{ ms: number; list: number; floor: number; longes
   const registry = new HolderRegistry()
     .add(ThemeProvider, theme)
     .add(LanguageProvider, language)
+    .add(AppControlProvider, AppControlProvider.instance)
     .add(FoodProvider, diaryHolder);
   let loaded = 0;
   diaryHolder.addListener(() => {

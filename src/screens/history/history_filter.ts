@@ -58,31 +58,49 @@ export function prepareSearch(foods: readonly Food[], more: () => boolean, step 
   return (p.texts?.filled ?? 0) >= foods.length;
 }
 
+const identities = new WeakSet<Int32Array>();
+
+function isIdentity(order: Int32Array): boolean {
+  return identities.has(order);
+}
+
 function positions(n: number): Int32Array {
   const order = new Int32Array(n);
   for (let i = 0; i < n; i++) order[i] = i;
   return order;
 }
 
-/** Positions ordered by a key, largest first; the holder's list is usually newest first already. */
-function descending(values: Float64Array): Int32Array {
-  const order = positions(values.length);
+/** Positions ordered by a number of each entry, largest first; the holder's list is usually newest first already. */
+function descending(foods: readonly Food[], value: (f: Food) => number): Int32Array {
+  const n = foods.length;
+  const values = new Float64Array(n);
   let sorted = true;
-  for (let i = 1; i < values.length && sorted; i++) sorted = values[i - 1] >= values[i];
-  if (!sorted) order.sort((a, b) => values[b] - values[a]);
+  for (let i = 0; i < n; i++) {
+    values[i] = value(foods[i]);
+    if (i > 0 && values[i - 1] < values[i]) sorted = false;
+  }
+  const order = positions(n);
+  if (sorted) identities.add(order);
+  else order.sort((a, b) => values[b] - values[a]);
   return order;
 }
+
+const timeOf = (f: Food) => f.analyzedAt.getTime();
+const caloriesOf = (f: Food) => f.calories;
 
 function sortOrder(foods: readonly Food[], p: Prepared, key: string): Int32Array {
   let order = p.orders.get(key);
   if (order) return order;
-  if (key === 'date') order = descending(Float64Array.from(foods, (f) => f.analyzedAt.getTime()));
-  else if (key === 'calories') order = descending(Float64Array.from(foods, (f) => f.calories));
+  if (key === 'date') order = descending(foods, timeOf);
+  else if (key === 'calories') order = descending(foods, caloriesOf);
   else if (key === 'name') {
     // Code units with no locale rules, so "éclair" comes after "zucchini".
     const { names } = textsOf(foods, p);
     order = positions(foods.length).sort((a, b) => (names[a] < names[b] ? -1 : names[a] > names[b] ? 1 : 0));
-  } else order = positions(foods.length);
+  } else {
+    order = positions(foods.length);
+    identities.add(order);
+  }
   p.orders.set(key, order);
   return order;
 }
@@ -116,6 +134,8 @@ export function filterAndSort(foods: readonly Food[], query: string, key: string
   const p = prepare(foods);
   const order =
     query === '' ? sortOrder(foods, p, sortKey) : matchesOf(foods, p, sortKey, query.toLowerCase());
+  // The holder's own order (newest first, as it usually keeps it) needs no copy.
+  if (isIdentity(order)) return foods;
   const out = new Array<Food>(order.length);
   for (let k = 0; k < order.length; k++) out[k] = foods[order[k]];
   return out;

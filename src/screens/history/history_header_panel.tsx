@@ -11,6 +11,7 @@ const SORT_LABELS = {
 } as const satisfies Record<HistorySortKey, string>;
 
 export interface HistoryHeaderPanelProps {
+  hidden?: boolean;
   query: string;
   sortKey: HistorySortKey;
   total: number;
@@ -20,6 +21,7 @@ export interface HistoryHeaderPanelProps {
 
 /** Above the list: the search field, then the sort menu and the number of entries listed. */
 export function HistoryHeaderPanel({
+  hidden = false,
   query,
   sortKey,
   total,
@@ -31,7 +33,7 @@ export function HistoryHeaderPanel({
   const colors = theme.currentTheme;
   const font = theme.getFontForCurrentLanguage({ fontSize: 14, color: colors.text });
   return (
-    <div className="history-header-panel" style={{ background: colors.background }}>
+    <div className="history-header-panel" hidden={hidden} style={{ background: colors.background }}>
       <IonSearchbar
         data-testid="history-search"
         value={query}

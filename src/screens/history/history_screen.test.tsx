@@ -63,10 +63,13 @@ async function openTab() {
   registry.add(FoodProvider, diary);
   const view = renderWithHolders(registry, <AppNavigator root={<HistoryScreen />} />);
   await screen.findByTestId('history-loading');
+  // Nothing but the loading panel shows meanwhile.
+  expect(screen.getByTestId('history-search')).not.toBeVisible();
   // The tab waits a second after its first frame, then reloads the diary.
   await waitFor(() => expect(clock.pendingTimers).toBe(1));
   await act(() => clock.advance(1000));
   await waitFor(() => expect(screen.queryByTestId('history-loading')).toBeNull());
+  expect(screen.getByTestId('history-search')).toBeVisible();
   return view;
 }
 

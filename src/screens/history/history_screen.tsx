@@ -75,16 +75,15 @@ export function HistoryScreen() {
     };
   }, [loadFoods]);
 
-  // The virtual list scrolls the content's own scroller, which lives in its shadow root.
-  const bodyShown = !firstLoad && !isLoading && shown.length > 0;
+  // The virtual list scrolls the content's own scroller, which lives in its shadow root; it is
+  // fetched while the first load runs, so the list has it when it first draws.
   useEffect(() => {
-    if (!bodyShown || scrollElement) return;
     let live = true;
     void content.current?.getScrollElement().then((el) => live && setScrollElement(el));
     return () => {
       live = false;
     };
-  }, [bodyShown, scrollElement]);
+  }, []);
 
   const showClearAllDialog = () =>
     void dialogs.show(
@@ -121,15 +120,15 @@ export function HistoryScreen() {
             </IonButton>
           </IonButtons>
         </IonToolbar>
-        {firstLoad ? null : (
-          <HistoryHeaderPanel
-            query={query}
-            sortKey={sortKey}
-            total={shown.length}
-            onSearchChanged={setQuery}
-            onSortChanged={(key) => key && setSortKey(key)}
-          />
-        )}
+        {/* Built while the first load runs but shown only after it, so the list is not kept waiting for it. */}
+        <HistoryHeaderPanel
+          hidden={firstLoad}
+          query={query}
+          sortKey={sortKey}
+          total={shown.length}
+          onSearchChanged={setQuery}
+          onSortChanged={(key) => key && setSortKey(key)}
+        />
       </IonHeader>
       <IonContent ref={content} data-testid="history-content">
         {body}
