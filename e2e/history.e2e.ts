@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { animationsSettled, becomeReturningGuest, closeAppOpenAd, type Scroller } from './app_start';
+import { animationsSettled, becomeReturningGuest, closeAppOpenAd, type Scroller } from './app_screens';
 import { expectNoAxeViolations } from './axe';
 import { launch, openApp } from './browser';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { animationsSettled, becomeReturningGuest, closeAppOpenAd, type Scroller } from './app_screens';
 import { expectNoAxeViolations } from './axe';
-import { animationsSettled, becomeReturningGuest, closeAppOpenAd, type Scroller } from './app_start';
 import { launch, openApp } from './browser';
 
 const splash = (page: Page) => page.getByTestId('splash-screen');
