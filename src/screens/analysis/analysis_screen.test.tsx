@@ -80,6 +80,7 @@ describe('AnalysisScreen', () => {
     expect(page('overview').getByText('Start adding food to see your analysis')).toBeTruthy();
     expect(page('insights').getByTestId('analysis-empty')).toBeTruthy();
     expect(page('trends').getByTestId('trends-no-data')).toBeTruthy();
+    expect(page('trends').getByTestId('weight-chart')).toBeTruthy();
     expect(page('trends').queryByTestId('trend-card')).toBeNull();
   });
 
@@ -92,6 +93,7 @@ describe('AnalysisScreen', () => {
     expect(page('trends').getByText('Trends')).toBeTruthy();
     expect(screen.queryByTestId('trend-chart')).toBeNull();
     expect(page('trends').getByText('Insufficient data for trend analysis')).toBeTruthy();
+    expect(page('trends').getByTestId('weight-chart')).toBeTruthy();
     expect(screen.queryByTestId('health-score-chart')).toBeNull();
     // The request still goes out, with an empty list.
     await waitFor(() => expect(requests).toEqual([{ history: [], code: 'en' }]));

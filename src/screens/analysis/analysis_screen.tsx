@@ -74,6 +74,7 @@ export function AnalysisScreen({ active = true, makeInsightsAi }: AnalysisScreen
   const view = useMemo(
     (): PeriodView => ({
       hasDiary: shownList.count > 0,
+      period: shownPeriod,
       entries,
       metric,
       totals,
@@ -81,7 +82,7 @@ export function AnalysisScreen({ active = true, makeInsightsAi }: AnalysisScreen
       average: getAverage(entries, metric),
       trend: calculateTrend(entries, metric, byTime),
     }),
-    [shownList.count, entries, metric, totals, byTime],
+    [shownList.count, shownPeriod, entries, metric, totals, byTime],
   );
 
   const insightsState = useInsights(entries, active, languageCode, makeInsightsAi);
