@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Food } from '../../models/food';
 import { InsightsRequest, type InsightsAi } from './insights_request';
 
@@ -93,6 +93,8 @@ describe('InsightsRequest', () => {
       'en',
     );
     r.request([food('new')], 'en');
+    // Turning the long history takes several tasks; a slow machine needs more than one settle.
+    await vi.waitFor(() => expect(ai.calls).toHaveLength(1));
     await settle();
     expect(ai.calls.map((c) => c.history.length)).toEqual([1]);
     expect(ai.made()).toBe(1);
