@@ -1,5 +1,6 @@
 import type { BenchScenario } from '../harness';
-import { Food, foodItemRow, foodMealRow, ITEM_COLUMNS, MealType } from '../../src/models/food';
+import { Food, MealType } from '../../src/models/food';
+import { foodItemRow, foodMealRow, ITEM_COLUMNS } from '../../src/services/database/diary_rows';
 import type { SqlExecutor, SqlStatement, SqlValue } from '../../src/platform/sqlite';
 import type { CloudBackupService } from '../../src/services/auth/cloud_backup_service';
 import { DatabaseHelper } from '../../src/services/database/database_helper';

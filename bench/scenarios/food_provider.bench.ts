@@ -1,8 +1,8 @@
-import { Food, foodItemRow, foodMealRow, ITEM_COLUMNS, MealType } from '../../src/models/food';
+import { Food, MealType } from '../../src/models/food';
+import { foodItemRow, foodMealRow, ITEM_COLUMNS } from '../../src/services/database/diary_rows';
 import { MemoryFileStore } from '../../src/platform/files/fake';
 import { FakePreferences } from '../../src/platform/preferences/fake';
 import { FoodProvider } from '../../src/providers/food/food_provider';
-import { insertFoodsInOneTransaction } from '../../src/providers/food/repeat_day_copy';
 import { FakeCloudBackupService } from '../../src/services/auth/fake_cloud_backup_service';
 import { DatabaseHelper } from '../../src/services/database/database_helper';
 import { dayKey, startOfDayOffset } from '../../src/utils/calendar';
@@ -93,7 +93,7 @@ export const scenarios: BenchScenario[] = [
       });
       await helper.deleteAllFoods();
       for (let i = 0; i < entries.length; i += 1000) {
-        await insertFoodsInOneTransaction(helper, entries.slice(i, i + 1000));
+        await helper.insertFoods(entries.slice(i, i + 1000));
       }
 
       const heapBefore = await ctx.heapUsed();
@@ -152,15 +152,6 @@ export const scenarios: BenchScenario[] = [
       ctx.report(
         `food provider: dayStreak (${streak} days)`,
         await ctx.time(() => provider.dayStreak, 101),
-        await ctx.raw(LOGGED_DAYS, [], 5),
-      );
-      // The streak is kept per list and day, so the figure above is a repeat read; this is the first.
-      ctx.report(
-        'food provider: the first dayStreak after a reload (day index built anew)',
-        await ctx.time(() => {
-          provider.setFoods([...list]);
-          return provider.dayStreak;
-        }, 9),
         await ctx.raw(LOGGED_DAYS, [], 5),
       );
       await helper.deleteAllFoods();

@@ -4,6 +4,7 @@ import type {
   SqlExecutor,
   SqlRow,
   SqlStatement,
+  SqlTable,
   SqlValue,
   SqliteConnection,
   TransactionMode,
@@ -31,6 +32,10 @@ class DirectExecutor implements SqlExecutor {
   async query<T extends object = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
     const r = await this.raw.run(sql, checkParams(params), true);
     return r.rows as unknown as T[];
+  }
+
+  queryTable(sql: string, params?: readonly SqlValue[]): Promise<SqlTable> {
+    return this.raw.runTable(sql, checkParams(params));
   }
 
   async batch(statements: readonly SqlStatement[]): Promise<void> {
@@ -91,6 +96,10 @@ export class QueuedConnection implements SqliteConnection {
 
   query<T extends object = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
     return this.enqueue(() => this.direct.query<T>(sql, params));
+  }
+
+  queryTable(sql: string, params?: readonly SqlValue[]): Promise<SqlTable> {
+    return this.enqueue(() => this.direct.queryTable(sql, params));
   }
 
   batch(statements: readonly SqlStatement[]): Promise<void> {

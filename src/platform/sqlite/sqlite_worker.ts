@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { runStatement, runStatements } from './engine';
+import { runStatement, runStatements, runTable } from './engine';
 import type { WorkerRequest, WorkerResponse } from './worker_protocol';
 import { runBenchScript } from './worker_bench';
 
@@ -31,6 +31,8 @@ async function handle(req: WorkerRequest): Promise<unknown> {
     }
     case 'run':
       return runStatement(sqlite3, must(req.handle), req.sql, req.params, req.wantRows);
+    case 'table':
+      return runTable(must(req.handle), req.sql, req.params);
     case 'batch':
       runStatements(sqlite3, must(req.handle), req.statements);
       return null;

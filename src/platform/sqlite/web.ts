@@ -1,5 +1,5 @@
 import { QueuedConnection } from './connection';
-import type { RawDatabase, SqlStatement, SqlValue, SqliteConnection, SqliteDriver } from './index';
+import type { RawDatabase, SqlStatement, SqlTable, SqlValue, SqliteConnection, SqliteDriver } from './index';
 import type { RunReply, WorkerRequest, WorkerResponse } from './worker_protocol';
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
@@ -67,6 +67,8 @@ export class WorkerSqliteDriver implements SqliteDriver {
     const raw: RawDatabase = {
       run: (sql: string, params: readonly SqlValue[], wantRows: boolean) =>
         this.call<RunReply>({ op: 'run', handle, sql, params: [...params], wantRows }),
+      runTable: (sql: string, params: readonly SqlValue[]) =>
+        this.call<SqlTable>({ op: 'table', handle, sql, params: [...params] }),
       runBatch: (statements: readonly SqlStatement[]) =>
         this.call<void>({ op: 'batch', handle, statements: statements.map((s) => ({ sql: s.sql, params: s.params ?? [] })) }),
       close: () => this.call<void>({ op: 'close', handle }),

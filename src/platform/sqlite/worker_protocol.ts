@@ -3,6 +3,7 @@ import type { RunResult, SqlRow, SqlStatement, SqlValue } from './index';
 export type WorkerRequest =
   | { id: number; op: 'open'; name: string }
   | { id: number; op: 'run'; handle: number; sql: string; params: SqlValue[]; wantRows: boolean }
+  | { id: number; op: 'table'; handle: number; sql: string; params: SqlValue[] }
   | { id: number; op: 'batch'; handle: number; statements: SqlStatement[] }
   | { id: number; op: 'close'; handle: number }
   | { id: number; op: 'delete'; name: string }

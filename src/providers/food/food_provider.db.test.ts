@@ -56,6 +56,7 @@ describe('repeating a day on the real database', () => {
   it('a copy failing part-way leaves no copies behind, so a retry makes each once', async () => {
     await helper.insertFood(new Food({ id: 'a', name: 'Eggs', analyzedAt: at(9, 8) }));
     await helper.insertFood(new Food({ id: 'b', name: 'boom', analyzedAt: at(9, 9) }));
+    await p.loadFoods();
     const db = await helper.database;
     await db.execute(
       "CREATE TRIGGER fail_boom BEFORE INSERT ON meal_items WHEN NEW.name = 'boom' AND NEW.id LIKE 'repeat_%' BEGIN SELECT RAISE(ABORT, 'disk full'); END",

@@ -17,6 +17,12 @@ import { NUTRIENT_TIP_KEY } from './nutrient_tip';
 
 type Scripted<T> = T | Error | 'hang';
 
+class RedrawingHolder extends ChangeNotifier {
+  redrawListeners() {
+    this.notifyListeners();
+  }
+}
+
 class FakeFoodAi {
   isFood: Scripted<boolean> = true;
   answer: Scripted<JsonObject> = {
@@ -143,7 +149,7 @@ describe('a successful scan', () => {
       syncJourneyLevels: (diary, lang) => (journeys.push(`${diary === p}:${lang}`), Promise.resolve()),
     };
     p.inboxNotificationProvider = inbox;
-    const ads = new ChangeNotifier();
+    const ads = new RedrawingHolder();
     let adRedraws = 0;
     ads.addListener(() => adRedraws++);
     p.adMobProvider = ads;
@@ -359,6 +365,6 @@ describe('the scan limits', () => {
     await clock.advance(30_000);
     expect(await first).toBe(false);
     log.stop();
-    expect(p.scanRunning).toBe(false);
+    expect(p.isLoading).toBe(false);
   });
 });

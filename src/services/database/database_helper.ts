@@ -22,6 +22,7 @@ import {
   upgradeSchema,
 } from './database_schema';
 import * as diary from './diary_queries';
+import type { DiaryCursor, DiaryPage } from './diary_queries';
 import * as dishes from './dish_queries';
 import * as health from './health_queries';
 
@@ -123,6 +124,21 @@ export class DatabaseHelper {
     return 1;
   }
 
+  /**
+   * Several entries in one transaction, as repeating a day stores its copies: a failure part-way
+   * leaves none of them behind, so a retry does not copy twice. One automatic backup follows.
+   */
+  async insertFoods(entries: readonly { food: Food; mealType: MealType }[]): Promise<number> {
+    await diary.insertFoodsRows(await this.database, entries);
+    void this.sync.autoBackupAfterInsert();
+    return entries.length;
+  }
+
+  /** Whether a new entry of this id would meet an item or a meal row already stored under it. */
+  async isEntryIdUsed(id: string): Promise<boolean> {
+    return diary.isEntryIdUsed(await this.database, id);
+  }
+
   async updateFoodItem(food: Food, mealType: MealType): Promise<void> {
     await diary.updateFoodItem(await this.database, food, mealType);
   }
@@ -141,6 +157,21 @@ export class DatabaseHelper {
 
   async getAllFoods(): Promise<Food[]> {
     return diary.getAllFoods(await this.database);
+  }
+
+  /** Entries eaten at or after a time, in the diary's order. */
+  async getFoodsSince(start: Date): Promise<Food[]> {
+    return diary.getFoodsSince(await this.database, start);
+  }
+
+  /** A page of the diary in its order: after a cursor, or eaten before a time. */
+  async getFoodsPage(from: DiaryCursor | Date, limit: number): Promise<DiaryPage> {
+    return diary.getFoodsPage(await this.database, from, limit);
+  }
+
+  /** The stored form of these entries (the ones of them still stored). */
+  async getFoodsByIds(ids: readonly string[]): Promise<Food[]> {
+    return diary.getFoodsByIds(await this.database, ids);
   }
 
   async getFoodsForMonth(month: number, year: number): Promise<Food[]> {

@@ -1,4 +1,5 @@
-import { MealType, normalizeName, rowTime } from '../../models/food';
+import { MealType } from '../../models/food';
+import { normalizeName, rowTime } from './diary_rows';
 import type { SqlExecutor, SqlRow, SqlStatement, SqliteConnection } from '../../platform/sqlite';
 import { toLocalIso } from '../../utils/time_text';
 
