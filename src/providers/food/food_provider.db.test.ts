@@ -105,3 +105,72 @@ describe('a scan on the real database', () => {
     expect(p.caloriesOn(at(10, 0))).toBe(1100);
   });
 });
+
+describe('ids of new entries on the real database', () => {
+  const manual = (name: string) => ({
+    mealType: 'lunch' as const,
+    name,
+    calories: 100,
+    carbs: 1,
+    fat: 1,
+    fiber: 1,
+    protein: 1,
+    sodium: 1,
+    sugar: 1,
+    weightInGrams: 0,
+  });
+
+  it('two entries added in the same millisecond are both kept, the second id moved on', async () => {
+    await p.loadFoods();
+    const ms = clock.now().getTime();
+    expect(await Promise.all([p.addManualFood(manual('Soup')), p.addManualFood(manual('Tea'))])).toEqual([
+      true,
+      true,
+    ]);
+    expect(await p.addManualFood(manual('Cake'))).toBe(true);
+    const stored = await helper.getAllFoods();
+    expect(stored.map((f) => [f.id, f.name]).sort()).toEqual([
+      [`manual_${ms}`, 'Soup'],
+      [`manual_${ms + 1}`, 'Tea'],
+      [`manual_${ms + 2}`, 'Cake'],
+    ]);
+    expect(p.foods.map((f) => f.id)).toEqual(stored.map((f) => f.id));
+  });
+
+  it('a scan id whose meal row outlived its item is not reused, so the scan stays on today', async () => {
+    // "x" and "y" on an earlier day; moving y to x's meal type puts it into x's meal row, which
+    // then outlives x.
+    await helper.insertFood(new Food({ id: 'x', name: 'Old', analyzedAt: at(8, 12) }), { mealType: 'lunch' });
+    await helper.insertFood(new Food({ id: 'y', name: 'Moved', analyzedAt: at(8, 19) }), {
+      mealType: 'dinner',
+    });
+    const y = (await helper.getAllFoods()).find((f) => f.id === 'y')!;
+    await helper.updateFoodItem(y, 'lunch');
+    await helper.deleteFood('x');
+    const ai = {
+      isFoodImage: () => Promise.resolve(true),
+      analyzeFoodImage: () => Promise.resolve({ id: 'x', food_name: 'Pizza', calories: 900 }),
+      getLocalizedErrorMessage: (kind: string) => kind,
+      localizedError: (kind: string) => new AiException(kind, kind),
+    };
+    p = new FoodProvider({
+      database: helper,
+      files: new MemoryFileStore(),
+      preferences: new FakePreferences(),
+      clock,
+      ai,
+    });
+    await p.loadFoods();
+    expect(await p.analyzeFoodImage(photoFileFromBlob(new Blob(['j']), 'p.jpg'), 'en')).toBe(true);
+    const pizza = (await helper.getAllFoods()).find((f) => f.name === 'Pizza')!;
+    expect([pizza.id, pizza.analyzedAt, pizza.mealRowId]).toEqual([
+      String(clock.now().getTime()),
+      clock.now(),
+      `meal_${clock.now().getTime()}`,
+    ]);
+    expect((await helper.getMealsForDate(at(8, 0))).map((m) => m.foods.map((f) => f.name))).toEqual([
+      ['Moved'],
+    ]);
+    expect(p.foodsOn(clock.now()).map((f) => f.name)).toEqual(['Pizza']);
+  });
+});
