@@ -1,24 +1,18 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useState } from 'react';
 import { AppLocalizations } from './config/app_localizations';
 import { LanguageProvider } from './providers/common/language_provider';
+import { FoodProvider } from './providers/food/food_provider';
 import { useWatch } from './providers/holders';
-import { DatabaseHelper } from './services/database/database_helper';
 
-/** A stand-in first page until start-up lands: shows that the diary file opens. */
+/**
+ * A stand-in first page until start-up lands: shows today's part of the diary as soon as it is
+ * known, and the whole diary once read. `data-ready` marks both moments for tests and benchmarks.
+ */
 export function FirstPage() {
   const code = useWatch(LanguageProvider).currentLanguage;
-  const [status, setStatus] = useState('Opening calories.db…');
-  useEffect(() => {
-    let cancelled = false;
-    DatabaseHelper.instance
-      .getAllFoods()
-      .then((foods) => !cancelled && setStatus(`calories.db is open (${foods.length} entries)`))
-      .catch((e: unknown) => !cancelled && setStatus(`calories.db failed to open: ${String(e)}`));
-    return () => {
-      cancelled = true;
-    };
-  }, []);
+  const diary = useWatch(FoodProvider);
+  const today = new Date();
+  const dayKnown = diary.hasLoadedRecentDays;
   return (
     <IonPage>
       <IonHeader>
@@ -27,7 +21,15 @@ export function FirstPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
-        <p data-testid="db-status">{status}</p>
+        <p data-testid="diary-day" data-ready={String(dayKnown)}>
+          {dayKnown
+            ? `Today: ${diary.foodsOn(today).length} entries, ${Math.round(diary.caloriesOn(today))} kcal`
+            : 'Opening calories.db…'}
+        </p>
+        <p data-testid="diary-all" data-ready={String(diary.hasLoadedAll)}>
+          {diary.error ??
+            (diary.hasLoadedAll ? `calories.db is open (${diary.totalMealsLogged} entries)` : '')}
+        </p>
       </IonContent>
     </IonPage>
   );

@@ -10,6 +10,7 @@ import { registerWebAdapters } from './platform/web_adapters';
 import { FirstPage } from './first_page';
 import { HolderProvider, HolderRegistry } from './providers/holders';
 import { LanguageProvider } from './providers/common/language_provider';
+import { FoodProvider } from './providers/food/food_provider';
 import { ThemeProvider } from './providers/theme/theme_provider';
 import { AppFrame } from './widgets/common/app_frame';
 import { DialogHost } from './widgets/dialogs/dialog_host';
@@ -17,14 +18,19 @@ import { DialogHost } from './widgets/dialogs/dialog_host';
 registerWebAdapters();
 setupIonicReact({ mode: 'md' });
 
-/** The app until its start-up lands: theme and language holders around the first page. */
+/** The app until its start-up lands: theme, language and diary holders around the first page. */
 async function appRoot(): Promise<ComponentType> {
   const theme = new ThemeProvider();
+  const food = new FoodProvider();
   const language = new LanguageProvider();
   theme.setLanguageProvider(language);
+  void food.initialize();
   // The stored language's texts are ready before the first text is drawn.
   await Promise.all([theme.ready, language.ready]);
-  const registry = new HolderRegistry().add(ThemeProvider, theme).add(LanguageProvider, language);
+  const registry = new HolderRegistry()
+    .add(ThemeProvider, theme)
+    .add(FoodProvider, food)
+    .add(LanguageProvider, language);
   return function App() {
     return (
       <HolderProvider registry={registry}>

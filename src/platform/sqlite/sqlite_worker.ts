@@ -2,10 +2,10 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { runStatement, runStatements, runTable } from './engine';
 import type { WorkerRequest, WorkerResponse } from './worker_protocol';
-import { runBenchScript } from './worker_bench';
 
+// The pool and engine, also for the benchmarks' own worker, which adds raw baselines on top of this one.
 // opfs-sahpool persists across reloads without COOP/COEP headers; it holds its files exclusively.
-const ready: Promise<{ sqlite3: Sqlite3Static; pool: Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>> }> =
+export const ready: Promise<{ sqlite3: Sqlite3Static; pool: Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>> }> =
   (async () => {
     const sqlite3 = await sqlite3InitModule();
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'app-sahpool', initialCapacity: 8 });
@@ -44,8 +44,6 @@ async function handle(req: WorkerRequest): Promise<unknown> {
     case 'delete':
       pool.unlink(fileName(req.name));
       return null;
-    case 'bench':
-      return runBenchScript(sqlite3, pool, req.script, req.args);
   }
 }
 

@@ -12,9 +12,15 @@ export class WorkerSqliteDriver implements SqliteDriver {
   private readonly pending = new Map<number, Pending>();
   private readonly openings = new Map<string, Promise<SqliteConnection>>();
 
+  /** `makeWorker` lets the benchmarks run their own worker, which adds raw baselines. */
+  constructor(
+    private readonly makeWorker: () => Worker = () =>
+      new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' }),
+  ) {}
+
   private ensureWorker(): Worker {
     if (!this.worker) {
-      const w = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
+      const w = this.makeWorker();
       w.onmessage = (event: MessageEvent<WorkerResponse>) => {
         const res = event.data;
         const p = this.pending.get(res.id);
@@ -55,11 +61,6 @@ export class WorkerSqliteDriver implements SqliteDriver {
   async deleteFile(name: string): Promise<void> {
     if (this.openings.has(name)) throw new Error(`Database ${name} is open`);
     await this.call({ op: 'delete', name });
-  }
-
-  /** Benchmarks only: raw engine calls in the worker on a file of their own; returns the time of each run. */
-  benchRaw(script: 'exec' | 'insertRows' | 'query' | 'close', args: { name: string; sql?: string; params?: unknown[]; rows?: unknown[][]; batch?: number; repeat?: number }): Promise<number[]> {
-    return this.call<number[]>({ op: 'bench', name: args.name, script, args });
   }
 
   private async doOpen(name: string): Promise<SqliteConnection> {

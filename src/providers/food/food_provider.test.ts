@@ -262,7 +262,16 @@ describe('adding entries', () => {
   });
 
   it('two dishes saved in the same millisecond are both kept', async () => {
-    const dish = { calories: 1, carbs: 1, fat: 1, fiber: 1, protein: 1, sodium: 1, sugar: 1, weightInGrams: 0 };
+    const dish = {
+      calories: 1,
+      carbs: 1,
+      fat: 1,
+      fiber: 1,
+      protein: 1,
+      sodium: 1,
+      sugar: 1,
+      weightInGrams: 0,
+    };
     await Promise.all([p.saveTemplate({ ...dish, name: 'A' }), p.saveTemplate({ ...dish, name: 'B' })]);
     const ms = clock.now().getTime();
     expect([...db.templates.keys()].sort()).toEqual([`tpl_${ms}`, `tpl_${ms + 1}`]);

@@ -8,7 +8,6 @@ import { getClock, type Clock } from '../../platform/clock';
 import { getFileStore, type FileStore, type PhotoFile } from '../../platform/files';
 import { debugLog } from '../../platform/log';
 import { getPreferences, type PreferenceStore } from '../../platform/preferences';
-import { GroqService } from '../../services/ai/groq_service';
 import { DatabaseHelper } from '../../services/database/database_helper';
 import type { DiaryCursor, DiaryPage } from '../../services/database/diary_queries';
 import { startOfDay, startOfDayOffset } from '../../utils/calendar';
@@ -16,7 +15,8 @@ import { ChangeNotifier } from '../change_notifier';
 import { DiaryState, wallClockMs } from './diary_state';
 import { copyImageToLocalStorage, freeMillisId } from './food_photo_copy';
 import type { AdLink, InboxLink, NotificationLink } from './food_provider_links';
-import { runFoodScan, NOT_FOOD_IMAGE, type FoodAi, type ScanContext } from './food_scan';
+import { runFoodScan, NOT_FOOD_IMAGE, type FoodAi, type ScanContext, type ScanOutcome } from './food_scan';
+import { localizedErrorMessage } from '../../services/ai/ai_errors';
 import { estimateHealthScore, type ScoredAmounts } from './health_score_estimate';
 import { ScanLimits } from './scan_limits';
 
@@ -80,6 +80,7 @@ export class FoodProvider extends ChangeNotifier {
   private _error: string | null = null;
   private scanRunning = false;
   private firstStepRunning = false;
+  private loadedRecent = false;
   private loadedAll = false;
   private loadGeneration = 0;
   private currentLoad: Promise<void> = Promise.resolve();
@@ -109,8 +110,12 @@ export class FoodProvider extends ChangeNotifier {
   private get database(): DiaryDatabase {
     return this.options.database ?? DatabaseHelper.instance;
   }
-  private get ai(): FoodAi {
-    return (this.aiClient ??= this.options.ai ?? new GroqService());
+  /** The AI client is loaded with the first scan: the start-up code does not carry it. */
+  private async ai(): Promise<FoodAi> {
+    if (!this.aiClient) {
+      this.aiClient = this.options.ai ?? new (await import('../../services/ai/groq_service')).GroqService();
+    }
+    return this.aiClient;
   }
   private get files(): FileStore {
     return this.options.files ?? getFileStore();
@@ -149,6 +154,13 @@ export class FoodProvider extends ChangeNotifier {
   }
   get error(): string | null {
     return this._error;
+  }
+  /**
+   * True once a load has read the last days, so that today and its week answer right; the rest of
+   * the diary may still be on its way.
+   */
+  get hasLoadedRecentDays(): boolean {
+    return this.loadedRecent;
   }
   /** False until a load has read the whole diary; before that `foods` holds the recent days first. */
   get hasLoadedAll(): boolean {
@@ -196,8 +208,9 @@ export class FoodProvider extends ChangeNotifier {
       if (!live()) return this.currentLoad;
       for (const f of recent) seen.add(f.id);
       const from = wallClockMs(start);
-      this.applyRead(recent, askedAt, (f) => wallClockMs(f.analyzedAt) >= from && !seen.has(f.id));
+      this.applyAt(askedAt, recent, (f) => wallClockMs(f.analyzedAt) >= from && !seen.has(f.id));
       this.firstStepRunning = false;
+      this.loadedRecent = true;
       this.notifyListeners();
 
       let next: DiaryCursor | Date | null = start;
@@ -206,11 +219,11 @@ export class FoodProvider extends ChangeNotifier {
         const page = await this.database.getFoodsPage(next, this.options.pageSize ?? PAGE_SIZE);
         if (!live()) return this.currentLoad;
         for (const f of page.foods) seen.add(f.id);
-        this.applyRead(page.foods, pageAskedAt);
+        this.applyAt(pageAskedAt, page.foods);
         next = page.next;
       }
       // Entries no read has brought back are gone from the database, unless changed since.
-      this.applyRead([], startedAt, (f) => !seen.has(f.id));
+      this.applyAt(startedAt, [], (f) => !seen.has(f.id));
       this.loadedAll = true;
     } catch (e) {
       if (!live()) return this.currentLoad;
@@ -222,10 +235,10 @@ export class FoodProvider extends ChangeNotifier {
   }
 
   /**
-   * Applies what a read asked for at `askedAt` brought: its entries go in and the stale ones out,
-   * except entries that a change begun since has touched (the change brings their state).
+   * Applies what a read or write begun at `askedAt` found: its entries go in and the stale ones out,
+   * except entries that a change begun since has touched (that change brings their state).
    */
-  private applyRead(foods: readonly Food[], askedAt: number, stale?: (f: Food) => boolean): boolean {
+  private applyAt(askedAt: number, foods: readonly Food[], stale?: (f: Food) => boolean): boolean {
     if (this.clearedAt > askedAt) return false;
     const fresh = (id: string) => (this.changedAt.get(id) ?? 0) <= askedAt;
     const put = foods.filter((f) => fresh(f.id));
@@ -248,9 +261,7 @@ export class FoodProvider extends ChangeNotifier {
     try {
       const stored = await this.database.getFoodsByIds(ids);
       const found = new Set(stored.map((f) => f.id));
-      const put = stored.filter((f) => (this.changedAt.get(f.id) ?? 0) <= askedAt);
-      const gone = ids.filter((id) => !found.has(id) && (this.changedAt.get(id) ?? 0) <= askedAt);
-      if (this.clearedAt <= askedAt) this.state.apply(put, gone);
+      this.applyAt(askedAt, stored, (f) => ids.includes(f.id) && !found.has(f.id));
     } catch (e) {
       debugLog('Error loading foods: ', e);
       this._error = LOAD_FAILED;
@@ -385,19 +396,33 @@ export class FoodProvider extends ChangeNotifier {
 
   /**
    * An id not yet stored, listed or handed out: `pick` is asked again when another add took its
-   * answer meanwhile. The id stays reserved until `release`.
+   * answer meanwhile. The id stays reserved until the caller lets it go.
    */
   private async reserveId(
     pick: (taken: (id: string) => Promise<boolean>) => Promise<string>,
   ): Promise<string> {
-    const taken = async (id: string) =>
-      this.reservedIds.has(id) || this.state.has(id) || (await this.database.isEntryIdUsed(id));
     for (;;) {
-      const id = await pick(taken);
+      const id = await pick((candidate) => this.isIdTaken(candidate));
       if (this.reservedIds.has(id)) continue;
       this.reservedIds.add(id);
       return id;
     }
+  }
+
+  /** A set of ids made from one number, the number moved on until none of them is taken; reserved. */
+  private async reserveIds(start: number, make: (n: number) => string[]): Promise<string[]> {
+    for (let n = start; ; n++) {
+      const ids = make(n);
+      let free = true;
+      for (const id of ids) if (await this.isIdTaken(id)) free = false;
+      if (!free || ids.some((id) => this.reservedIds.has(id))) continue;
+      for (const id of ids) this.reservedIds.add(id);
+      return ids;
+    }
+  }
+
+  private async isIdTaken(id: string): Promise<boolean> {
+    return this.reservedIds.has(id) || this.state.has(id) || (await this.database.isEntryIdUsed(id));
   }
 
   /** The silent backup after a change; it never fails. */
@@ -581,9 +606,9 @@ export class FoodProvider extends ChangeNotifier {
   /** Raises when the database step fails; the list is then unchanged. */
   async deleteFood(id: string): Promise<void> {
     try {
-      this.beginChange([id]);
+      const at = this.beginChange([id]);
       await this.database.deleteFood(id);
-      this.state.apply([], [id]);
+      this.applyAt(at, [], (f) => f.id === id);
       await this.startSync();
       this.notifyListeners();
     } catch (e) {
@@ -596,8 +621,9 @@ export class FoodProvider extends ChangeNotifier {
     try {
       const at = this.beginChange([]);
       await this.database.deleteAllFoods();
-      this.clearedAt = at;
-      this.state.clear();
+      // Entries a later change has brought stay; reads asked for before the clear bring nothing.
+      this.clearedAt = Math.max(this.clearedAt, at);
+      this.applyAt(at, [], () => true);
       await this.startSync();
       this.notifyListeners();
     } catch (e) {
@@ -611,42 +637,44 @@ export class FoodProvider extends ChangeNotifier {
    * copied again on a retry.
    */
   async repeatLastLoggedDay(date: Date): Promise<number> {
-    const micros = this.clock.nowMicros();
     let meals: Meal[] = [];
     for (let i = 1; i <= 7 && meals.length === 0; i++) {
       meals = await this.database.getMealsForDate(startOfDayOffset(date, -i));
     }
-    if (meals.length === 0) return 0;
-    const copies: { food: Food; mealType: MealType }[] = [];
-    for (const meal of meals) {
-      const at = new Date(
-        date.getFullYear(),
-        date.getMonth(),
-        date.getDate(),
-        meal.eatenAt.getHours(),
-        meal.eatenAt.getMinutes(),
-        0,
-        0,
-      );
-      for (const f of meal.foods) {
-        copies.push({
-          food: f.copyWith({
+    const count = meals.reduce((n, m) => n + m.foods.length, 0);
+    if (count === 0) return 0;
+    // The copies' ids share the microseconds of now; a repeat within the same microsecond moves on.
+    const ids = await this.reserveIds(this.clock.nowMicros(), (micros) =>
+      Array.from({ length: count }, (_, n) => `repeat_${micros}_${n}`),
+    );
+    try {
+      const copies: { food: Food; mealType: MealType }[] = [];
+      for (const meal of meals) {
+        const at = new Date(
+          date.getFullYear(),
+          date.getMonth(),
+          date.getDate(),
+          meal.eatenAt.getHours(),
+          meal.eatenAt.getMinutes(),
+          0,
+          0,
+        );
+        for (const f of meal.foods) {
+          copies.push({
+            food: f.copyWith({ mealType: meal.mealType, id: ids[copies.length], analyzedAt: at }),
             mealType: meal.mealType,
-            id: `repeat_${micros}_${copies.length}`,
-            analyzedAt: at,
-          }),
-          mealType: meal.mealType,
-        });
+          });
+        }
       }
+      const askedAt = this.beginChange(ids);
+      await this.database.insertFoods(copies);
+      await this.listStored(ids, askedAt);
+      this.notifyListeners();
+      void this.startSync();
+      return copies.length;
+    } finally {
+      for (const id of ids) this.reservedIds.delete(id);
     }
-    if (copies.length === 0) return 0;
-    const ids = copies.map((c) => c.food.id);
-    const askedAt = this.beginChange(ids);
-    await this.database.insertFoods(copies);
-    await this.listStored(ids, askedAt);
-    this.notifyListeners();
-    void this.startSync();
-    return copies.length;
   }
 
   // ---- the photo scan
@@ -657,12 +685,22 @@ export class FoodProvider extends ChangeNotifier {
     this.scanRunning = true;
     this._error = null;
     this.notifyListeners();
-    const reserved: { id?: string } = {};
+    const reserved: { id?: string; at: number } = { at: 0 };
     try {
-      const outcome = await runFoodScan(
-        this.scanContext((id) => (reserved.id = id)),
-        photo,
-        languageCode,
+      const outcome = await this.scanContext(reserved).then(
+        (ctx) => runFoodScan(ctx, photo, languageCode),
+        (e: unknown): ScanOutcome => {
+          // The AI client's code could not be fetched (offline on the web).
+          debugLog('Error in analyzeFoodImage: ', e);
+          const message = String(e);
+          const text = localizedErrorMessage(
+            (k, c) => this.translate(k, c),
+            'network_error_generic',
+            languageCode,
+            { message },
+          );
+          return { kind: 'failed', error: text };
+        },
       );
       if (outcome.kind === 'not_food') {
         this._error = NOT_FOOD_IMAGE;
@@ -677,7 +715,7 @@ export class FoodProvider extends ChangeNotifier {
         this.notifyListeners();
         return false;
       }
-      this.state.apply([outcome.food]);
+      this.applyAt(reserved.at, [outcome.food]);
       this.scanLimits.record(this.clock.now());
       this._error = null;
       this.scanRunning = false;
@@ -696,10 +734,11 @@ export class FoodProvider extends ChangeNotifier {
     }
   }
 
-  private scanContext(onReserved: (id: string) => void): ScanContext {
+  /** What the scan may use; `reserved` learns the entry's id and when its write began. */
+  private async scanContext(reserved: { id?: string; at: number }): Promise<ScanContext> {
     const db = this.database;
     return {
-      ai: this.ai,
+      ai: await this.ai(),
       clock: this.clock,
       notifications: this.notificationProvider,
       ads: this.adMobProvider,
@@ -707,12 +746,12 @@ export class FoodProvider extends ChangeNotifier {
       translate: (key, code) => this.translate(key, code),
       reserveId: async (pick) => {
         const id = await this.reserveId(pick);
-        onReserved(id);
+        reserved.id = id;
         return id;
       },
       copyPhoto: (photo, id) => this.copyPhoto(photo, id),
       store: async (food) => {
-        this.beginChange([food.id]);
+        reserved.at = this.beginChange([food.id]);
         await db.insertFood(food);
         // Listed as stored; should the read back fail, as built (the meal row is its own).
         const stored = await db.getFoodsByIds([food.id]).catch((e: unknown) => {
