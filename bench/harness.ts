@@ -49,7 +49,8 @@ export function median(values: readonly number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
-const show = (v: number, unit: string) => (unit === 'ms' ? v.toFixed(2) : v.toFixed(0)) + unit;
+const show = (v: number, unit: string) =>
+  (unit !== 'ms' ? v.toFixed(0) : Math.abs(v) < 1 ? v.toFixed(4) : v.toFixed(2)) + unit;
 
 export function makeContext(
   driver: BenchSqliteDriver,

@@ -65,14 +65,16 @@ export class FakeDiaryDatabase implements DiaryDatabase {
   async getFoodsPage(from: DiaryCursor | Date, limit: number): Promise<DiaryPage> {
     await Promise.resolve();
     this.check('getFoodsPage');
-    const cursor = from instanceof Date ? { eatenAt: toLocalIso(from), id: '' } : from;
-    const below = this.read().filter((f) => {
-      const at = toLocalIso(f.analyzedAt);
-      return at < cursor.eatenAt || (at === cursor.eatenAt && f.id < cursor.id);
-    });
+    const cursor = from instanceof Date ? { before: toLocalIso(from), rowid: Number.MAX_SAFE_INTEGER } : from;
+    // The item map keeps insertion order, as the table's row ids do.
+    const stored = [...this.items.keys()];
+    const below = this.read()
+      .filter((f) => toLocalIso(f.analyzedAt) < cursor.before && stored.indexOf(f.id) < cursor.rowid)
+      .sort((a, b) => stored.indexOf(b.id) - stored.indexOf(a.id));
     const foods = below.slice(0, limit);
     const last = foods[foods.length - 1];
-    const next = last && foods.length >= limit ? { eatenAt: toLocalIso(last.analyzedAt), id: last.id } : null;
+    const next =
+      last && foods.length >= limit ? { before: cursor.before, rowid: stored.indexOf(last.id) } : null;
     return { foods, next };
   }
   async getFoodsByIds(ids: readonly string[]): Promise<Food[]> {
@@ -80,10 +82,10 @@ export class FakeDiaryDatabase implements DiaryDatabase {
     this.check('getFoodsByIds');
     return this.read().filter((f) => ids.includes(f.id));
   }
-  async isEntryIdUsed(id: string): Promise<boolean> {
+  async usedEntryIds(ids: readonly string[]): Promise<Set<string>> {
     await Promise.resolve();
-    this.check('isEntryIdUsed');
-    return this.items.has(id) || this.meals.has(`meal_${id}`);
+    this.check('usedEntryIds');
+    return new Set(ids.filter((id) => this.items.has(id) || this.meals.has(`meal_${id}`)));
   }
   async insertFood(food: Food, options: { mealType?: MealType | null } = {}): Promise<number> {
     await Promise.resolve();

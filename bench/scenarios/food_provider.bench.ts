@@ -77,6 +77,8 @@ export const scenarios: BenchScenario[] = [
           whole.push(t2 - t0);
         }
       }
+      await ctx.raw(DAY_ITEMS, range(today), 2);
+      await ctx.rawTable(foodsSql(''), [], 1);
       const rawDay = await ctx.raw(DAY_ITEMS, range(today), 5);
       let rawWeek = 0;
       for (const d of week) rawWeek += (await ctx.raw(DAY_TOTALS, range(d), 1))[0];
@@ -91,8 +93,8 @@ export const scenarios: BenchScenario[] = [
         await ctx.rawTable(foodsSql(''), [], 5),
       );
 
-      const heapBefore = await ctx.heapUsed();
       p = holder();
+      const heapBefore = await ctx.heapUsed();
       await p.loadFoods();
       const heapAfter = await ctx.heapUsed();
       const json = JSON.stringify(p.foods.map((f) => f.toJson())).length;
@@ -196,32 +198,27 @@ export const scenarios: BenchScenario[] = [
         delDirect.slice(3),
       );
 
-      // Each repeat copies yesterday (nine entries) onto a later day, against the same copies stored directly.
+      // Each repeat copies the day before its target onto it; the baseline stores the same copies directly.
       const R = 6;
       let day = 1;
+      const copiedDays: (readonly Food[])[] = [];
       const repeat = await ctx.times(async () => {
-        const target = startOfDayOffset(today, day++);
-        // The latest logged day of the 7 before the target is the day before it.
-        const copied = await p.repeatLastLoggedDay(target);
-        if (copied === 0) throw new Error('nothing repeated');
+        const target = startOfDayOffset(today, -4000 - day++);
+        if ((await p.repeatLastLoggedDay(target)) === 0) throw new Error('nothing repeated');
         read(target);
+        copiedDays.push(p.foodsOn(target));
       }, R);
-      const source = p.foodsOn(startOfDayOffset(today, -1));
       k = 0;
-      const repeatDirect = await ctx.times(
-        () =>
-          helper
-            .insertFoods(
-              source.map((f, i) => ({
-                food: f.copyWith({ mealType: f.mealType, id: `rep_direct_${k}_${i}` }),
-                mealType: f.mealType ?? 'snack',
-              })),
-            )
-            .then(() => k++),
-        R,
-      );
+      const repeatDirect = await ctx.times(async () => {
+        const copies = copiedDays[k].map((f, i) => ({
+          food: f.copyWith({ mealType: f.mealType, id: `rep_direct_${k}_${i}` }),
+          mealType: f.mealType ?? 'snack',
+        }));
+        k++;
+        await helper.insertFoods(copies);
+      }, R);
       ctx.report(
-        `food provider: repeatLastLoggedDay of ${source.length} entries with ${ctx.size} (vs insertFoods alone)`,
+        `food provider: repeatLastLoggedDay of ${copiedDays[0].length} entries with ${ctx.size} (vs insertFoods alone)`,
         repeat.slice(1),
         repeatDirect.slice(1),
       );

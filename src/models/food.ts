@@ -81,7 +81,7 @@ export class Food extends NutrientRecord implements FoodFields {
   readonly weightInGrams: number;
 
   constructor(init: FoodInit) {
-    super(mapNutrients((key) => init[key] ?? 0));
+    super(init);
     this.id = init.id;
     this.name = init.name;
     this.description = init.description ?? '';

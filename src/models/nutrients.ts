@@ -54,10 +54,12 @@ export function servingLabelFor(weightGrams: number): string {
 
 /**
  * The base of the records that carry the seven amounts (entries, saved dishes): it copies them by
- * key, so a record lists only its other fields.
+ * key, 0 for a missing one, so a record lists only its other fields.
  */
 export const NutrientRecord = class {
-  constructor(amounts: Nutrients) {
-    Object.assign(this, nutrientsOf(amounts));
+  constructor(amounts: Partial<Nutrients>) {
+    // Assigned one by one: a long diary makes one record per entry, so no copy of the amounts is made.
+    const self = this as unknown as Record<NutrientKey, number>;
+    for (const key of NUTRIENT_KEYS) self[key] = amounts[key] ?? 0;
   }
-} as new (amounts: Nutrients) => Nutrients;
+} as new (amounts: Partial<Nutrients>) => Nutrients;

@@ -7,7 +7,7 @@ import { FakePreferences } from '../../platform/preferences/fake';
 import { FakeCloudBackupService } from '../../services/auth/fake_cloud_backup_service';
 import { DatabaseHelper } from '../../services/database/database_helper';
 import { photoFileFromBlob } from '../../platform/files';
-import { AiException } from '../../services/ai/ai_exception';
+import { manualEntry, scriptedAi } from '../../../test/diary_fixtures';
 import { FoodProvider } from './food_provider';
 
 // The holder over the real database engine (in memory), for what a fake could not show.
@@ -82,12 +82,7 @@ describe('a scan on the real database', () => {
     await helper.insertFood(
       new Food({ id: 'dup', name: 'Breakfast eggs', calories: 200, analyzedAt: at(10, 8) }),
     );
-    const ai = {
-      isFoodImage: () => Promise.resolve(true),
-      analyzeFoodImage: () => Promise.resolve({ id: 'dup', food_name: 'Pizza', calories: 900 }),
-      getLocalizedErrorMessage: (kind: string) => kind,
-      localizedError: (kind: string) => new AiException(kind, kind),
-    };
+    const ai = scriptedAi(() => ({ id: 'dup', food_name: 'Pizza', calories: 900 }));
     p = new FoodProvider({
       database: helper,
       files: new MemoryFileStore(),
@@ -107,18 +102,7 @@ describe('a scan on the real database', () => {
 });
 
 describe('ids of new entries on the real database', () => {
-  const manual = (name: string) => ({
-    mealType: 'lunch' as const,
-    name,
-    calories: 100,
-    carbs: 1,
-    fat: 1,
-    fiber: 1,
-    protein: 1,
-    sodium: 1,
-    sugar: 1,
-    weightInGrams: 0,
-  });
+  const manual = (name: string) => manualEntry(name, { calories: 100 });
 
   it('two entries added in the same millisecond are both kept, the second id moved on', async () => {
     await p.loadFoods();
@@ -147,12 +131,7 @@ describe('ids of new entries on the real database', () => {
     const y = (await helper.getAllFoods()).find((f) => f.id === 'y')!;
     await helper.updateFoodItem(y, 'lunch');
     await helper.deleteFood('x');
-    const ai = {
-      isFoodImage: () => Promise.resolve(true),
-      analyzeFoodImage: () => Promise.resolve({ id: 'x', food_name: 'Pizza', calories: 900 }),
-      getLocalizedErrorMessage: (kind: string) => kind,
-      localizedError: (kind: string) => new AiException(kind, kind),
-    };
+    const ai = scriptedAi(() => ({ id: 'x', food_name: 'Pizza', calories: 900 }));
     p = new FoodProvider({
       database: helper,
       files: new MemoryFileStore(),
@@ -172,5 +151,37 @@ describe('ids of new entries on the real database', () => {
       ['Moved'],
     ]);
     expect(p.foodsOn(clock.now()).map((f) => f.name)).toEqual(['Pizza']);
+  });
+});
+
+describe('reloading on the real database', () => {
+  it('drops entries deleted and takes in entries stored behind the holder, in a long diary too', async () => {
+    const entries = Array.from({ length: 5_100 }, (_, k) => ({
+      food: new Food({
+        id: `e${k}`,
+        name: `Meal ${k}`,
+        calories: k,
+        analyzedAt: new Date(2020, 0, 1 + Math.floor(k / 9), 8 + (k % 9)),
+      }),
+      mealType: 'lunch' as const,
+    }));
+    await helper.insertFoods(entries);
+    p = new FoodProvider({
+      database: helper,
+      files: new MemoryFileStore(),
+      preferences: new FakePreferences(),
+      clock,
+      pageSize: 700,
+    });
+    await p.loadFoods();
+    expect(p.foods).toHaveLength(5_100);
+    // Another writer (a restore, a sign-in merge) changes the file meanwhile.
+    await helper.deleteFood('e7');
+    await helper.deleteFood('e5099');
+    await helper.insertFood(new Food({ id: 'late', name: 'Late', calories: 5, analyzedAt: at(9, 12) }));
+    await p.loadFoods();
+    const stored = await helper.getAllFoods();
+    expect(p.foods.map((f) => f.id)).toEqual(stored.map((f) => f.id));
+    expect(p.foods).toHaveLength(5_099);
   });
 });

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { DishTemplate } from '../../models/dish_template';
+import { manualEntry, oatsDish, scriptedAi } from '../../../test/diary_fixtures';
 import { Food, MEAL_TYPES, type MealType } from '../../models/food';
 import { NUTRIENT_KEYS } from '../../models/nutrients';
 import { OffProduct } from '../../models/off_product';
@@ -11,7 +11,6 @@ import { MemoryFileStore } from '../../platform/files/fake';
 import { captureLog } from '../../platform/log';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { MemorySqliteDriver } from '../../platform/sqlite/memory';
-import { AiException } from '../../services/ai/ai_exception';
 import { FakeCloudBackupService } from '../../services/auth/fake_cloud_backup_service';
 import { DatabaseHelper } from '../../services/database/database_helper';
 import { startOfDayOffset } from '../../utils/calendar';
@@ -95,20 +94,7 @@ const steps = fc.array(
   { maxLength: 14 },
 );
 
-const dish = new DishTemplate({
-  id: 'tpl_1',
-  name: 'Oats',
-  calories: 300,
-  protein: 10,
-  carbs: 50,
-  fat: 5,
-  fiber: 6,
-  sugar: 2,
-  sodium: 0,
-  weightGrams: 80,
-  createdAt: new Date(2024, 0, 1),
-  uses: 0,
-});
+const dish = oatsDish({ weightGrams: 80 });
 
 async function run(
   o: Op,
@@ -119,18 +105,9 @@ async function run(
   const at = (pick: number) => p.foods[pick % Math.max(1, p.foods.length)];
   switch (o.kind) {
     case 'manual':
-      await p.addManualFood({
-        mealType: o.meal,
-        name: o.name,
-        calories: o.calories,
-        carbs: 1,
-        fat: 2,
-        fiber: 3,
-        protein: 4,
-        sodium: 5,
-        sugar: 6,
-        weightInGrams: o.weight,
-      });
+      await p.addManualFood(
+        manualEntry(o.name, { mealType: o.meal, calories: o.calories, weightInGrams: o.weight }),
+      );
       return;
     case 'archive':
       await p.addFromArchive(
@@ -211,13 +188,8 @@ describe('the diary list kept in memory', () => {
           isProfileComplete: () => Promise.resolve(false),
         });
         await helper.insertFood(new Food({ id: 'dup', name: 'Old', analyzedAt: new Date(2024, 2, 1, 8) }));
-        const ai = {
-          answer: {} as Record<string, unknown>,
-          isFoodImage: () => Promise.resolve(true),
-          analyzeFoodImage: () => Promise.resolve(ai.answer),
-          getLocalizedErrorMessage: (kind: string) => kind,
-          localizedError: (kind: string) => new AiException(kind, kind),
-        };
+        const script = { answer: {} as Record<string, unknown> };
+        const ai = scriptedAi(() => script.answer);
         const options = {
           database: helper,
           files: new MemoryFileStore(),
@@ -230,7 +202,7 @@ describe('the diary list kept in memory', () => {
         const log = captureLog();
         try {
           await p.loadFoods();
-          for (const step of plan) await Promise.all(step.map((o) => run(o, p, clock, ai)));
+          for (const step of plan) await Promise.all(step.map((o) => run(o, p, clock, script)));
           const fresh = new FoodProvider({ ...options, pageSize: 1000 });
           await fresh.loadFoods();
           const stored = await helper.getAllFoods();

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeDiaryDatabase } from '../../../test/fake_diary_database';
+import { manualEntry, oatsDish } from '../../../test/diary_fixtures';
 import { DishTemplate } from '../../models/dish_template';
 import { Food } from '../../models/food';
 import type { FoodSuggestion } from '../../models/food_suggestion';
@@ -240,20 +241,7 @@ describe('adding entries', () => {
   });
 
   it('a saved dish goes into the diary, is marked used and the full dish list is reloaded', async () => {
-    const dish = new DishTemplate({
-      id: 'tpl_1',
-      name: 'Oats',
-      calories: 300,
-      protein: 10,
-      carbs: 50,
-      fat: 5,
-      fiber: 6,
-      sugar: 2,
-      sodium: 0,
-      weightGrams: 2.5,
-      createdAt: new Date(2024, 0, 1),
-      uses: 0,
-    });
+    const dish = oatsDish();
     db.templates.set(dish.id, dish);
     expect(await p.addTemplateToDiary(dish, 'breakfast')).toBe(true);
     expect(p.foods[0]).toMatchObject({ name: 'Oats', servingSize: '3 г', weightInGrams: 2.5 });
@@ -262,34 +250,14 @@ describe('adding entries', () => {
   });
 
   it('two dishes saved in the same millisecond are both kept', async () => {
-    const dish = {
-      calories: 1,
-      carbs: 1,
-      fat: 1,
-      fiber: 1,
-      protein: 1,
-      sodium: 1,
-      sugar: 1,
-      weightInGrams: 0,
-    };
-    await Promise.all([p.saveTemplate({ ...dish, name: 'A' }), p.saveTemplate({ ...dish, name: 'B' })]);
+    await Promise.all([p.saveTemplate(manualEntry('A')), p.saveTemplate(manualEntry('B'))]);
     const ms = clock.now().getTime();
     expect([...db.templates.keys()].sort()).toEqual([`tpl_${ms}`, `tpl_${ms + 1}`]);
   });
 
   it('saving a dish while a search is shown reloads the whole list', async () => {
     await p.loadTemplates({ query: 'Oat' });
-    const ok = await p.saveTemplate({
-      name: ' Stew ',
-      calories: 1,
-      carbs: 1,
-      fat: 1,
-      fiber: 1,
-      protein: 1,
-      sodium: 1,
-      sugar: 1,
-      weightInGrams: 0,
-    });
+    const ok = await p.saveTemplate(manualEntry(' Stew '));
     expect(ok).toBe(true);
     expect(p.templates.map((t) => t.name)).toEqual(['Stew']);
     expect(db.calls.slice(-1)).toEqual(['getDishTemplates:']);

@@ -26,7 +26,11 @@ export const LOAD_FAILED = 'Failed to load foods';
 /** The days before today read first, so the home tab's day and week are right as soon as they show. */
 export const FIRST_STEP_DAYS = 7;
 /** Entries per read after the first step; each page is a short task on the main thread. */
-export const PAGE_SIZE = 2000;
+export const PAGE_SIZE = 250;
+const PRUNE_SLICE = 5000;
+
+/** A turn of the event loop (not a timer: the clock's time plays no part), so other tasks run. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** What the holder uses of the diary database (the shared `DatabaseHelper` fits it). */
 export interface DiaryDatabase {
@@ -34,7 +38,7 @@ export interface DiaryDatabase {
   getFoodsSince(start: Date): Promise<Food[]>;
   getFoodsPage(from: DiaryCursor | Date, limit: number): Promise<DiaryPage>;
   getFoodsByIds(ids: readonly string[]): Promise<Food[]>;
-  isEntryIdUsed(id: string): Promise<boolean>;
+  usedEntryIds(ids: readonly string[]): Promise<Set<string>>;
   insertFood(food: Food, options?: { mealType?: MealType | null }): Promise<number>;
   /** Several entries in one transaction: all are stored or none. */
   insertFoods(entries: readonly { food: Food; mealType: MealType }[]): Promise<number>;
@@ -197,6 +201,8 @@ export class FoodProvider extends ChangeNotifier {
   private async load(generation: number): Promise<void> {
     const live = () => generation === this.loadGeneration && !this.isDisposed;
     const startedAt = this.changeCount;
+    // Only entries listed before this load began can have gone from the database meanwhile.
+    const listedBefore = this.state.foods;
     const seen = new Set<string>();
     this.firstStepRunning = true;
     this._error = null;
@@ -207,23 +213,44 @@ export class FoodProvider extends ChangeNotifier {
       const recent = await this.database.getFoodsSince(start);
       if (!live()) return this.currentLoad;
       for (const f of recent) seen.add(f.id);
+      // The last days lead the list, newest first.
       const from = wallClockMs(start);
-      this.applyAt(askedAt, recent, (f) => wallClockMs(f.analyzedAt) >= from && !seen.has(f.id));
+      const goneRecently: string[] = [];
+      for (const f of this.state.foods) {
+        if (wallClockMs(f.analyzedAt) < from) break;
+        if (!seen.has(f.id)) goneRecently.push(f.id);
+      }
+      this.applyAt(askedAt, recent, goneRecently);
       this.firstStepRunning = false;
       this.loadedRecent = true;
       this.notifyListeners();
 
-      let next: DiaryCursor | Date | null = start;
-      while (next) {
-        const pageAskedAt = this.changeCount;
-        const page = await this.database.getFoodsPage(next, this.options.pageSize ?? PAGE_SIZE);
+      const pageSize = this.options.pageSize ?? PAGE_SIZE;
+      const ask = (from: DiaryCursor | Date): { askedAt: number; page: Promise<DiaryPage> } => {
+        const read = { askedAt: this.changeCount, page: this.database.getFoodsPage(from, pageSize) };
+        // Left unread when a newer load takes over.
+        read.page.catch(() => undefined);
+        return read;
+      };
+      let read: ReturnType<typeof ask> | null = ask(start);
+      while (read) {
+        const page: DiaryPage = await read.page;
         if (!live()) return this.currentLoad;
+        const { askedAt: pageAskedAt } = read;
+        // The next page is asked for before this one is taken in, so the worker reads meanwhile.
+        read = page.next ? ask(page.next) : null;
         for (const f of page.foods) seen.add(f.id);
         this.applyAt(pageAskedAt, page.foods);
-        next = page.next;
       }
-      // Entries no read has brought back are gone from the database, unless changed since.
-      this.applyAt(startedAt, [], (f) => !seen.has(f.id));
+      // Entries no read has brought back are gone from the database, unless changed since; a long
+      // list is looked through in slices, so no task holds the page for long.
+      const gone: string[] = [];
+      for (let i = 0; i < listedBefore.length; i += PRUNE_SLICE) {
+        if (i > 0) await nextTask();
+        if (!live()) return this.currentLoad;
+        for (const f of listedBefore.slice(i, i + PRUNE_SLICE)) if (!seen.has(f.id)) gone.push(f.id);
+      }
+      this.applyAt(startedAt, [], gone);
       this.loadedAll = true;
     } catch (e) {
       if (!live()) return this.currentLoad;
@@ -238,12 +265,13 @@ export class FoodProvider extends ChangeNotifier {
    * Applies what a read or write begun at `askedAt` found: its entries go in and the stale ones out,
    * except entries that a change begun since has touched (that change brings their state).
    */
-  private applyAt(askedAt: number, foods: readonly Food[], stale?: (f: Food) => boolean): boolean {
+  private applyAt(askedAt: number, foods: readonly Food[], remove: readonly string[] = []): boolean {
     if (this.clearedAt > askedAt) return false;
     const fresh = (id: string) => (this.changedAt.get(id) ?? 0) <= askedAt;
-    const put = foods.filter((f) => fresh(f.id));
-    const remove = stale ? this.state.foods.filter((f) => stale(f) && fresh(f.id)).map((f) => f.id) : [];
-    return this.state.apply(put, remove);
+    return this.state.apply(
+      foods.filter((f) => fresh(f.id)),
+      remove.filter(fresh),
+    );
   }
 
   /** Marks the start of a change to these entries; reads asked for before it no longer touch them. */
@@ -261,7 +289,11 @@ export class FoodProvider extends ChangeNotifier {
     try {
       const stored = await this.database.getFoodsByIds(ids);
       const found = new Set(stored.map((f) => f.id));
-      this.applyAt(askedAt, stored, (f) => ids.includes(f.id) && !found.has(f.id));
+      this.applyAt(
+        askedAt,
+        stored,
+        ids.filter((id) => !found.has(id)),
+      );
     } catch (e) {
       debugLog('Error loading foods: ', e);
       this._error = LOAD_FAILED;
@@ -413,16 +445,18 @@ export class FoodProvider extends ChangeNotifier {
   private async reserveIds(start: number, make: (n: number) => string[]): Promise<string[]> {
     for (let n = start; ; n++) {
       const ids = make(n);
-      let free = true;
-      for (const id of ids) if (await this.isIdTaken(id)) free = false;
-      if (!free || ids.some((id) => this.reservedIds.has(id))) continue;
+      if (ids.some((id) => this.reservedIds.has(id) || this.state.has(id))) continue;
+      if ((await this.database.usedEntryIds(ids)).size > 0) continue;
+      if (ids.some((id) => this.reservedIds.has(id))) continue;
       for (const id of ids) this.reservedIds.add(id);
       return ids;
     }
   }
 
   private async isIdTaken(id: string): Promise<boolean> {
-    return this.reservedIds.has(id) || this.state.has(id) || (await this.database.isEntryIdUsed(id));
+    return (
+      this.reservedIds.has(id) || this.state.has(id) || (await this.database.usedEntryIds([id])).size > 0
+    );
   }
 
   /** The silent backup after a change; it never fails. */
@@ -608,7 +642,7 @@ export class FoodProvider extends ChangeNotifier {
     try {
       const at = this.beginChange([id]);
       await this.database.deleteFood(id);
-      this.applyAt(at, [], (f) => f.id === id);
+      this.applyAt(at, [], [id]);
       await this.startSync();
       this.notifyListeners();
     } catch (e) {
@@ -623,7 +657,11 @@ export class FoodProvider extends ChangeNotifier {
       await this.database.deleteAllFoods();
       // Entries a later change has brought stay; reads asked for before the clear bring nothing.
       this.clearedAt = Math.max(this.clearedAt, at);
-      this.applyAt(at, [], () => true);
+      this.applyAt(
+        at,
+        [],
+        this.state.foods.map((f) => f.id),
+      );
       await this.startSync();
       this.notifyListeners();
     } catch (e) {

@@ -134,9 +134,9 @@ export class DatabaseHelper {
     return entries.length;
   }
 
-  /** Whether a new entry of this id would meet an item or a meal row already stored under it. */
-  async isEntryIdUsed(id: string): Promise<boolean> {
-    return diary.isEntryIdUsed(await this.database, id);
+  /** The ids among these that a new entry could not take: an item or a meal row is stored under them. */
+  async usedEntryIds(ids: readonly string[]): Promise<Set<string>> {
+    return diary.usedEntryIds(await this.database, ids);
   }
 
   async updateFoodItem(food: Food, mealType: MealType): Promise<void> {

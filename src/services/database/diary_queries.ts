@@ -61,15 +61,21 @@ export async function insertFoodsRows(
 }
 
 /**
- * True when the id names an item or the meal row a new entry of that id would join: "OR IGNORE"
- * keeps such a row with its old time and type, so the entry would land on that row's day.
+ * The ids among these that name an item or the meal row a new entry of that id would join: "OR
+ * IGNORE" keeps such a row with its old time and type, so the entry would land on that row's day.
  */
-export async function isEntryIdUsed(db: SqlExecutor, id: string): Promise<boolean> {
-  const rows = await db.query(
-    'SELECT 1 FROM meal_items WHERE id = ? UNION ALL SELECT 1 FROM meals WHERE id = ? LIMIT 1',
-    [id, `meal_${id}`],
-  );
-  return rows.length > 0;
+export async function usedEntryIds(db: SqlExecutor, ids: readonly string[]): Promise<Set<string>> {
+  const used = new Set<string>();
+  for (let i = 0; i < ids.length; i += 400) {
+    const chunk = ids.slice(i, i + 400);
+    const marks = chunk.map(() => '?').join(', ');
+    const rows = await db.query<{ id: string }>(
+      `SELECT id FROM meal_items WHERE id IN (${marks}) UNION SELECT substr(id, 6) AS id FROM meals WHERE id IN (${marks})`,
+      [...chunk, ...chunk.map((id) => `meal_${id}`)],
+    );
+    for (const r of rows) used.add(r.id);
+  }
+  return used;
 }
 
 export async function updateFoodItem(db: SqlExecutor, food: Food, mealType: MealType): Promise<void> {
@@ -176,10 +182,10 @@ export const getAllFoods = (db: SqlExecutor) => readFoods(db, '', []);
 export const getFoodsSince = (db: SqlExecutor, start: Date) =>
   readFoods(db, ' WHERE m.eaten_at >= ?', [toLocalIso(start)]);
 
-/** Where a page of the diary ended; the next page goes on below it. */
+/** Where a walk over the diary stands: the entries eaten before `before`, stored before `rowid`. */
 export interface DiaryCursor {
-  readonly eatenAt: string;
-  readonly id: string;
+  readonly before: string;
+  readonly rowid: number;
 }
 
 export interface DiaryPage {
@@ -189,25 +195,26 @@ export interface DiaryPage {
 }
 
 /**
- * Up to `limit` entries in the diary's order, after a cursor or eaten before a time. The pages of
- * one walk hold every entry once, whatever their times share.
+ * Up to `limit` of the entries eaten before a time, the latest stored first, after a cursor. The
+ * walk goes down the item table in its own order, so each page reads on from the last one instead
+ * of sorting; the pages of one walk hold every such entry once.
  */
 export async function getFoodsPage(
   db: SqlExecutor,
   from: DiaryCursor | Date,
   limit: number,
 ): Promise<DiaryPage> {
-  const cursor = from instanceof Date ? { eatenAt: toLocalIso(from), id: '' } : from;
+  const cursor = from instanceof Date ? { before: toLocalIso(from), rowid: Number.MAX_SAFE_INTEGER } : from;
   const table = await db.queryTable(
-    `${foodsSql(' WHERE m.eaten_at <= ? AND (m.eaten_at < ? OR i.id < ?)')} LIMIT ?`,
-    [cursor.eatenAt, cursor.eatenAt, cursor.id, limit],
+    `SELECT i.rowid AS item_rowid, ${JOINED.slice('SELECT '.length)} WHERE m.eaten_at < ? AND i.rowid < ? ` +
+      'ORDER BY i.rowid DESC LIMIT ?',
+    [cursor.before, cursor.rowid, limit],
   );
   const foods = foodsFromTable(table);
   const last = table.rows[table.rows.length - 1];
-  const ix = (c: string) => table.columns.indexOf(c);
   const next =
     last && table.rows.length >= limit
-      ? { eatenAt: String(last[ix('eaten_at')]), id: String(last[ix('id')]) }
+      ? { before: cursor.before, rowid: Number(last[table.columns.indexOf('item_rowid')]) }
       : null;
   return { foods, next };
 }

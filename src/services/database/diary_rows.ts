@@ -114,23 +114,12 @@ function readStoredTime(text: string): Date | null {
   return date.getDate() === day ? date : null;
 }
 
-/** The columns of every joined item read, in this order. */
+/** The columns of every joined item read, in this order: the item's (but its name key), then its meal's. */
 export const FOOD_COLUMNS = [
-  'id',
-  'meal_id',
-  'name',
-  'description',
-  ...NUTRIENT_KEYS,
-  'health_score',
-  'health_benefits',
-  'health_warnings',
-  'serving_size',
-  'quantity',
-  'weight_grams',
-  'image_path',
+  ...ITEM_COLUMNS.filter((c) => c !== 'name_key'),
   'eaten_at',
   'meal_type',
-] as const;
+] as readonly (Exclude<(typeof ITEM_COLUMNS)[number], 'name_key'> | 'eaten_at' | 'meal_type')[];
 
 type FoodColumn = (typeof FOOD_COLUMNS)[number];
 type ColumnIndex = Record<FoodColumn, number>;

@@ -1,0 +1,106 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { baseUrl, chromiumPath } from './browser';
+
+type Hooks = {
+  sqlite: {
+    open(name: string): Promise<{
+      query(sql: string): Promise<Record<string, unknown>[]>;
+      transaction(
+        work: (tx: { execute(sql: string, p?: unknown[]): Promise<unknown> }) => Promise<void>,
+      ): Promise<void>;
+    }>;
+  };
+};
+
+/** Chromium started by the test itself over a profile folder, so the test can kill it as a crash would. */
+async function startChromium(profile: string): Promise<{ child: ChildProcess; browser: Browser }> {
+  const child = spawn(
+    chromiumPath(),
+    [
+      '--headless=new',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1',
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const endpoint = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    child.stderr!.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      const m = /DevTools listening on (ws:\/\/\S+)/.exec(text);
+      if (m) resolve(m[1]);
+    });
+    child.on('exit', () => reject(new Error(`Chromium ended before it listened: ${text}`)));
+  });
+  return { child, browser: await chromium.connectOverCDP(endpoint) };
+}
+
+async function openApp(browser: Browser): Promise<Page> {
+  const page = await browser.contexts()[0].newPage();
+  await page.goto(baseUrl());
+  await page.waitForFunction(() => '__e2e' in window);
+  await expect.poll(() => page.getAttribute('[data-testid="diary-all"]', 'data-ready')).toBe('true');
+  return page;
+}
+
+describe('the diary database in the browser', () => {
+  const profile = mkdtempSync(join(tmpdir(), 'crash-profile-'));
+  const children: ChildProcess[] = [];
+  afterAll(() => {
+    for (const c of children) if (c.exitCode === null) c.kill('SIGKILL');
+    rmSync(profile, { recursive: true, force: true });
+  });
+
+  it('keeps a committed entry when the browser is killed right after the commit', async () => {
+    const first = await startChromium(profile);
+    children.push(first.child);
+    const page = await openApp(first.browser);
+    expect(await page.textContent('[data-testid="diary-all"]')).toContain('(0 entries)');
+    const mode = await page.evaluate(async () => {
+      const hooks = (window as unknown as { __e2e: Hooks }).__e2e;
+      const db = await hooks.sqlite.open('calories.db');
+      const now = new Date();
+      const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+      const at =
+        `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}T${pad(now.getHours())}:` +
+        `${pad(now.getMinutes())}:${pad(now.getSeconds())}.${pad(now.getMilliseconds(), 3)}`;
+      await db.transaction(async (tx) => {
+        await tx.execute('INSERT INTO meals (id, eaten_at, meal_type, created_at) VALUES (?, ?, ?, ?)', [
+          'meal_crash_1',
+          at,
+          'lunch',
+          at,
+        ]);
+        await tx.execute(
+          'INSERT INTO meal_items (id, meal_id, name, name_key, calories, protein, carbs, fat, fiber, sugar, sodium, health_score) ' +
+            "VALUES ('crash_1', 'meal_crash_1', 'Soup', 'soup', 250, 1, 1, 1, 1, 1, 1, 5)",
+        );
+      });
+      return (await db.query('PRAGMA journal_mode'))[0].journal_mode;
+    });
+    // The commit sits in the write-ahead log, not yet copied into the file, when the process dies.
+    expect(mode).toBe('wal');
+    const exited = new Promise((r) => first.child.on('exit', r));
+    first.child.kill('SIGKILL');
+    await exited;
+
+    const second = await startChromium(profile);
+    children.push(second.child);
+    const again = await openApp(second.browser);
+    expect(await again.textContent('[data-testid="diary-all"]')).toContain('(1 entries)');
+    expect(await again.textContent('[data-testid="diary-day"]')).toContain('Today: 1 entries, 250 kcal');
+    await second.browser.close();
+  });
+});
