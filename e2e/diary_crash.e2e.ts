@@ -37,7 +37,7 @@ async function startChromium(profile: string): Promise<{ child: ChildProcess; br
   );
   const endpoint = await new Promise<string>((resolve, reject) => {
     let text = '';
-    child.stderr!.on('data', (chunk: Buffer) => {
+    child.stderr.on('data', (chunk: Buffer) => {
       text += chunk.toString();
       const m = /DevTools listening on (ws:\/\/\S+)/.exec(text);
       if (m) resolve(m[1]);
