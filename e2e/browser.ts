@@ -14,7 +14,7 @@ export function chromiumPath(): string {
       /* try the next */
     }
   }
-  throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
 export const baseUrl = (): string => process.env.E2E_BASE_URL ?? 'http://127.0.0.1:4179/';

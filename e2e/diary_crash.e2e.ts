@@ -23,6 +23,8 @@ async function startChromium(profile: string): Promise<{ child: ChildProcess; br
     chromiumPath(),
     [
       '--headless=new',
+      // The test runs as root in its container, where the sandbox cannot start.
+      '--no-sandbox',
       '--remote-debugging-port=0',
       `--user-data-dir=${profile}`,
       '--disable-gpu',

@@ -15,7 +15,9 @@ describe('overlays in the built app', () => {
   it('opens a toast, an alert and a modal sheet', async () => {
     const { page, errors } = await openApp(browser, '?e2e=overlays');
     await page.click('[data-testid="toast"]');
-    await expect.poll(() => page.locator('ion-toast').evaluate((t) => t.shadowRoot?.textContent ?? '')).toContain('A toast');
+    await expect
+      .poll(() => page.locator('ion-toast').evaluate((t) => t.shadowRoot?.textContent ?? ''))
+      .toContain('A toast');
     await page.click('[data-testid="alert"]');
     await page.locator('ion-alert .alert-title').waitFor();
     expect(await page.locator('ion-alert .alert-title').textContent()).toBe('An alert');

@@ -2,7 +2,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launch, openApp } from './browser';
 
-type Hooks = { sqlite: { open(name: string): Promise<{ execute(sql: string, p?: unknown[]): Promise<unknown>; query(sql: string, p?: unknown[]): Promise<Record<string, unknown>[]> }> } };
+type Hooks = {
+  sqlite: {
+    open(
+      name: string,
+    ): Promise<{
+      execute(sql: string, p?: unknown[]): Promise<unknown>;
+      query(sql: string, p?: unknown[]): Promise<Record<string, unknown>[]>;
+    }>;
+  };
+};
 
 describe('the SQLite layer in the browser', () => {
   let browser: Browser;

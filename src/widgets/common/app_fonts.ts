@@ -50,12 +50,13 @@ export const CJK_RANGE =
 
 /**
  * Loads a family's face list the first time the page draws a character of `unicodeRange` in it:
- * a stand-in face of that range, which no device has, is what the browser asks for then.
+ * the browser asks for a stand-in face of that range only then, and fails on its empty data. (A
+ * `local()` stand-in would not do: the browser looks local faces up at once.)
  */
 export function loadFontFacesWhenDrawn(family: string, unicodeRange: string): void {
   if (typeof FontFace === 'undefined' || typeof document === 'undefined' || !document.fonts) return;
   if (requested.has(family)) return;
-  const standIn = new FontFace(family, 'local("Melvaro stand-in face")', { unicodeRange });
+  const standIn = new FontFace(family, 'url(data:font/woff2;base64,AAAA)', { unicodeRange });
   document.fonts.add(standIn);
   standIn.loaded.then(
     () => undefined,
