@@ -280,7 +280,7 @@ async function startUp(browser, origin) {
           day: probe.marks.day,
           all: probe.marks.all,
           longest: Math.max(0, ...probe.longTasks.map(([, d]) => d)),
-          longestAfterDay: Math.max(0, ...during.map(([, d]) => d)),
+          longestWhileLoading: Math.max(0, ...during.map(([, d]) => d)),
         });
       }
     }

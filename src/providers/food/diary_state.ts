@@ -198,21 +198,6 @@ export class DiaryState {
     return true;
   }
 
-  /** Takes out every entry the test holds for. */
-  removeWhere(test: (food: Food) => boolean): boolean {
-    const ids = this.list.filter(test).map((f) => f.id);
-    return ids.length > 0 && this.apply([], ids);
-  }
-
-  clear(): boolean {
-    if (this.list.length === 0) return false;
-    this.list = NO_ENTRIES;
-    this.byId.clear();
-    this.days.clear();
-    this.streak = null;
-    return true;
-  }
-
   /** `joining` is sorted and belongs to the day. */
   private rebuildDay(day: number, gone: Set<Food>, joining: readonly Food[]): void {
     const before = this.days.get(day)?.foods ?? NO_ENTRIES;
