@@ -1,5 +1,5 @@
 # Two commands for a fresh machine: `make start` serves the app, `make test` runs every test.
-.PHONY: start test deps chromium check build bench
+.PHONY: start test deps chromium check build bench phones
 
 deps:
 	@if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then npm ci; fi
@@ -24,3 +24,8 @@ test: deps chromium
 
 bench: deps chromium
 	npm run bench
+
+# Copies the web build and the plugins into the Android and iOS projects (then open them in
+# Android Studio or Xcode with `npm run cap -- open android` / `npm run cap -- open ios`).
+phones: build
+	npm run cap -- sync

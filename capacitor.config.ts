@@ -1,8 +1,18 @@
-// The Capacitor CLI reads this file when building for phones; it needs Node 22, so CI never runs it.
-const config = {
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// Read by the Capacitor CLI (`npm run cap -- sync`), which copies it into both phone projects.
+const config: CapacitorConfig = {
   appId: 'app.melvaro',
   appName: 'Melvaro',
   webDir: 'dist',
+  plugins: {
+    FirebaseAuthentication: {
+      // The web SDK keeps the signed-in session that Firestore and the ID tokens use; the plugin
+      // only brings Google's credential from the native sign-in sheet.
+      skipNativeAuth: true,
+      providers: ['google.com'],
+    },
+  },
 };
 
 export default config;

@@ -263,7 +263,7 @@ async function startUp(browser, origin) {
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
         }
         await page.addInitScript(PROBE);
-        await page.goto(`${origin}/`);
+        await page.goto(`${origin}/bench/diary_startup/index.html`);
         await page.waitForFunction(() => window.__probe.marks.all !== undefined, undefined, {
           timeout: 120_000,
         });
@@ -328,10 +328,18 @@ function bundleFigures() {
   }
 }
 
+/** The splash's first paint and start-up bundle against the bare Ionic page (bench/startup_paint.mjs). */
+function startupFigures() {
+  const r = spawnSync('node', ['bench/startup_paint.mjs'], { stdio: 'inherit' });
+  if (r.status !== 0) console.log('bench error: bench/startup_paint.mjs failed');
+}
+
 const root = process.cwd();
 build([]);
 build(['--config', 'bench/bare_ionic/vite.config.ts']);
 if (wanted('bundle')) bundleFigures();
+// The splash's first paint and the start-up bundle against the bare Ionic page.
+if (wanted('startup')) startupFigures();
 
 const APP_PORT = 4190;
 const BARE_PORT = 4191;

@@ -11,7 +11,7 @@ self.onmessage = (event: MessageEvent<{ id: number; op: string }>) => {
     return;
   }
   const req = event.data as unknown as BenchRequest & { id: number };
-  ready
+  ready()
     .then(({ sqlite3, pool }) => runBenchScript(sqlite3, pool, req.script, req.args))
     .then(
       (result) => self.postMessage({ id: req.id, ok: true, result }),

@@ -7,14 +7,12 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { baseUrl, chromiumPath } from './browser';
 
 type Hooks = {
-  sqlite: {
-    open(name: string): Promise<{
-      query(sql: string): Promise<Record<string, unknown>[]>;
-      transaction(
-        work: (tx: { execute(sql: string, p?: unknown[]): Promise<unknown> }) => Promise<void>,
-      ): Promise<void>;
-    }>;
+  sqlite: { open(name: string): Promise<{ query(sql: string): Promise<Record<string, unknown>[]> }> };
+  diary: {
+    insertFood(food: unknown): Promise<number>;
+    getAllFoods(): Promise<{ id: string; name: string; calories: number }[]>;
   };
+  food(json: unknown): unknown;
 };
 
 /** Chromium started by the test itself over a profile folder, so the test can kill it as a crash would. */
@@ -53,9 +51,14 @@ async function openApp(browser: Browser): Promise<Page> {
   const page = await browser.contexts()[0].newPage();
   await page.goto(baseUrl());
   await page.waitForFunction(() => '__e2e' in window);
-  await expect.poll(() => page.getAttribute('[data-testid="diary-all"]', 'data-ready')).toBe('true');
   return page;
 }
+
+const storedEntries = (page: Page) =>
+  page.evaluate(async () => {
+    const foods = await (window as unknown as { __e2e: Hooks }).__e2e.diary.getAllFoods();
+    return foods.map((f) => [f.id, f.name, f.calories]);
+  });
 
 describe('the diary database in the browser', () => {
   const profile = mkdtempSync(join(tmpdir(), 'crash-profile-'));
@@ -69,27 +72,11 @@ describe('the diary database in the browser', () => {
     const first = await startChromium(profile);
     children.push(first.child);
     const page = await openApp(first.browser);
-    expect(await page.textContent('[data-testid="diary-all"]')).toContain('(0 entries)');
+    expect(await storedEntries(page)).toEqual([]);
     const mode = await page.evaluate(async () => {
       const hooks = (window as unknown as { __e2e: Hooks }).__e2e;
+      await hooks.diary.insertFood(hooks.food({ id: 'crash_1', food_name: 'Soup', calories: 250 }));
       const db = await hooks.sqlite.open('calories.db');
-      const now = new Date();
-      const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-      const at =
-        `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}T${pad(now.getHours())}:` +
-        `${pad(now.getMinutes())}:${pad(now.getSeconds())}.${pad(now.getMilliseconds(), 3)}`;
-      await db.transaction(async (tx) => {
-        await tx.execute('INSERT INTO meals (id, eaten_at, meal_type, created_at) VALUES (?, ?, ?, ?)', [
-          'meal_crash_1',
-          at,
-          'lunch',
-          at,
-        ]);
-        await tx.execute(
-          'INSERT INTO meal_items (id, meal_id, name, name_key, calories, protein, carbs, fat, fiber, sugar, sodium, health_score) ' +
-            "VALUES ('crash_1', 'meal_crash_1', 'Soup', 'soup', 250, 1, 1, 1, 1, 1, 1, 5)",
-        );
-      });
       return (await db.query('PRAGMA journal_mode'))[0].journal_mode;
     });
     // The commit sits in the write-ahead log, not yet copied into the file, when the process dies.
@@ -101,8 +88,7 @@ describe('the diary database in the browser', () => {
     const second = await startChromium(profile);
     children.push(second.child);
     const again = await openApp(second.browser);
-    expect(await again.textContent('[data-testid="diary-all"]')).toContain('(1 entries)');
-    expect(await again.textContent('[data-testid="diary-day"]')).toContain('Today: 1 entries, 250 kcal');
+    expect(await storedEntries(again)).toEqual([['crash_1', 'Soup', 250]]);
     await second.browser.close();
   });
 });

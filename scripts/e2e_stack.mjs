@@ -19,10 +19,24 @@ async function waitFor(url, ms) {
 
 export async function startStack() {
   const port = Number(process.env.E2E_PORT ?? 4179);
-  const preview = spawn('npx', ['vite', 'preview', '--outDir', 'dist-e2e', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
-    stdio: ['ignore', 'inherit', 'inherit'],
-    detached: true,
-  });
+  const preview = spawn(
+    'npx',
+    [
+      'vite',
+      'preview',
+      '--outDir',
+      'dist-e2e',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+    ],
+    {
+      stdio: ['ignore', 'inherit', 'inherit'],
+      detached: true,
+    },
+  );
   const baseUrl = `http://127.0.0.1:${port}/`;
   await waitFor(baseUrl, 30_000);
   // The fake AI proxy; tests script it through its /__control endpoints.
@@ -36,11 +50,15 @@ export async function startStack() {
   await waitFor(`${aiProxyUrl}/`, 10_000);
   // The Firebase Auth emulator of the demo project, for tests that need a signed-in user.
   const authHost = '127.0.0.1:9099';
-  const authEmulator = spawn('npx', ['firebase', 'emulators:start', '--only', 'auth', '--project', 'demo-test'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-    env: { ...process.env, CI: 'true', FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' },
-  });
+  const authEmulator = spawn(
+    'npx',
+    ['firebase', 'emulators:start', '--only', 'auth', '--project', 'demo-test'],
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      detached: true,
+      env: { ...process.env, CI: 'true', FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' },
+    },
+  );
   await waitFor(`http://${authHost}/`, 30_000);
   return {
     env: { E2E_BASE_URL: baseUrl, FAKE_AI_PROXY_URL: aiProxyUrl, FIREBASE_AUTH_EMULATOR_HOST: authHost },

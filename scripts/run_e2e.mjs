@@ -6,7 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startStack } from './e2e_stack.mjs';
 
-const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e'], { stdio: 'inherit' });
+const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e'], {
+  stdio: 'inherit',
+});
 if (build.status !== 0) {
   console.log('e2e: 0 passed, 1 failed');
   process.exit(1);
@@ -20,7 +22,16 @@ let failed = 1;
 try {
   const child = spawn(
     'npx',
-    ['vitest', 'run', '-c', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`, ...process.argv.slice(2)],
+    [
+      'vitest',
+      'run',
+      '-c',
+      'vitest.e2e.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${out}`,
+      ...process.argv.slice(2),
+    ],
     { stdio: 'inherit', env: { ...process.env, ...stack.env } },
   );
   status = await new Promise((r) => child.on('exit', (code) => r(code ?? 1)));

@@ -2,6 +2,8 @@ import type { ComponentType } from 'react';
 import { getPreferences } from './platform/preferences';
 import { getSqliteDriver } from './platform/sqlite';
 import { getAuth } from './platform/auth';
+import { Food } from './models/food';
+import { DatabaseHelper } from './services/database/database_helper';
 
 /**
  * Handles for the browser tests, installed only in builds made with `--mode e2e`, so a test can
@@ -13,6 +15,9 @@ export function installE2eHooks(): void {
     preferences: getPreferences(),
     // Signs a test user in (`auth.signInWithEmail`) against the Auth emulator of the stack.
     auth: getAuth(),
+    // Seeds the diary through its own store: `diary.insertFood(food({ id, name, ... }))`.
+    diary: DatabaseHelper.instance,
+    food: (json: unknown) => Food.fromJson(json),
   };
 }
 
@@ -22,6 +27,7 @@ export const e2ePages: Record<string, () => Promise<{ default: ComponentType }>>
   language_theme: () => import('./e2e_pages/language_theme_page'),
   gates_ads: () => import('./e2e_pages/gates_ads_page'),
   photo_scan: () => import('./e2e_pages/photo_scan_page'),
+  google_backup: () => import('./e2e_pages/google_backup_page'),
 };
 
 /** The test page the address asks for, or null for the app itself. */

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppLocalizations, translationFileFor } from './app_localizations';
+import { AppLocalizations, fillPlaceholders, translationFileFor, type TextKey } from './app_localizations';
 import { ALL_KEYS, COMMON_KEYS } from './translations/keys';
 import en from './translations/en';
 
 // Small tables in place of the translators' files, so each fallback is visible.
-const onlyFullKey = ALL_KEYS.find((k) => !COMMON_KEYS.includes(k))!;
+const onlyFullKey = ALL_KEYS.find((k) => !(COMMON_KEYS as readonly string[]).includes(k))!;
 const tables = {
   ru: { home: 'Главная' },
   hi: { home: 'होम' },
@@ -28,7 +28,7 @@ describe('getString', () => {
     ['toString', 'ru', 'toString'], // a formed key never reaches the object's own members
   ])('%s in %s gives %j', (key, code, expected) => {
     AppLocalizations.replaceTablesForTest(tables);
-    expect(AppLocalizations.getString(key, code)).toBe(expected);
+    expect(AppLocalizations.getString(key as TextKey, code)).toBe(expected);
   });
 });
 
@@ -45,7 +45,7 @@ describe('notificationString', () => {
     ['water', 'es', 'water'], // no English step
   ])('%s in %s gives %j', (key, code, expected) => {
     AppLocalizations.replaceTablesForTest(tables);
-    expect(AppLocalizations.notificationString(key, code)).toBe(expected);
+    expect(AppLocalizations.notificationString(key as TextKey, code)).toBe(expected);
   });
 });
 
@@ -70,4 +70,26 @@ describe('loading a language', () => {
     expect(AppLocalizations.isLoaded('en')).toBe(true);
     await expect(AppLocalizations.ensureLoaded('en')).resolves.toBe(true);
   });
+});
+
+describe('format', () => {
+  it.each([
+    ['one placeholder', 'Wait {seconds}s', { seconds: 5 }, 'Wait 5s'],
+    ['repeated, and one not given', '{a} and {a}, {b}', { a: 'x' }, 'x and x, {b}'],
+    ['no params', 'Hi {name}', undefined, 'Hi {name}'],
+    ['a value holding braces is not filled again', '{a}{b}', { a: '{b}', b: '1' }, '{b}1'],
+  ])('%s', (_case, text, params, expected) => {
+    expect(fillPlaceholders(text, params)).toBe(expected);
+  });
+
+  it('fills a looked-up text', () => {
+    expect(AppLocalizations.format('rate_limit_body', 'en', { seconds: 7 })).toContain('7');
+  });
+});
+
+it('keys are checked by the compiler, and keys made at run time by isKey', () => {
+  // @ts-expect-error a misspelt key does not typecheck
+  expect(AppLocalizations.getString('rate_limit_titel', 'en')).toBe('rate_limit_titel');
+  expect(AppLocalizations.isKey('rate_limit_title')).toBe(true);
+  expect(AppLocalizations.isKey('toString')).toBe(false);
 });

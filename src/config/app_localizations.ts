@@ -1,9 +1,12 @@
 import { debugLog } from '../platform/log';
-import en from './translations/en';
+import en, { type TextKey } from './translations/en';
 import { LANGUAGE_CODES } from './translations/keys';
 
+export type { TextKey };
 export type LanguageCode = (typeof LANGUAGE_CODES)[number];
-type TextTable = Readonly<Record<string, string>>;
+/** Values for the "{name}" placeholders of a text. */
+export type TextParams = Readonly<Record<string, string | number>>;
+type TextTable = Readonly<Partial<Record<string, string>>>;
 type TableModule = { default: TextTable };
 
 // English ships with the start-up code; every other language is its own chunk, fetched when chosen.
@@ -53,6 +56,14 @@ function loadOne(code: string): Promise<boolean> {
   return job;
 }
 
+/** Replaces each "{name}" that `params` names; other braces stay as they are. */
+export function fillPlaceholders(text: string, params?: TextParams): string {
+  if (!params) return text;
+  return text.replace(/\{([A-Za-z0-9_]+)\}/g, (whole, name: string) =>
+    Object.hasOwn(params, name) ? String(params[name]) : whole,
+  );
+}
+
 function textOf(code: string, key: string): string | undefined {
   const table = loaded.get(code);
   return table && Object.hasOwn(table, key) ? table[key] : undefined;
@@ -68,12 +79,22 @@ export class AppLocalizations {
   static readonly languageCodes: readonly string[] = LANGUAGE_CODES;
 
   /** The text of `key` in the language, even when empty; else the English text; else the key. */
-  static getString(key: string, languageCode: string): string {
+  static getString(key: TextKey, languageCode: string): string {
     return textOf(languageCode, key) ?? textOf('en', key) ?? key;
   }
 
+  /** `getString` with the placeholders filled in. */
+  static format(key: TextKey, languageCode: string, params?: TextParams): string {
+    return fillPlaceholders(AppLocalizations.getString(key, languageCode), params);
+  }
+
+  /** Whether a key made at run time (from an error kind, a month number) is in the table. */
+  static isKey(key: string): key is TextKey {
+    return Object.hasOwn(en, key);
+  }
+
   /** A non-empty text of the language, of the other Portuguese variant for "pt"/"pt-BR", or the key. */
-  static notificationString(key: string, languageCode: string): string {
+  static notificationString(key: TextKey, languageCode: string): string {
     const own = nonEmpty(languageCode, key);
     if (own !== undefined) return own;
     if (languageCode === 'pt-BR') return nonEmpty('pt', key) ?? key;

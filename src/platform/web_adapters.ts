@@ -14,9 +14,11 @@ import { FileInputPhotoPicker } from './camera/web';
 import { registerFirebaseFactory } from './firebase';
 import { defaultWebFirebase } from './firebase/web';
 import { registerAuthFactory } from './auth';
-import { WebAuth } from './auth/web';
+import { WebAuth, popupGoogleFlow } from './auth/web';
+import { nativeGoogleFlow } from './auth/native';
 import { registerFirestoreFactory } from './firestore';
 import { WebFirestore } from './firestore/web';
+import { FakeFirestore } from './firestore/fake';
 import { registerConnectivityFactory } from './connectivity';
 import { CapacitorConnectivity } from './connectivity/web';
 import { registerAdServiceFactory } from './ads';
@@ -25,6 +27,14 @@ import { AdMobAdService } from './ads/native';
 import { registerExternalBrowserFactory } from './browser';
 import { WindowBrowser } from './browser/web';
 import { CapacitorBrowser } from './browser/native';
+import { registerLifecycleFactory } from './lifecycle';
+import { WebLifecycle } from './lifecycle/web';
+import { CapacitorLifecycle } from './lifecycle/native';
+import { registerStatusBarFactory } from './status_bar';
+import { NoStatusBar } from './status_bar/web';
+import { CapacitorStatusBar } from './status_bar/native';
+import { registerAppFocusFactory } from './app_focus';
+import { DocumentFocusEvents } from './app_focus/web';
 
 /** The real adapters of the app's platform layers; the entry point calls this before anything else. */
 export function registerWebAdapters(): void {
@@ -35,9 +45,16 @@ export function registerWebAdapters(): void {
   registerFileStoreFactory(() => (native ? new CapacitorFileStore() : createWebFileStore()));
   registerPhotoPickerFactory(() => (native ? new CapacitorPhotoPicker() : new FileInputPhotoPicker()));
   registerFirebaseFactory(defaultWebFirebase);
-  registerAuthFactory(() => new WebAuth(defaultWebFirebase()));
-  registerFirestoreFactory(() => new WebFirestore(defaultWebFirebase()));
+  registerAuthFactory(() => new WebAuth(defaultWebFirebase(), native ? nativeGoogleFlow : popupGoogleFlow));
+  // No Firestore emulator runs beside the browser tests, so their builds keep Firestore in memory.
+  registerFirestoreFactory(() =>
+    import.meta.env.MODE === 'e2e' ? new FakeFirestore() : new WebFirestore(defaultWebFirebase()),
+  );
   registerConnectivityFactory(() => new CapacitorConnectivity());
   registerAdServiceFactory(() => (native ? new AdMobAdService() : new WebTestAdService()));
   registerExternalBrowserFactory(() => (native ? new CapacitorBrowser() : new WindowBrowser()));
+  registerLifecycleFactory(() => (native ? new CapacitorLifecycle() : new WebLifecycle()));
+  registerStatusBarFactory(() => (native ? new CapacitorStatusBar() : new NoStatusBar()));
+  // A phone's web view fires these too when the app returns to the foreground.
+  registerAppFocusFactory(() => new DocumentFocusEvents());
 }

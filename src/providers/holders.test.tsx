@@ -2,12 +2,25 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from './change_notifier';
-import { HolderProvider, HolderRegistry, useRead, useWatch } from './holders';
+import { HolderProvider, HolderRegistry, sameValue, useRead, useSelect, useWatch } from './holders';
 
 class Counter extends ChangeNotifier {
   value = 0;
   bump(): void {
     this.value++;
+    this.notifyListeners();
+  }
+}
+
+class Diary extends ChangeNotifier {
+  days: Record<string, number[]> = { mon: [1, 2], tue: [] };
+  label = 'a';
+  set(day: string, values: number[]): void {
+    this.days = { ...this.days, [day]: values };
+    this.notifyListeners();
+  }
+  rename(label: string): void {
+    this.label = label;
     this.notifyListeners();
   }
 }
@@ -64,5 +77,54 @@ describe('state holders', () => {
     c.dispose();
     c.bump();
     expect(seen).toEqual([1]);
+  });
+
+  it('a selecting screen re-renders only when its slice changes by value', () => {
+    const diary = new Diary();
+    const registry = new HolderRegistry().add(Diary, diary);
+    const renders = { mon: 0, label: 0 };
+    const Monday = () => {
+      renders.mon++;
+      const values = useSelect(Diary, (d) => d.days.mon);
+      return <p data-testid="mon">{values.join(',')}</p>;
+    };
+    const Label = () => {
+      renders.label++;
+      return <p data-testid="label">{useSelect(Diary, (d) => d.label)}</p>;
+    };
+    render(
+      <HolderProvider registry={registry}>
+        <Monday />
+        <Label />
+      </HolderProvider>,
+    );
+    act(() => diary.set('tue', [5])); // another day: neither slice changed
+    act(() => diary.set('mon', [1, 2])); // a new array with the same values
+    expect(renders).toEqual({ mon: 1, label: 1 });
+    act(() => diary.set('mon', [1, 2, 3]));
+    act(() => diary.rename('b'));
+    expect(screen.getByTestId('mon').textContent).toBe('1,2,3');
+    expect(screen.getByTestId('label').textContent).toBe('b');
+    expect(renders).toEqual({ mon: 2, label: 2 });
+  });
+});
+
+describe('sameValue', () => {
+  const food = { id: 'x' };
+  it.each([
+    [1, 1, true],
+    [NaN, NaN, true],
+    ['a', 'b', false],
+    [new Date(5), new Date(5), true],
+    [new Date(5), new Date(6), false],
+    [[food, 1], [food, 1], true],
+    [[{ id: 'x' }], [{ id: 'x' }], false], // one level only: distinct records differ
+    [[1, 2], [1], false],
+    [{ a: 1, b: [1] }, { a: 1, b: [1] }, false],
+    [{ a: 1, d: new Date(3) }, { a: 1, d: new Date(3) }, true],
+    [{ a: 1 }, { b: 1 }, false],
+    [null, undefined, false],
+  ])('%j and %j: %s', (a, b, expected) => {
+    expect(sameValue(a, b)).toBe(expected);
   });
 });

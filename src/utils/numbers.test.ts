@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { firstNumberIn, formatFixed, formatForEditing, parseTypedNumber, roundHalfAwayFromZero } from './numbers';
+import {
+  firstNumberIn,
+  formatFixed,
+  formatForEditing,
+  parseTypedNumber,
+  roundHalfAwayFromZero,
+} from './numbers';
 
 describe('rounding', () => {
   it.each([

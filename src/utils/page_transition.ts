@@ -10,7 +10,7 @@ export const PageTransition = {
    * The page animation for Ionic's router outlet or `router.push`. Only the pushed page moves;
    * the page under it stays where it is.
    */
-  animation(_baseEl: HTMLElement, opts: TransitionOptions): Animation {
+  animation(this: void, _baseEl: HTMLElement, opts: TransitionOptions): Animation {
     const back = opts.direction === 'back';
     const root = createAnimation()
       .duration(opts.duration || PageTransition.durationMs)
@@ -33,5 +33,26 @@ export const PageTransition = {
       entering.beforeStyles({ 'z-index': '101' }).fromTo('transform', 'translateX(100%)', 'translateX(0%)');
     }
     return root.addAnimation(entering);
+  },
+};
+
+/** How the splash hands over: the new page fades in while rising from a tenth of its height below. */
+export const FadeUpTransition = {
+  durationMs: 400,
+  /** Ease-out cubic. */
+  easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
+
+  animation(this: void, _baseEl: HTMLElement, opts: TransitionOptions): Animation {
+    const entering = createAnimation()
+      .addElement(getIonPageElement(opts.enteringEl))
+      .fill('both')
+      .beforeRemoveClass('ion-page-invisible')
+      .beforeStyles({ 'z-index': '101' })
+      .fromTo('opacity', '0', '1')
+      .fromTo('transform', 'translateY(10%)', 'translateY(0%)');
+    return createAnimation()
+      .duration(opts.duration || FadeUpTransition.durationMs)
+      .easing(FadeUpTransition.easing)
+      .addAnimation(entering);
   },
 };

@@ -1,4 +1,6 @@
-const ar: Record<string, string> = {
+import type { CommonTable } from './en';
+
+const ar: CommonTable = {
   settings: 'الإعدادات',
   app_settings: 'إعدادات التطبيق',
   dark_mode: 'الوضع الداكن',
@@ -593,6 +595,16 @@ const ar: Record<string, string> = {
   message_min_length: 'يجب ألا تقل الرسالة عن 10 أحرف',
   feedback_submitted_toast: 'تم إرسال الرسالة. شكرًا لك!',
   feedback_error_toast: 'تعذّر إرسال رسالتك. يُرجى المحاولة مرة أخرى.',
+  // The diary held by another tab of the app.
+  open_elsewhere_title: 'Melvaro مفتوح في علامة تبويب أخرى',
+  open_elsewhere_message:
+    'يمكن فتح يومياتك في علامة تبويب واحدة فقط في كل مرة. أغلق علامة التبويب الأخرى ثم عُد إلى هنا وستُفتح يومياتك.',
+  // Account and cloud backup.
+  backup_failed: 'لم يكتمل النسخ الاحتياطي أو الاستعادة. يُرجى المحاولة مرة أخرى.',
+  backup_unreachable:
+    'لقد سجّلت الدخول، لكن تعذّر الوصول إلى نسختك الاحتياطية السحابية. لم يتغيّر شيء؛ حاول النسخ الاحتياطي لاحقًا.',
+  account_switch_blocked:
+    'لا يزال هذا الجهاز يحتفظ ببيانات الحساب الذي استخدمته سابقًا، ولم تُحفظ بعد في النسخة الاحتياطية لذلك الحساب. سجّل الدخول بذلك الحساب مرة أخرى لحفظها، ثم بدّل الحساب.',
 };
 
 export default ar;

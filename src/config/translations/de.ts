@@ -1,4 +1,6 @@
-const de: Record<string, string> = {
+import type { CommonTable } from './en';
+
+const de: CommonTable = {
   settings: 'Einstellungen',
   app_settings: 'App-Einstellungen',
   dark_mode: 'Dunkelmodus',
@@ -625,6 +627,16 @@ const de: Record<string, string> = {
   message_min_length: 'Die Nachricht muss mindestens 10 Zeichen lang sein',
   feedback_submitted_toast: 'Nachricht gesendet. Danke!',
   feedback_error_toast: 'Deine Nachricht konnte nicht gesendet werden. Bitte versuche es erneut.',
+  // The diary held by another tab of the app.
+  open_elsewhere_title: 'Melvaro ist in einem anderen Tab geöffnet',
+  open_elsewhere_message:
+    'Dein Tagebuch kann nur in einem Tab gleichzeitig geöffnet sein. Schließe den anderen Tab und kehre hierher zurück, dann öffnet sich dein Tagebuch.',
+  // Account and cloud backup.
+  backup_failed: 'Sicherung oder Wiederherstellung wurde nicht abgeschlossen. Bitte versuche es erneut.',
+  backup_unreachable:
+    'Du bist angemeldet, aber deine Cloud-Sicherung war nicht erreichbar. Es wurde nichts geändert; versuche die Sicherung später erneut.',
+  account_switch_blocked:
+    'Auf diesem Gerät liegen noch Daten des zuvor genutzten Kontos, die noch nicht in dessen Sicherung sind. Melde dich noch einmal mit diesem Konto an, um sie zu sichern, und wechsle dann.',
 };
 
 export default de;

@@ -1,4 +1,7 @@
-const en: Record<string, string> = {
+// English, the fallback of every lookup: its keys are the keys of every table.
+
+/** Texts that every language holds; a key added here is added to every table. */
+const common = {
   settings: 'Settings',
   app_settings: 'App Settings',
   dark_mode: 'Dark Mode',
@@ -602,6 +605,20 @@ const en: Record<string, string> = {
   message_min_length: 'Message must be at least 10 characters',
   feedback_submitted_toast: 'Message sent. Thank you!',
   feedback_error_toast: 'Could not send your message. Please try again.',
+  // The diary held by another tab of the app.
+  open_elsewhere_title: 'Melvaro is open in another tab',
+  open_elsewhere_message:
+    'Your diary can be open in only one tab at a time. Close the other tab, then come back here and your diary opens.',
+  // Account and cloud backup.
+  backup_failed: 'The backup or restore did not complete. Please try again.',
+  backup_unreachable:
+    'You are signed in, but your cloud backup could not be reached. Nothing was changed; please try the backup again later.',
+  account_switch_blocked:
+    "This device still holds data of the account you used before, and it is not in that account's backup yet. Sign in with that account once more to back it up, then switch.",
+};
+
+/** Texts that only the English, Russian and Ukrainian tables hold. */
+const fullOnly = {
   ask_doctor_about_report: 'Ask a doctor about this report',
   ask_doctor_draft: 'Hello! I have questions about my lab results from {date}:',
   chat_audio_record: 'Record voice message',
@@ -794,4 +811,18 @@ const en: Record<string, string> = {
   manual_entry_hint: 'Use manual entry for home-cooked meals that are hard to recognise from a photo.',
   fill_required_fields: 'Enter a name and calories to save.',
 };
+
+export type CommonKey = keyof typeof common;
+export type FullOnlyKey = keyof typeof fullOnly;
+/** Every key of the table; a misspelt key fails the typecheck. */
+export type TextKey = CommonKey | FullOnlyKey;
+/** A table of a language that holds the common texts only. */
+export type CommonTable = Readonly<Record<CommonKey, string>>;
+/** A table of a language that holds every text. */
+export type FullTable = Readonly<Record<TextKey, string>>;
+
+export const COMMON_KEYS = Object.keys(common) as CommonKey[];
+export const FULL_ONLY_KEYS = Object.keys(fullOnly) as FullOnlyKey[];
+
+const en: FullTable = { ...common, ...fullOnly };
 export default en;

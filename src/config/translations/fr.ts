@@ -1,4 +1,6 @@
-const fr: Record<string, string> = {
+import type { CommonTable } from './en';
+
+const fr: CommonTable = {
   settings: 'Paramètres',
   app_settings: "Paramètres de l'app",
   dark_mode: 'Mode sombre',
@@ -627,6 +629,16 @@ const fr: Record<string, string> = {
   message_min_length: 'Le message doit contenir au moins 10 caractères',
   feedback_submitted_toast: 'Message envoyé. Merci !',
   feedback_error_toast: "Impossible d'envoyer votre message. Veuillez réessayer.",
+  // The diary held by another tab of the app.
+  open_elsewhere_title: 'Melvaro est ouvert dans un autre onglet',
+  open_elsewhere_message:
+    'Votre journal ne peut être ouvert que dans un seul onglet à la fois. Fermez l’autre onglet puis revenez ici : votre journal s’ouvrira.',
+  // Account and cloud backup.
+  backup_failed: 'La sauvegarde ou la restauration n’a pas abouti. Veuillez réessayer.',
+  backup_unreachable:
+    'Vous êtes connecté, mais votre sauvegarde dans le cloud est injoignable. Rien n’a été modifié ; réessayez la sauvegarde plus tard.',
+  account_switch_blocked:
+    'Cet appareil contient encore les données du compte utilisé auparavant, et elles ne sont pas encore dans sa sauvegarde. Reconnectez-vous une fois à ce compte pour les sauvegarder, puis changez de compte.',
 };
 
 export default fr;

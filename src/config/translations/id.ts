@@ -1,4 +1,6 @@
-const id: Record<string, string> = {
+import type { CommonTable } from './en';
+
+const id: CommonTable = {
   settings: 'Pengaturan',
   app_settings: 'Pengaturan Aplikasi',
   dark_mode: 'Mode Gelap',
@@ -619,6 +621,16 @@ const id: Record<string, string> = {
   message_min_length: 'Pesan minimal 10 karakter',
   feedback_submitted_toast: 'Pesan terkirim. Terima kasih!',
   feedback_error_toast: 'Tidak dapat mengirim pesan Anda. Silakan coba lagi.',
+  // The diary held by another tab of the app.
+  open_elsewhere_title: 'Melvaro terbuka di tab lain',
+  open_elsewhere_message:
+    'Buku harian Anda hanya bisa terbuka di satu tab dalam satu waktu. Tutup tab lainnya lalu kembali ke sini, dan buku harian Anda akan terbuka.',
+  // Account and cloud backup.
+  backup_failed: 'Pencadangan atau pemulihan tidak selesai. Silakan coba lagi.',
+  backup_unreachable:
+    'Anda sudah masuk, tetapi cadangan cloud Anda tidak dapat dijangkau. Tidak ada yang diubah; coba cadangkan lagi nanti.',
+  account_switch_blocked:
+    'Perangkat ini masih menyimpan data akun yang Anda gunakan sebelumnya, dan data itu belum ada di cadangan akun tersebut. Masuk sekali lagi dengan akun itu untuk mencadangkannya, lalu ganti akun.',
 };
 
 export default id;

@@ -1,4 +1,6 @@
-const ja: Record<string, string> = {
+import type { CommonTable } from './en';
+
+const ja: CommonTable = {
   settings: '設定',
   app_settings: 'アプリ設定',
   dark_mode: 'ダークモード',
@@ -601,5 +603,15 @@ const ja: Record<string, string> = {
   message_min_length: 'メッセージは10文字以上で入力してください',
   feedback_submitted_toast: '送信しました。ありがとうございます！',
   feedback_error_toast: 'メッセージを送信できませんでした。もう一度お試しください。',
+  // The diary held by another tab of the app.
+  open_elsewhere_title: 'Melvaro は別のタブで開いています',
+  open_elsewhere_message:
+    '日記は一度に1つのタブでしか開けません。もう一方のタブを閉じてここに戻ると、日記が開きます。',
+  // Account and cloud backup.
+  backup_failed: 'バックアップまたは復元が完了しませんでした。もう一度お試しください。',
+  backup_unreachable:
+    'サインインしましたが、クラウドのバックアップに接続できませんでした。何も変更されていません。後でもう一度バックアップをお試しください。',
+  account_switch_blocked:
+    'この端末には以前に使っていたアカウントのデータが残っており、まだそのアカウントのバックアップに保存されていません。そのアカウントでもう一度サインインしてバックアップしてから、アカウントを切り替えてください。',
 };
 export default ja;

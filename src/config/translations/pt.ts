@@ -1,4 +1,6 @@
-const pt: Record<string, string> = {
+import type { CommonTable } from './en';
+
+const pt: CommonTable = {
   settings: 'Definições',
   app_settings: 'Definições da app',
   dark_mode: 'Modo escuro',
@@ -625,6 +627,16 @@ const pt: Record<string, string> = {
   message_min_length: 'A mensagem deve ter pelo menos 10 caracteres',
   feedback_submitted_toast: 'Mensagem enviada. Obrigado!',
   feedback_error_toast: 'Não foi possível enviar a sua mensagem. Tente novamente.',
+  // The diary held by another tab of the app.
+  open_elsewhere_title: 'O Melvaro está aberto noutro separador',
+  open_elsewhere_message:
+    'O seu diário só pode estar aberto num separador de cada vez. Feche o outro separador e volte aqui: o diário abre-se.',
+  // Account and cloud backup.
+  backup_failed: 'A cópia de segurança ou o restauro não foram concluídos. Tente novamente.',
+  backup_unreachable:
+    'Tem sessão iniciada, mas não foi possível aceder à cópia de segurança na nuvem. Nada foi alterado; tente novamente mais tarde.',
+  account_switch_blocked:
+    'Este dispositivo ainda tem dados da conta que usava antes, e eles ainda não estão na cópia de segurança dessa conta. Inicie sessão nessa conta mais uma vez para os guardar e depois mude de conta.',
 };
 
 export default pt;

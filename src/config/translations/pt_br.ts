@@ -1,4 +1,6 @@
-const ptBr: Record<string, string> = {
+import type { CommonTable } from './en';
+
+const ptBr: CommonTable = {
   settings: 'Configurações',
   app_settings: 'Configurações do app',
   dark_mode: 'Modo escuro',
@@ -620,6 +622,16 @@ const ptBr: Record<string, string> = {
   message_min_length: 'A mensagem deve ter pelo menos 10 caracteres',
   feedback_submitted_toast: 'Mensagem enviada. Obrigado!',
   feedback_error_toast: 'Não foi possível enviar sua mensagem. Tente novamente.',
+  // The diary held by another tab of the app.
+  open_elsewhere_title: 'O Melvaro está aberto em outra aba',
+  open_elsewhere_message:
+    'Seu diário só pode ficar aberto em uma aba por vez. Feche a outra aba e volte aqui: o diário vai abrir.',
+  // Account and cloud backup.
+  backup_failed: 'O backup ou a restauração não foi concluído. Tente novamente.',
+  backup_unreachable:
+    'Você entrou, mas não foi possível acessar seu backup na nuvem. Nada foi alterado; tente o backup novamente mais tarde.',
+  account_switch_blocked:
+    'Este dispositivo ainda tem dados da conta que você usava antes, e eles ainda não estão no backup dessa conta. Entre nessa conta mais uma vez para fazer o backup e depois troque de conta.',
 };
 
 export default ptBr;

@@ -1,4 +1,6 @@
-const ru: Record<string, string> = {
+import type { FullTable } from './en';
+
+const ru: FullTable = {
   settings: 'Настройки',
   app_settings: 'Настройки приложения',
   dark_mode: 'Тёмная тема',
@@ -803,6 +805,16 @@ const ru: Record<string, string> = {
   save_food: 'Сохранить',
   manual_entry_hint: 'Используйте ручной ввод для домашних блюд, которые сложно распознать по фото.',
   fill_required_fields: 'Чтобы сохранить, введите название и калории.',
+  // The diary held by another tab of the app.
+  open_elsewhere_title: 'Melvaro открыт в другой вкладке',
+  open_elsewhere_message:
+    'Дневник можно открыть только в одной вкладке. Закройте другую вкладку и вернитесь сюда — дневник откроется.',
+  // Account and cloud backup.
+  backup_failed: 'Резервное копирование или восстановление не завершено. Попробуйте ещё раз.',
+  backup_unreachable:
+    'Вы вошли, но облачная копия недоступна. Ничего не изменено — попробуйте создать копию позже.',
+  account_switch_blocked:
+    'На устройстве остались данные аккаунта, которым вы пользовались раньше, и они ещё не сохранены в его резервной копии. Войдите в тот аккаунт ещё раз, чтобы сохранить их, а затем смените аккаунт.',
 };
 
 export default ru;

@@ -1,4 +1,6 @@
-const tr: Record<string, string> = {
+import type { CommonTable } from './en';
+
+const tr: CommonTable = {
   settings: 'Ayarlar',
   app_settings: 'Uygulama Ayarları',
   dark_mode: 'Karanlık Mod',
@@ -614,5 +616,15 @@ const tr: Record<string, string> = {
   message_min_length: 'Mesaj en az 10 karakter olmalıdır',
   feedback_submitted_toast: 'Mesaj gönderildi. Teşekkürler!',
   feedback_error_toast: 'Mesajınız gönderilemedi. Lütfen tekrar deneyin.',
+  // The diary held by another tab of the app.
+  open_elsewhere_title: 'Melvaro başka bir sekmede açık',
+  open_elsewhere_message:
+    'Günlüğünüz aynı anda yalnızca bir sekmede açık olabilir. Diğer sekmeyi kapatıp buraya dönün; günlüğünüz açılacak.',
+  // Account and cloud backup.
+  backup_failed: 'Yedekleme veya geri yükleme tamamlanmadı. Lütfen tekrar deneyin.',
+  backup_unreachable:
+    'Giriş yaptınız ancak bulut yedeğinize ulaşılamadı. Hiçbir şey değiştirilmedi; yedeklemeyi daha sonra tekrar deneyin.',
+  account_switch_blocked:
+    'Bu cihazda daha önce kullandığınız hesabın verileri duruyor ve bunlar henüz o hesabın yedeğinde değil. Yedeklemek için o hesapla bir kez daha giriş yapın, ardından hesap değiştirin.',
 };
 export default tr;

@@ -1,4 +1,6 @@
-const uk: Record<string, string> = {
+import type { FullTable } from './en';
+
+const uk: FullTable = {
   settings: 'Налаштування',
   app_settings: 'Налаштування застосунку',
   dark_mode: 'Темна тема',
@@ -801,6 +803,16 @@ const uk: Record<string, string> = {
   save_food: 'Зберегти',
   manual_entry_hint: 'Використовуйте ручне введення для домашніх страв, які складно розпізнати на фото.',
   fill_required_fields: 'Щоб зберегти, введіть назву та калорії.',
+  // The diary held by another tab of the app.
+  open_elsewhere_title: 'Melvaro відкрито в іншій вкладці',
+  open_elsewhere_message:
+    'Щоденник можна відкрити лише в одній вкладці. Закрийте іншу вкладку й поверніться сюди — щоденник відкриється.',
+  // Account and cloud backup.
+  backup_failed: 'Резервне копіювання або відновлення не завершено. Спробуйте ще раз.',
+  backup_unreachable:
+    'Ви увійшли, але хмарна копія недоступна. Нічого не змінено — спробуйте створити копію пізніше.',
+  account_switch_blocked:
+    'На пристрої залишилися дані облікового запису, яким ви користувалися раніше, і вони ще не збережені в його резервній копії. Увійдіть у той обліковий запис ще раз, щоб зберегти їх, а потім змініть обліковий запис.',
 };
 
 export default uk;

@@ -1,4 +1,6 @@
-const ur: Record<string, string> = {
+import type { CommonTable } from './en';
+
+const ur: CommonTable = {
   settings: 'ترتیبات',
   app_settings: 'ایپ کی ترتیبات',
   dark_mode: 'ڈارک موڈ',
@@ -614,6 +616,16 @@ const ur: Record<string, string> = {
   message_min_length: 'پیغام کم از کم 10 حروف کا ہونا چاہیے',
   feedback_submitted_toast: 'پیغام بھیج دیا گیا۔ شکریہ!',
   feedback_error_toast: 'آپ کا پیغام نہیں بھیجا جا سکا۔ براہ کرم دوبارہ کوشش کریں۔',
+  // The diary held by another tab of the app.
+  open_elsewhere_title: 'Melvaro کسی دوسرے ٹیب میں کھلا ہے',
+  open_elsewhere_message:
+    'آپ کی ڈائری ایک وقت میں صرف ایک ٹیب میں کھل سکتی ہے۔ دوسرا ٹیب بند کریں اور یہاں واپس آئیں، آپ کی ڈائری کھل جائے گی۔',
+  // Account and cloud backup.
+  backup_failed: 'بیک اپ یا بحالی مکمل نہیں ہوئی۔ براہِ کرم دوبارہ کوشش کریں۔',
+  backup_unreachable:
+    'آپ سائن اِن ہیں، لیکن آپ کے کلاؤڈ بیک اپ تک رسائی نہیں ہو سکی۔ کچھ بھی تبدیل نہیں کیا گیا؛ بعد میں دوبارہ بیک اپ کی کوشش کریں۔',
+  account_switch_blocked:
+    'اس ڈیوائس پر ابھی تک پہلے استعمال کیے گئے اکاؤنٹ کا ڈیٹا موجود ہے، جو ابھی اس اکاؤنٹ کے بیک اپ میں نہیں ہے۔ اسے محفوظ کرنے کے لیے اسی اکاؤنٹ سے ایک بار پھر سائن اِن کریں، پھر اکاؤنٹ تبدیل کریں۔',
 };
 
 export default ur;

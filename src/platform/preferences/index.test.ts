@@ -9,9 +9,19 @@ describe('typed preference store', () => {
     await p.setBool('b', false);
     await p.setString('s', '12');
     await p.setStringList('l', ['a', 'b']);
-    expect([await p.getInt('n'), await p.getDouble('d'), await p.getBool('b'), await p.getString('s')]).toEqual([3, 2.5, false, '12']);
+    expect([
+      await p.getInt('n'),
+      await p.getDouble('d'),
+      await p.getBool('b'),
+      await p.getString('s'),
+    ]).toEqual([3, 2.5, false, '12']);
     expect(await p.getStringList('l')).toEqual(['a', 'b']);
-    expect([await p.getInt('s'), await p.getString('n'), await p.getBool('missing'), await p.getInt('d')]).toEqual([null, null, null, null]);
+    expect([
+      await p.getInt('s'),
+      await p.getString('n'),
+      await p.getBool('missing'),
+      await p.getInt('d'),
+    ]).toEqual([null, null, null, null]);
     expect(await p.getKeys()).toEqual(new Set(['n', 'd', 'b', 's', 'l']));
   });
 

@@ -1,5 +1,13 @@
 import { QueuedConnection } from './connection';
-import type { RawDatabase, SqlStatement, SqlTable, SqlValue, SqliteConnection, SqliteDriver } from './index';
+import {
+  DatabaseLockedError,
+  type RawDatabase,
+  type SqlStatement,
+  type SqlTable,
+  type SqlValue,
+  type SqliteConnection,
+  type SqliteDriver,
+} from './index';
 import type { RunReply, WorkerRequest, WorkerResponse } from './worker_protocol';
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
@@ -27,7 +35,7 @@ export class WorkerSqliteDriver implements SqliteDriver {
         if (!p) return;
         this.pending.delete(res.id);
         if (res.ok) p.resolve(res.result);
-        else p.reject(new Error(res.error));
+        else p.reject(res.heldElsewhere ? new DatabaseLockedError(res.error) : new Error(res.error));
       };
       w.onerror = (event) => {
         const error = new Error(`SQLite worker failed: ${event.message}`);
@@ -71,7 +79,11 @@ export class WorkerSqliteDriver implements SqliteDriver {
       runTable: (sql: string, params: readonly SqlValue[]) =>
         this.call<SqlTable>({ op: 'table', handle, sql, params: [...params] }),
       runBatch: (statements: readonly SqlStatement[]) =>
-        this.call<void>({ op: 'batch', handle, statements: statements.map((s) => ({ sql: s.sql, params: s.params ?? [] })) }),
+        this.call<void>({
+          op: 'batch',
+          handle,
+          statements: statements.map((s) => ({ sql: s.sql, params: s.params ?? [] })),
+        }),
       close: () => this.call<void>({ op: 'close', handle }),
     };
     return new QueuedConnection(name, raw, () => this.openings.delete(name));

@@ -10,6 +10,7 @@ export type WorkerRequest =
 
 export type WorkerResponse =
   | { id: number; ok: true; result: unknown }
-  | { id: number; ok: false; error: string };
+  /** `heldElsewhere`: another tab of the app holds the database files. */
+  | { id: number; ok: false; error: string; heldElsewhere?: boolean };
 
 export type RunReply = { rows: SqlRow[] } & RunResult;

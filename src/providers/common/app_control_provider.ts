@@ -1,7 +1,8 @@
 import { AdsConfig } from '../../config/ads_config';
-import { ApiConfig } from '../../config/api_config';
+import { ApiConfig, storeUrlRefusal } from '../../config/api_config';
 import { getFirestore, type FirestoreData } from '../../platform/firestore';
 import { debugLog } from '../../platform/log';
+import { SharedInstance } from '../../utils/shared_instance';
 import { ChangeNotifier } from '../change_notifier';
 
 /** This build's version; the part before "+" is compared with the remote minimum. */
@@ -61,19 +62,32 @@ function readWhole(data: FirestoreData, key: string): number | undefined {
   return v;
 }
 
+/**
+ * A store address of the document, taken as it is (also empty) unless it could lead elsewhere than
+ * the store; then, as with the proxy address, the current one stays and the reason is logged.
+ */
+function storeUrlOr(url: string | undefined, current: string, key: string): string {
+  if (url === undefined) return current;
+  const refusal = url.trim() ? storeUrlRefusal(url) : null;
+  if (!refusal) return url;
+  debugLog(`AppControlProvider: ${key} ignored (${refusal})`);
+  return current;
+}
+
 /** The remote switches of every installed copy: gates, ads and the AI proxy address. */
 export class AppControlProvider extends ChangeNotifier {
-  private static shared: AppControlProvider | null = null;
+  private static readonly shared = new SharedInstance(
+    () => new AppControlProvider(),
+    (old) => old.dispose(),
+  );
 
   static get instance(): AppControlProvider {
-    AppControlProvider.shared ??= new AppControlProvider();
-    return AppControlProvider.shared;
+    return AppControlProvider.shared.get();
   }
 
-  /** Tests only: the next `instance` is a new one. */
-  static resetInstance(): void {
-    AppControlProvider.shared?.dispose();
-    AppControlProvider.shared = null;
+  /** Tests put in their own (or null for a fresh one on next use); the replaced one is disposed. */
+  static set instance(next: AppControlProvider | null) {
+    AppControlProvider.shared.set(next);
   }
 
   adsEnabled = true;
@@ -141,10 +155,8 @@ export class AppControlProvider extends ChangeNotifier {
       const forceUpdateMessage = readText(data, 'forceUpdateMessage');
       if (forceUpdateMessage !== undefined && forceUpdateMessage.trim())
         this.forceUpdateMessage = forceUpdateMessage.trim();
-      const playStoreUrl = readText(data, 'playStoreUrl');
-      if (playStoreUrl !== undefined) this.playStoreUrl = playStoreUrl;
-      const appStoreUrl = readText(data, 'appStoreUrl');
-      if (appStoreUrl !== undefined) this.appStoreUrl = appStoreUrl;
+      this.playStoreUrl = storeUrlOr(readText(data, 'playStoreUrl'), this.playStoreUrl, 'playStoreUrl');
+      this.appStoreUrl = storeUrlOr(readText(data, 'appStoreUrl'), this.appStoreUrl, 'appStoreUrl');
     } catch (e) {
       // What was read before the bad key stays; the next snapshot is applied afresh.
       debugLog('AppControlProvider: could not apply public_config: ', e);

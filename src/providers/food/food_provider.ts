@@ -1,4 +1,4 @@
-import { AppLocalizations } from '../../config/app_localizations';
+import { AppLocalizations, type TextKey } from '../../config/app_localizations';
 import { Food, type FoodInit, type Meal, type MealType } from '../../models/food';
 import { DishTemplate } from '../../models/dish_template';
 import type { FoodSuggestion } from '../../models/food_suggestion';
@@ -68,7 +68,7 @@ export interface FoodProviderOptions {
   files?: FileStore;
   preferences?: PreferenceStore;
   clock?: Clock;
-  translate?: (key: string, languageCode: string) => string;
+  translate?: (key: TextKey, languageCode: string) => string;
   pageSize?: number;
 }
 
@@ -127,10 +127,10 @@ export class FoodProvider extends ChangeNotifier {
   private get preferences(): PreferenceStore {
     return this.options.preferences ?? getPreferences();
   }
-  private get clock(): Clock {
+  get clock(): Clock {
     return this.options.clock ?? getClock();
   }
-  private translate(key: string, languageCode: string): string {
+  private translate(key: TextKey, languageCode: string): string {
     return (this.options.translate ?? AppLocalizations.getString)(key, languageCode);
   }
 

@@ -1,3 +1,4 @@
+import type { TextKey } from '../../config/app_localizations';
 import type { Nutrient } from './nutrient_tip';
 
 /** What the diary holder calls on the notification holder; the link may be absent. */
@@ -36,4 +37,4 @@ export const MONTH_KEYS = [
   'october',
   'november',
   'december',
-] as const;
+] as const satisfies readonly TextKey[];

@@ -1,3 +1,4 @@
+import type { TextKey } from '../../config/app_localizations';
 import { Food, MealType } from '../../models/food';
 import type { Clock } from '../../platform/clock';
 import type { PhotoFile } from '../../platform/files';
@@ -25,7 +26,7 @@ export interface ScanContext {
   readonly notifications: NotificationLink | null;
   readonly ads: AdLink | null;
   preferences(): PreferenceStore;
-  translate(key: string, languageCode: string): string;
+  translate(key: TextKey, languageCode: string): string;
   /** A free id for the entry: the answer's own when it may be used, else the milliseconds moved on. */
   reserveId(chooser: (taken: (id: string) => Promise<boolean>) => Promise<string>): Promise<string>;
   copyPhoto(photo: PhotoFile, id: string): Promise<string>;

@@ -1,5 +1,5 @@
 import { cloudOfflineOutline, refreshOutline } from 'ionicons/icons';
-import { AppLocalizations } from '../../config/app_localizations';
+import { AppLocalizations, type TextKey } from '../../config/app_localizations';
 import { debugLog } from '../../platform/log';
 import { ACCENT } from '../../providers/theme/app_themes';
 import { LanguageProvider } from '../../providers/common/language_provider';
@@ -19,7 +19,7 @@ function retrySafely(onRetry: () => unknown): void {
 /** Stands in front of every page while the device has no usable link. */
 export function NoInternetScreen({ onRetry }: { onRetry: () => unknown }) {
   const code = useWatch(LanguageProvider).currentLanguage;
-  const t = (key: string) => AppLocalizations.getString(key, code);
+  const t = (key: TextKey) => AppLocalizations.getString(key, code);
   return (
     <GateLayout
       testId="no-internet-screen"

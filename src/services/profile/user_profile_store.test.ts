@@ -7,7 +7,7 @@ import { captureLog } from '../../platform/log';
 import { setPreferences } from '../../platform/preferences';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { DatabaseHelper } from '../database/database_helper';
-import { SAVE_BACKUP_WAIT_MS, setProfileDatabase, UserProfileStore } from './user_profile_store';
+import { SAVE_BACKUP_WAIT_MS, UserProfileStore } from './user_profile_store';
 
 const ann = new UserBodyProfile({
   gender: 'female',
@@ -36,10 +36,10 @@ beforeEach(() => {
   clock = new FakeClock(new Date(2024, 2, 5, 9, 30));
   setPreferences(prefs);
   setClock(clock);
-  setProfileDatabase(() => db);
+  UserProfileStore.database = db;
 });
 
-afterEach(() => setProfileDatabase(null));
+afterEach(() => (UserProfileStore.database = null));
 
 function storeSnapshot(payload: Record<string, unknown>) {
   db.snapshot = { payload, dailyCalorieTarget: 0 };
@@ -74,7 +74,7 @@ describe('UserProfileStore.load', () => {
     [
       'no database at all falls back to the preference',
       () => (
-        setProfileDatabase(null),
+        (UserProfileStore.database = null),
         prefs.data.set('user_body_profile', JSON.stringify(JSON.stringify(ann.toJson())))
       ),
       'female',
@@ -223,7 +223,7 @@ describe('UserProfileStore.applyFromBackup', () => {
 
 describe('UserProfileStore on the diary database', () => {
   beforeEach(() => {
-    setProfileDatabase(null);
+    UserProfileStore.database = null;
     DatabaseHelper.instance = new DatabaseHelper();
   });
   afterEach(() => {

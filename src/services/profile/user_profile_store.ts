@@ -15,19 +15,14 @@ export const SAVE_BACKUP_WAIT_MS = 8000;
 /** What the store needs of the diary database. */
 export type ProfileDatabase = Pick<
   DatabaseHelper,
-  'saveProfileSnapshot' | 'loadProfileSnapshot' | 'syncToCloudSilently'
+  'saveProfileSnapshot' | 'loadProfileSnapshot' | 'deleteProfileSnapshot' | 'syncToCloudSilently'
 >;
 
-const sharedDatabase = (): ProfileDatabase => DatabaseHelper.instance;
-let databaseSource: () => ProfileDatabase = sharedDatabase;
-
-/** Tests hand in a fake; null goes back to the shared `DatabaseHelper`. */
-export function setProfileDatabase(source: (() => ProfileDatabase) | null): void {
-  databaseSource = source ?? sharedDatabase;
-}
+// Null means the shared `DatabaseHelper`, looked up on each use so a replaced one is followed.
+let replacement: ProfileDatabase | null = null;
 
 function database(): ProfileDatabase {
-  return databaseSource();
+  return replacement ?? DatabaseHelper.instance;
 }
 
 async function profileFromSnapshot(): Promise<UserBodyProfile | null> {
@@ -66,6 +61,16 @@ async function waitAtMost(work: () => Promise<void>, ms: number, step: string): 
 
 /** The body profile, kept in the preference store and as a snapshot row of the database. */
 export class UserProfileStore {
+  /** The database the store writes its snapshot to: the shared `DatabaseHelper` unless replaced. */
+  static get database(): ProfileDatabase {
+    return database();
+  }
+
+  /** Tests hand in a fake; null goes back to the shared `DatabaseHelper`. */
+  static set database(next: ProfileDatabase | null) {
+    replacement = next;
+  }
+
   /** The snapshot wins over the preference text. Raises when the preference text is not a JSON object. */
   static async load(): Promise<UserBodyProfile | null> {
     const fromSnapshot = await profileFromSnapshot();
@@ -94,6 +99,27 @@ export class UserProfileStore {
       SAVE_BACKUP_WAIT_MS,
       'Cloud backup after profile save',
     );
+  }
+
+  /**
+   * Forgets the profile in both places: the snapshot would otherwise win on the next load and bring
+   * the profile back as complete. Each step is tried; the first failure is raised after them all.
+   */
+  static async clear(): Promise<void> {
+    const prefs = getPreferences();
+    const failures: unknown[] = [];
+    const attempt = async (step: () => Promise<unknown>) => {
+      try {
+        await step();
+      } catch (error) {
+        failures.push(error);
+      }
+    };
+    await attempt(() => database().deleteProfileSnapshot());
+    await attempt(() => prefs.remove(USER_BODY_PROFILE_KEY));
+    await attempt(() => prefs.setBool(HAS_COMPLETED_PROFILE_KEY, false));
+    if (failures.length > 0)
+      throw failures[0] instanceof Error ? failures[0] : new Error(String(failures[0]));
   }
 
   static async isCompleted(): Promise<boolean> {

@@ -7,7 +7,7 @@ import { FakeClock } from '../../platform/clock/fake';
 import { setPreferences } from '../../platform/preferences';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { calendarDaysBetween, parseDayKey, startOfDayOffset } from '../../utils/calendar';
-import { setProfileDatabase } from './user_profile_store';
+import { UserProfileStore } from './user_profile_store';
 import { WeightHistoryStore } from './weight_history_store';
 
 let prefs: FakePreferences;
@@ -20,7 +20,7 @@ beforeEach(() => {
   db = new FakeProfileDatabase();
   setPreferences(prefs);
   setClock(clock);
-  setProfileDatabase(() => db);
+  UserProfileStore.database = db;
 });
 
 const stored = (value: unknown) => prefs.data.set('weight_history', JSON.stringify(value));

@@ -1,11 +1,14 @@
+import { SharedInstance } from '../../utils/shared_instance';
+
 /** Kept as a shared instance for the diary holder; it has no operations yet. */
 export class FirebaseStorageService {
-  private static shared: FirebaseStorageService | null = null;
+  private static readonly shared = new SharedInstance(() => new FirebaseStorageService());
 
   static get instance(): FirebaseStorageService {
-    FirebaseStorageService.shared ??= new FirebaseStorageService();
-    return FirebaseStorageService.shared;
+    return FirebaseStorageService.shared.get();
   }
 
-  private constructor() {}
+  static set instance(next: FirebaseStorageService | null) {
+    FirebaseStorageService.shared.set(next);
+  }
 }

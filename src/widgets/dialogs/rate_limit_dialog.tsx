@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { hourglassOutline, timeOutline } from 'ionicons/icons';
-import { AppLocalizations } from '../../config/app_localizations';
+import { AppLocalizations, type TextKey } from '../../config/app_localizations';
 import { LanguageProvider } from '../../providers/common/language_provider';
 import { ThemeProvider } from '../../providers/theme/theme_provider';
 import { ACCENT } from '../../providers/theme/app_themes';
@@ -15,8 +15,7 @@ interface Props {
 function RateLimitBody({ seconds, theme, languageCode }: Props) {
   const close = useCloseDialog();
   const colors = theme.currentTheme;
-  const text = (key: string) =>
-    AppLocalizations.getString(key, languageCode).replaceAll('{seconds}', String(seconds));
+  const text = (key: TextKey) => AppLocalizations.format(key, languageCode, { seconds });
   return (
     <div className="app-dialog-card" data-testid="rate-limit-dialog" style={{ background: colors.card }}>
       <div className="app-dialog-icon" style={{ background: 'var(--app-accent-soft)' }}>

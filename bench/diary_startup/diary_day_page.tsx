@@ -1,14 +1,15 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { AppLocalizations } from './config/app_localizations';
-import { LanguageProvider } from './providers/common/language_provider';
-import { FoodProvider } from './providers/food/food_provider';
-import { useWatch } from './providers/holders';
+import { AppLocalizations } from '../../src/config/app_localizations';
+import { LanguageProvider } from '../../src/providers/common/language_provider';
+import { FoodProvider } from '../../src/providers/food/food_provider';
+import { useWatch } from '../../src/providers/holders';
 
 /**
- * A stand-in first page until start-up lands: shows today's part of the diary as soon as it is
- * known, and the whole diary once read. `data-ready` marks both moments for tests and benchmarks.
+ * The start-up benchmark's page until the home screen lands: today's part of the diary as soon as
+ * it is known, and the whole diary once read. `data-ready` marks both moments, so the benchmark
+ * waits on the page as a user would; the home screen can carry the same marks.
  */
-export function FirstPage() {
+export function DiaryDayPage() {
   const code = useWatch(LanguageProvider).currentLanguage;
   const diary = useWatch(FoodProvider);
   const today = new Date();

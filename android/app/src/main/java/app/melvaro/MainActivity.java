@@ -1,0 +1,5 @@
+package app.melvaro;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

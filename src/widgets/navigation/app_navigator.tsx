@@ -1,0 +1,64 @@
+import { IonNav } from '@ionic/react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactElement } from 'react';
+import { IonPageStack } from './ion_page_stack';
+import { Navigator, type Routes } from './navigator';
+
+const NavigatorContext = createContext<Navigator | null>(null);
+const PageContext = createContext<number | null>(null);
+
+function wrapPage(entryId: number, element: ReactElement): ReactElement {
+  return <PageContext.Provider value={entryId}>{element}</PageContext.Provider>;
+}
+
+/**
+ * The page stack of the app: shows `root` first; pages pushed through `useNavigator()` go on top.
+ * Pages render their header and content directly (the stack gives each its page frame).
+ */
+export function AppNavigator({
+  root,
+  routes,
+  onNavigator,
+}: {
+  root: ReactElement;
+  routes?: Routes;
+  /** Hands the navigator out (null once it is gone), for the system back button and the root's own routing. */
+  onNavigator?: (navigator: Navigator | null) => void;
+}) {
+  const nav = useRef<HTMLIonNavElement>(null);
+  const [navigator] = useState(() => new Navigator(new IonPageStack(nav), wrapPage, routes));
+  const [renderRoot] = useState(() => {
+    const rootId = navigator.adoptRoot();
+    return () => wrapPage(rootId, root);
+  });
+  useEffect(() => {
+    onNavigator?.(navigator);
+    return () => onNavigator?.(null);
+  }, [navigator, onNavigator]);
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <IonNav ref={nav} root={renderRoot} swipeGesture={false} />
+    </NavigatorContext.Provider>
+  );
+}
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('AppNavigator is missing');
+  return navigator;
+}
+
+/** What a page knows of itself: `pop(result)` closes it, and only it, with a result for its opener. */
+export interface PageHandle {
+  readonly entryId: number | null;
+  pop(result?: unknown): Promise<boolean>;
+}
+
+export function usePage(): PageHandle {
+  const navigator = useNavigator();
+  const entryId = useContext(PageContext);
+  return {
+    entryId,
+    pop: (result?: unknown) =>
+      entryId === null ? Promise.resolve(false) : navigator.popEntry(entryId, result),
+  };
+}
