@@ -138,8 +138,14 @@ export class DatabaseHelper {
    * leaves none of them behind, so a retry does not copy twice. One automatic backup follows.
    */
   async insertFoods(entries: readonly { food: Food; mealType: MealType }[]): Promise<number> {
-    await diary.insertFoodsRows(await this.database, entries);
-    void this.sync.autoBackupAfterInsert();
+    // Marked as inserts under way, as `insertFood` does, so a restore asked for meanwhile waits.
+    const asked = entries.map(({ food }) => this.sync.changeStarted(food.id));
+    try {
+      await diary.insertFoodsRows(await this.database, entries);
+      void this.sync.autoBackupAfterInsert();
+    } finally {
+      for (const end of asked) end();
+    }
     return entries.length;
   }
 
