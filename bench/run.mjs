@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { extname, join, normalize } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium } from 'playwright-core';
+import { runHistoryBench } from './history_bench.mjs';
 
 const flags = Object.fromEntries(
   process.argv
@@ -384,6 +385,7 @@ try {
     );
     await run.context.close();
   }
+  if (wanted('history')) await runHistoryBench(browser, `${origin}/bench/`);
   if (wanted('first paint') || wanted('fetched before first paint')) {
     await firstPaint(
       browser,

@@ -3,7 +3,7 @@ import { defineConfig, mergeConfig } from 'vite';
 import appConfig from '../vite.config';
 
 // The benchmark pages, built as the app is and run in Chromium by bench/run.mjs: the scenarios'
-// page, and the page that shows the diary's day at start-up.
+// page, the page that shows the diary's day at start-up, and the History tab's page.
 export default mergeConfig(
   appConfig,
   defineConfig({
@@ -16,6 +16,7 @@ export default mergeConfig(
         input: {
           index: resolve(import.meta.dirname, 'index.html'),
           diary_startup: resolve(import.meta.dirname, 'diary_startup/index.html'),
+          history: resolve(import.meta.dirname, 'history.html'),
         },
       },
     },

@@ -7,6 +7,8 @@ export interface DialogOptions {
   sheetHeight?: number;
   /** Whether a tap outside closes it (default true). */
   dismissOnBackdrop?: boolean;
+  /** The dialog's name for screen readers, usually its title. */
+  label?: string;
   /** For tests and styling. */
   testId?: string;
 }
@@ -78,6 +80,10 @@ export function DialogHost({ children }: { children: ReactNode }) {
             backdropDismiss={d.options.dismissOnBackdrop ?? true}
             className={sheet ? 'app-sheet' : 'app-dialog'}
             data-testid={d.options.testId}
+            aria-label={d.options.label}
+            // Ionic copies the name onto its inner dialog element; left on the outer element as
+            // well, it reads as page content outside any landmark.
+            onDidPresent={(e) => (e.target as HTMLElement).removeAttribute('aria-label')}
             style={sheet ? { '--app-sheet-height': String(d.options.sheetHeight) } : undefined}
             {...(sheet
               ? {

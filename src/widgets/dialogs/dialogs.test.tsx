@@ -105,3 +105,16 @@ describe('ConfirmationDialog', () => {
     expect(closed()).toBe(true);
   });
 });
+
+describe('DialogHost', () => {
+  it('names the dialog for screen readers on its dialog element only', async () => {
+    const { registry } = await themeAndLanguage();
+    const { context } = renderWithHolders(registry);
+    act(() => void context().show(<p>Body</p>, { label: 'Portion weight', testId: 'named' }));
+    const modal = await screen.findByTestId('named');
+    await waitFor(() => expect(modal.getAttribute('aria-label')).toBeNull());
+    expect(modal.shadowRoot?.querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe(
+      'Portion weight',
+    );
+  });
+});

@@ -1,0 +1,43 @@
+import type { Page } from 'playwright-core';
+
+/** Waits until the fades and the tap ripples have ended, so contrast is judged as the page rests. */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const fading = document
+      .getAnimations()
+      .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+    // A tapped button holds a ripple in its shadow root until it has faded.
+    const ripples = [...document.querySelectorAll('*')].flatMap((el) => [
+      ...(el.shadowRoot?.querySelectorAll('ion-ripple-effect') ?? []),
+    ]);
+    const rippling = ripples.some((r) => r.shadowRoot?.querySelector('.ripple-effect'));
+    return !fading && !rippling && !document.querySelector('.ion-activated');
+  });
+}
+
+/** The app-open test ad the browser build shows in place of a real one; closed like a user would. */
+export async function closeAppOpenAd(page: Page): Promise<void> {
+  const ad = page.getByTestId('test-ad-appOpen');
+  await ad.waitFor({ timeout: 10_000 });
+  await ad.getByRole('button', { name: 'Close' }).click();
+  await ad.waitFor({ state: 'detached' });
+}
+
+/** The parts of `ion-content` a test scrolls with. */
+export type Scroller = HTMLElement & {
+  scrollToPoint(x: number, y: number): Promise<void>;
+  getScrollElement(): Promise<HTMLElement>;
+};
+
+type Hooks = { __e2e: { preferences: { setBool(key: string, value: boolean): Promise<void> } } };
+
+/** What a guest who finished the introduction and the profile set-up has stored. */
+export async function becomeReturningGuest(page: Page): Promise<void> {
+  await page.waitForFunction(() => '__e2e' in window);
+  await page.evaluate(async () => {
+    const prefs = (window as unknown as Hooks).__e2e.preferences;
+    for (const key of ['has_seen_onboarding', 'has_logged_in', 'guest_mode', 'has_completed_profile']) {
+      await prefs.setBool(key, true);
+    }
+  });
+}
