@@ -109,19 +109,27 @@ export const scenarios: BenchScenario[] = [
       const year = Array.from({ length: 365 }, (_, i) => startOfDayOffset(today, -i));
       let rawYear = 0;
       for (const d of year) rawYear += (await ctx.raw(DAY_TOTALS, range(d), 1))[0];
+      // The browser's clock ticks in tenths of a millisecond: lookups run a thousand times a sample
+      // and the figure is per call.
+      const perCall = async (read: () => unknown) =>
+        (
+          await ctx.times(() => {
+            for (let i = 0; i < 1000; i++) read();
+          }, 11)
+        ).map((t) => t / 1000);
       ctx.report(
         'food provider: nutrientsOn for 365 days (vs 365 raw day totals)',
-        await ctx.times(() => year.forEach((d) => p.nutrientsOn(d)), 21),
+        await perCall(() => year.forEach((d) => p.nutrientsOn(d))),
         rawYear,
       );
       ctx.report(
-        'food provider: foodsOn(today), repeated',
-        await ctx.times(() => p.foodsOn(today), 101),
+        'food provider: foodsOn(today), one call (vs one raw day query)',
+        await perCall(() => p.foodsOn(today)),
         rawDay,
       );
       ctx.report(
-        `food provider: dayStreak (${p.dayStreak} days), repeated`,
-        await ctx.times(() => p.dayStreak, 101),
+        `food provider: dayStreak (${p.dayStreak} days), one read`,
+        await perCall(() => p.dayStreak),
       );
       await helper.close();
     },
