@@ -49,8 +49,10 @@ export function median(values: readonly number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
-const show = (v: number, unit: string) =>
-  (unit !== 'ms' ? v.toFixed(0) : Math.abs(v) < 1 ? v.toFixed(4) : v.toFixed(2)) + unit;
+const show = (v: number, unit: string) => {
+  if (unit !== 'ms') return v.toFixed(0) + unit;
+  return Math.abs(v) < 0.1 ? `${(v * 1000).toFixed(2)}µs` : `${v.toFixed(2)}ms`;
+};
 
 export function makeContext(
   driver: BenchSqliteDriver,
