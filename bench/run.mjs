@@ -310,9 +310,9 @@ async function startUp(browser, origin) {
       SAMPLES,
     );
     line(
-      `longest main-thread task while the rest of the diary loads, ${SIZE} entries, ${tag}`,
-      pick(full, 'longestAfterDay'),
-      undefined,
+      `longest main-thread task from the first paint until the whole diary is read, ${SIZE} entries vs empty, ${tag}`,
+      pick(full, 'longestWhileLoading'),
+      pick(empty, 'longestWhileLoading'),
       ms,
       SAMPLES,
     );
