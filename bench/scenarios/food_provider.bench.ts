@@ -78,6 +78,7 @@ export const scenarios: BenchScenario[] = [
         }
       }
       await ctx.raw(DAY_ITEMS, range(today), 2);
+      await ctx.raw(DAY_TOTALS, range(today), 2);
       await ctx.rawTable(foodsSql(''), [], 1);
       const rawDay = await ctx.raw(DAY_ITEMS, range(today), 5);
       let rawWeek = 0;
@@ -214,7 +215,7 @@ export const scenarios: BenchScenario[] = [
         const target = startOfDayOffset(today, -4000 - day++);
         if ((await p.repeatLastLoggedDay(target)) === 0) throw new Error('nothing repeated');
         read(target);
-        copiedDays.push(p.foodsOn(target));
+        copiedDays.push(p.foodsOn(target).filter((f) => f.id.startsWith('repeat_')));
       }, R);
       k = 0;
       const repeatDirect = await ctx.times(async () => {
