@@ -35,6 +35,8 @@ export interface BenchContext {
   report(name: string, samples: number | number[], baseline?: number | number[], unit?: string): void;
   /** Prints a line of its own (a table row, a note). */
   note(text: string): void;
+  /** Slows the page's main thread by `rate` (1 = full speed) through the runner, as a phone would be. */
+  throttle(rate: number): Promise<void>;
 }
 
 export interface BenchScenario {
@@ -90,6 +92,11 @@ export function makeContext(
       await new Promise((r) => setTimeout(r, 50));
       const mem = (performance as { memory?: { usedJSHeapSize: number } }).memory;
       return mem?.usedJSHeapSize ?? NaN;
+    },
+    async throttle(rate) {
+      const set = (window as { __benchThrottle?: (rate: number) => Promise<void> }).__benchThrottle;
+      if (!set) throw new Error('the runner offers no CPU throttling');
+      await set(rate);
     },
     report(name, given, givenBaseline, unit = 'ms') {
       const samples = typeof given === 'number' ? [given] : given;

@@ -217,6 +217,11 @@ async function firstPaint(browser, app, bare) {
 /** Runs a scenario of the benchmark page in a fresh context and waits for it. */
 async function benchPage(browser, origin, query, throttle = 1, context = null) {
   const own = context ? { context, page: await context.newPage() } : await freshPage(browser, throttle);
+  // Scenarios slow the page's main thread down as a phone would be (CDP CPU throttling).
+  const cdp = await own.context.newCDPSession(own.page);
+  await own.page.exposeFunction('__benchThrottle', (rate) =>
+    cdp.send('Emulation.setCPUThrottlingRate', { rate }),
+  );
   own.page.on('console', (m) => {
     const t = m.text();
     if (context && t.startsWith('BENCH')) console.log(t);

@@ -48,9 +48,13 @@ export function installE2eHooks(): void {
     preferences: getPreferences(),
     // Signs a test user in (`auth.signInWithEmail`) against the Auth emulator of the stack.
     auth: getAuth(),
-    // Seeds the diary through its own store: `diary.insertFood(food({ id, name, ... }))`.
+    // Seeds the diary through its own store: `diary.insertFood(food({ id, name, ... }))`; a
+    // second argument (milliseconds since the epoch) dates the entry, else it is eaten now.
     diary: DatabaseHelper.instance,
-    food: (json: unknown) => Food.fromJson(json),
+    food: (json: unknown, at?: number) => {
+      const food = Food.fromJson(json);
+      return at === undefined ? food : food.copyWith({ mealType: null, analyzedAt: new Date(at) });
+    },
     seedDiary,
   };
 }
@@ -64,6 +68,7 @@ export const e2ePages: Record<string, () => Promise<{ default: ComponentType }>>
   google_backup: () => import('./e2e_pages/google_backup_page'),
   food_entry: () => import('./e2e_pages/food_entry_page'),
   reports_weight: () => import('./e2e_pages/reports_weight_page'),
+  meal_plan: () => import('./e2e_pages/meal_plan_page'),
 };
 
 /** The test page the address asks for, or null for the app itself. */

@@ -11,6 +11,7 @@ import { getPreferences, type PreferenceStore } from '../../platform/preferences
 import { DatabaseHelper } from '../../services/database/database_helper';
 import type { DiaryCursor, DiaryPage } from '../../services/database/diary_queries';
 import { startOfDay, startOfDayOffset } from '../../utils/calendar';
+import { nextTask } from '../../utils/next_task';
 import { ChangeNotifier } from '../change_notifier';
 import { DiaryState, wallClockMs } from './diary_state';
 import { copyImageToLocalStorage, freeMillisId } from './food_photo_copy';
@@ -29,8 +30,6 @@ export const FIRST_STEP_DAYS = 7;
 export const PAGE_SIZE = 250;
 const PRUNE_SLICE = 5000;
 
-/** A turn of the event loop (not a timer: the clock's time plays no part), so other tasks run. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** What the holder uses of the diary database (the shared `DatabaseHelper` fits it). */
 export interface DiaryDatabase {

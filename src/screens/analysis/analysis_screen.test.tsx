@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { renderWithHolders, themeAndLanguage } from '../../../test/theme_language_fixture';
+import { themeAndLanguage } from '../../../test/theme_language_fixture';
 import { Food } from '../../models/food';
 import { FakeDiaryDatabase } from '../../../test/fake_diary_database';
 import { FakeClock } from '../../platform/clock/fake';
@@ -54,20 +54,17 @@ async function openTab(list: Food[], opts: { active?: boolean; answer?: unknown[
     },
   };
   const makeAi = () => ai;
-  const view = renderWithHolders(
-    holders.registry,
-    <AnalysisScreen makeInsightsAi={makeAi} active={opts.active ?? true} />,
+  const view = render(
+    tabTree(holders.registry, <AnalysisScreen makeInsightsAi={makeAi} active={opts.active ?? true} />),
   );
   await screen.findByTestId('analysis-screen');
   const rerender = (active: boolean) =>
-    view.rerender(
-      renderWithHoldersTree(holders.registry, <AnalysisScreen makeInsightsAi={makeAi} active={active} />),
-    );
+    view.rerender(tabTree(holders.registry, <AnalysisScreen makeInsightsAi={makeAi} active={active} />));
   return { ...holders, food, db, requests, offered, view, rerender };
 }
 
-// The tree renderWithHolders builds, for a rerender with other props.
-function renderWithHoldersTree(registry: HolderRegistry, ui: ReactNode) {
+// The holders and a dialog host around the tab, as the app has them; one tree, so a rerender keeps the tab.
+function tabTree(registry: HolderRegistry, ui: ReactNode) {
   return (
     <HolderProvider registry={registry}>
       <IonApp>
@@ -86,6 +83,7 @@ describe('AnalysisScreen', () => {
     expect(page('overview').getByText('Start adding food to see your analysis')).toBeTruthy();
     expect(page('insights').getByTestId('analysis-empty')).toBeTruthy();
     expect(page('trends').getByTestId('trends-no-data')).toBeTruthy();
+    expect(page('trends').getByTestId('weight-chart')).toBeTruthy();
     expect(page('trends').queryByTestId('trend-card')).toBeNull();
   });
 
@@ -98,6 +96,7 @@ describe('AnalysisScreen', () => {
     expect(page('trends').getByText('Trends')).toBeTruthy();
     expect(screen.queryByTestId('trend-chart')).toBeNull();
     expect(page('trends').getByText('Insufficient data for trend analysis')).toBeTruthy();
+    expect(page('trends').getByTestId('weight-chart')).toBeTruthy();
     expect(screen.queryByTestId('health-score-chart')).toBeNull();
     // The request still goes out, with an empty list.
     await waitFor(() => expect(requests).toEqual([{ history: [], code: 'en' }]));
