@@ -30,7 +30,6 @@ export const FIRST_STEP_DAYS = 7;
 export const PAGE_SIZE = 250;
 const PRUNE_SLICE = 5000;
 
-
 /** What the holder uses of the diary database (the shared `DatabaseHelper` fits it). */
 export interface DiaryDatabase {
   getAllFoods(): Promise<Food[]>;
