@@ -5,7 +5,6 @@ import { getAuth } from './platform/auth';
 import { Food } from './models/food';
 import { DatabaseHelper } from './services/database/database_helper';
 import { MEAL_TYPES, type MealType } from './models/food';
-import { insertFoodsInOneTransaction } from './providers/food/repeat_day_copy';
 import type { StartedApp } from './start_up';
 
 /** One entry to seed: the fields of `Food`, its time as local ISO text. */
@@ -13,8 +12,7 @@ type SeedEntry = Record<string, unknown> & { id: string; name: string; analyzedA
 
 /** Stores many entries in one transaction of the diary's own store, as a long-time user has them. */
 function seedDiary(entries: readonly SeedEntry[]): Promise<number> {
-  return insertFoodsInOneTransaction(
-    DatabaseHelper.instance,
+  return DatabaseHelper.instance.insertFoods(
     entries.map((e) => {
       const mealType: MealType = MEAL_TYPES.find((m) => m === e.mealType) ?? 'snack';
       return { food: new Food({ ...e, analyzedAt: new Date(e.analyzedAt), mealType }), mealType };

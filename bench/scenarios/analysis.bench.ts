@@ -88,7 +88,7 @@ const RAW_FIGURES = [
 
 async function rawYear(ctx: BenchContext, start: string): Promise<number> {
   let total = 0;
-  for (const sql of RAW_FIGURES) total += await ctx.raw(sql, [start], 5);
+  for (const sql of RAW_FIGURES) total += median(await ctx.raw(sql, [start], 5));
   return total;
 }
 
@@ -200,7 +200,7 @@ export const scenarios: BenchScenario[] = [
         const raw = await rawYear(ctx, start);
         ctx.report(
           `analysis: year figures worked out (filter, totals, trend, top five, days, scores)${label}`,
-          await ctx.time(() => figures(food, today), 9),
+          await ctx.times(() => figures(food, today), 9),
           raw,
         );
 

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { themeAndLanguage } from '../../../test/theme_language_fixture';
 import { Food } from '../../models/food';
+import { FakeDiaryDatabase } from '../../../test/fake_diary_database';
 import { FakeClock } from '../../platform/clock/fake';
 import { AdMobProvider } from '../../providers/ads/ad_mob_provider';
 import { FoodProvider } from '../../providers/food/food_provider';
@@ -34,8 +35,10 @@ const entry = (daysAgo: number, over: Partial<ConstructorParameters<typeof Food>
 /** The analysis tab over a diary, with an AI whose insights requests the test answers. */
 async function openTab(list: Food[], opts: { active?: boolean; answer?: unknown[] | Error } = {}) {
   const holders = await themeAndLanguage();
-  const food = new FoodProvider({ clock: new FakeClock(NOW) });
-  food.setFoods([...list].sort((a, b) => b.analyzedAt.getTime() - a.analyzedAt.getTime()));
+  const db = new FakeDiaryDatabase();
+  for (const f of list) await db.insertFood(f);
+  const food = new FoodProvider({ clock: new FakeClock(NOW), database: db });
+  await food.loadFoods();
   const offered: string[] = [];
   holders.registry.add(FoodProvider, food).add(AdMobProvider, {
     showInterstitialOnAnalysisEntry: () => (offered.push('entry'), Promise.resolve(false)),
@@ -57,7 +60,7 @@ async function openTab(list: Food[], opts: { active?: boolean; answer?: unknown[
   await screen.findByTestId('analysis-screen');
   const rerender = (active: boolean) =>
     view.rerender(tabTree(holders.registry, <AnalysisScreen makeInsightsAi={makeAi} active={active} />));
-  return { ...holders, food, requests, offered, view, rerender };
+  return { ...holders, food, db, requests, offered, view, rerender };
 }
 
 // The holders and a dialog host around the tab, as the app has them; one tree, so a rerender keeps the tab.
@@ -172,7 +175,7 @@ describe('AnalysisScreen', () => {
   });
 
   it('asks the AI on the first visit, a change of period and of the diary, never on a metric or theme change', async () => {
-    const { requests, food, theme } = await openTab([entry(1), entry(10)]);
+    const { requests, food, db, theme } = await openTab([entry(1), entry(10)]);
     await waitFor(() => expect(requests).toHaveLength(1));
     expect(requests[0].history).toHaveLength(1);
     fireEvent.click(screen.getByTestId('metric-fat'));
@@ -183,21 +186,21 @@ describe('AnalysisScreen', () => {
     fireEvent.click(screen.getByTestId('period-month'));
     await waitFor(() => expect(requests).toHaveLength(2));
     expect(requests[1].history).toHaveLength(2);
-    act(() => {
-      food.prependFood(entry(0));
-      (food as unknown as { notifyListeners(): void }).notifyListeners();
+    await act(async () => {
+      await db.insertFood(entry(0));
+      await food.loadFoods();
     });
     await waitFor(() => expect(requests).toHaveLength(3));
     expect(requests[2].history).toHaveLength(3);
   });
 
   it('a diary change while the tab is hidden waits until it shows again', async () => {
-    const { requests, food, rerender } = await openTab([entry(1)]);
+    const { requests, food, db, rerender } = await openTab([entry(1)]);
     await waitFor(() => expect(requests).toHaveLength(1));
     rerender(false);
-    act(() => {
-      food.prependFood(entry(0));
-      (food as unknown as { notifyListeners(): void }).notifyListeners();
+    await act(async () => {
+      await db.insertFood(entry(0));
+      await food.loadFoods();
     });
     await act(async () => undefined);
     expect(requests).toHaveLength(1);
