@@ -1,0 +1,67 @@
+import { ESLint } from 'eslint';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+// The layer rules live in the lint configuration; a loosened pattern would let imports climb
+// or skip layers unnoticed, so each zone is tried with an import it must refuse.
+const eslint = new ESLint({ cwd: process.cwd() });
+
+async function restrictedImports(filePath: string, source: string): Promise<number> {
+  // Typed linting knows only the project's files, so the text stands in for one of the zone's own.
+  const [result] = await eslint.lintText(source, { filePath: resolve(filePath) });
+  return result.messages.filter((m) => m.ruleId?.endsWith('no-restricted-imports')).length;
+}
+
+describe('layer rules', () => {
+  it.each([
+    [
+      'a screen importing a platform adapter',
+      'src/screens/main/main_tabs.tsx',
+      "import '../../platform/sqlite/web';",
+    ],
+    [
+      'a widget importing a query module',
+      'src/widgets/common/info_card.tsx',
+      "import '../../services/database/diary_queries';",
+    ],
+    ['a screen importing the Firebase SDK', 'src/screens/main/main_tabs.tsx', "import 'firebase/firestore';"],
+    [
+      'a holder importing a platform library',
+      'src/providers/common/language_provider.ts',
+      "import '@capacitor/preferences';",
+    ],
+    [
+      'a holder reaching up to a screen',
+      'src/providers/common/language_provider.ts',
+      "import '../../screens/main/main_tabs';",
+    ],
+    [
+      'a service reaching up to a holder',
+      'src/services/database/database_helper.ts',
+      "import '../../providers/food/food_provider';",
+    ],
+    [
+      'a model reaching up to a service',
+      'src/models/food.ts',
+      "import '../services/database/database_helper';",
+    ],
+  ])('refuse %s', async (_, file, source) => {
+    expect(await restrictedImports(file, source)).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['a screen importing the debug log', 'src/screens/main/main_tabs.tsx', "import '../../platform/log';"],
+    [
+      'a screen importing a holder',
+      'src/screens/main/main_tabs.tsx',
+      "import '../../providers/food/food_provider';",
+    ],
+    [
+      'a platform layer importing its library',
+      'src/platform/preferences/web.ts',
+      "import '@capacitor/preferences';",
+    ],
+  ])('allow %s', async (_, file, source) => {
+    expect(await restrictedImports(file, source)).toBe(0);
+  });
+});
