@@ -595,6 +595,10 @@ const ar: CommonTable = {
   message_min_length: 'يجب ألا تقل الرسالة عن 10 أحرف',
   feedback_submitted_toast: 'تم إرسال الرسالة. شكرًا لك!',
   feedback_error_toast: 'تعذّر إرسال رسالتك. يُرجى المحاولة مرة أخرى.',
+  // Home tab
+  previous_week: 'الأسبوع السابق',
+  next_week: 'الأسبوع التالي',
+  add_food: 'إضافة طعام',
 };
 
 export default ar;

@@ -598,6 +598,10 @@ const bn: CommonTable = {
   message_min_length: 'মেসেজ কমপক্ষে 10 অক্ষরের হতে হবে',
   feedback_submitted_toast: 'মেসেজ পাঠানো হয়েছে। ধন্যবাদ!',
   feedback_error_toast: 'আপনার মেসেজ পাঠানো যায়নি। অনুগ্রহ করে আবার চেষ্টা করুন।',
+  // Home tab
+  previous_week: 'আগের সপ্তাহ',
+  next_week: 'পরের সপ্তাহ',
+  add_food: 'খাবার যোগ করুন',
 };
 
 export default bn;

@@ -627,6 +627,10 @@ const de: CommonTable = {
   message_min_length: 'Die Nachricht muss mindestens 10 Zeichen lang sein',
   feedback_submitted_toast: 'Nachricht gesendet. Danke!',
   feedback_error_toast: 'Deine Nachricht konnte nicht gesendet werden. Bitte versuche es erneut.',
+  // Home tab
+  previous_week: 'Vorherige Woche',
+  next_week: 'Nächste Woche',
+  add_food: 'Essen hinzufügen',
 };
 
 export default de;

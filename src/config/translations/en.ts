@@ -605,6 +605,10 @@ const common = {
   message_min_length: 'Message must be at least 10 characters',
   feedback_submitted_toast: 'Message sent. Thank you!',
   feedback_error_toast: 'Could not send your message. Please try again.',
+  // Home tab
+  previous_week: 'Previous week',
+  next_week: 'Next week',
+  add_food: 'Add food',
 };
 
 /** Texts that only the English, Russian and Ukrainian tables hold. */

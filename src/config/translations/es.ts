@@ -618,6 +618,10 @@ const es: CommonTable = {
   message_min_length: 'El mensaje debe tener al menos 10 caracteres',
   feedback_submitted_toast: 'Mensaje enviado. ¡Gracias!',
   feedback_error_toast: 'No se pudo enviar tu mensaje. Inténtalo de nuevo.',
+  // Home tab
+  previous_week: 'Semana anterior',
+  next_week: 'Semana siguiente',
+  add_food: 'Añadir comida',
 };
 
 export default es;

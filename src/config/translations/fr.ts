@@ -629,6 +629,10 @@ const fr: CommonTable = {
   message_min_length: 'Le message doit contenir au moins 10 caractères',
   feedback_submitted_toast: 'Message envoyé. Merci !',
   feedback_error_toast: "Impossible d'envoyer votre message. Veuillez réessayer.",
+  // Home tab
+  previous_week: 'Semaine précédente',
+  next_week: 'Semaine suivante',
+  add_food: 'Ajouter un aliment',
 };
 
 export default fr;

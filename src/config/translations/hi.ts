@@ -598,6 +598,10 @@ const hi: CommonTable = {
   message_min_length: 'संदेश कम से कम 10 अक्षरों का होना चाहिए',
   feedback_submitted_toast: 'संदेश भेज दिया गया। धन्यवाद!',
   feedback_error_toast: 'आपका संदेश नहीं भेजा जा सका। कृपया फिर से कोशिश करें।',
+  // Home tab
+  previous_week: 'पिछला सप्ताह',
+  next_week: 'अगला सप्ताह',
+  add_food: 'भोजन जोड़ें',
 };
 
 export default hi;

@@ -621,6 +621,10 @@ const id: CommonTable = {
   message_min_length: 'Pesan minimal 10 karakter',
   feedback_submitted_toast: 'Pesan terkirim. Terima kasih!',
   feedback_error_toast: 'Tidak dapat mengirim pesan Anda. Silakan coba lagi.',
+  // Home tab
+  previous_week: 'Minggu sebelumnya',
+  next_week: 'Minggu berikutnya',
+  add_food: 'Tambah makanan',
 };
 
 export default id;

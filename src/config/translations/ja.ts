@@ -603,5 +603,9 @@ const ja: CommonTable = {
   message_min_length: 'メッセージは10文字以上で入力してください',
   feedback_submitted_toast: '送信しました。ありがとうございます！',
   feedback_error_toast: 'メッセージを送信できませんでした。もう一度お試しください。',
+  // Home tab
+  previous_week: '前の週',
+  next_week: '次の週',
+  add_food: '食事を追加',
 };
 export default ja;

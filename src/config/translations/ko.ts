@@ -600,6 +600,10 @@ const ko: CommonTable = {
   message_min_length: '메시지는 10자 이상이어야 합니다',
   feedback_submitted_toast: '메시지를 보냈습니다. 감사합니다!',
   feedback_error_toast: '메시지를 보내지 못했습니다. 다시 시도해 주세요.',
+  // Home tab
+  previous_week: '이전 주',
+  next_week: '다음 주',
+  add_food: '음식 추가',
 };
 
 export default ko;

@@ -627,6 +627,10 @@ const pt: CommonTable = {
   message_min_length: 'A mensagem deve ter pelo menos 10 caracteres',
   feedback_submitted_toast: 'Mensagem enviada. Obrigado!',
   feedback_error_toast: 'Não foi possível enviar a sua mensagem. Tente novamente.',
+  // Home tab
+  previous_week: 'Semana anterior',
+  next_week: 'Semana seguinte',
+  add_food: 'Adicionar alimento',
 };
 
 export default pt;

@@ -622,6 +622,10 @@ const ptBr: CommonTable = {
   message_min_length: 'A mensagem deve ter pelo menos 10 caracteres',
   feedback_submitted_toast: 'Mensagem enviada. Obrigado!',
   feedback_error_toast: 'Não foi possível enviar sua mensagem. Tente novamente.',
+  // Home tab
+  previous_week: 'Semana anterior',
+  next_week: 'Próxima semana',
+  add_food: 'Adicionar alimento',
 };
 
 export default ptBr;

@@ -805,6 +805,10 @@ const ru: FullTable = {
   save_food: 'Сохранить',
   manual_entry_hint: 'Используйте ручной ввод для домашних блюд, которые сложно распознать по фото.',
   fill_required_fields: 'Чтобы сохранить, введите название и калории.',
+  // Home tab
+  previous_week: 'Предыдущая неделя',
+  next_week: 'Следующая неделя',
+  add_food: 'Добавить еду',
 };
 
 export default ru;

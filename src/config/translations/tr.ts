@@ -616,5 +616,9 @@ const tr: CommonTable = {
   message_min_length: 'Mesaj en az 10 karakter olmalıdır',
   feedback_submitted_toast: 'Mesaj gönderildi. Teşekkürler!',
   feedback_error_toast: 'Mesajınız gönderilemedi. Lütfen tekrar deneyin.',
+  // Home tab
+  previous_week: 'Önceki hafta',
+  next_week: 'Sonraki hafta',
+  add_food: 'Yemek ekle',
 };
 export default tr;

@@ -16,11 +16,11 @@ const english = requireTable('en');
 const placeholders = (text: string) => [...new Set(text.match(/\{[^{}]+\}/g) ?? [])].sort();
 
 describe('the key lists', () => {
-  it('hold 768 and 578 distinct keys, the second inside the first', () => {
-    expect(new Set(ALL_KEYS).size).toBe(768);
-    expect(ALL_KEYS).toHaveLength(768);
-    expect(new Set(COMMON_KEYS).size).toBe(578);
-    expect(COMMON_KEYS).toHaveLength(578);
+  it('hold 771 and 581 distinct keys, the second inside the first', () => {
+    expect(new Set(ALL_KEYS).size).toBe(771);
+    expect(ALL_KEYS).toHaveLength(771);
+    expect(new Set(COMMON_KEYS).size).toBe(581);
+    expect(COMMON_KEYS).toHaveLength(581);
     expect(COMMON_KEYS.filter((k) => !ALL_KEYS.includes(k))).toEqual([]);
   });
 
@@ -32,7 +32,7 @@ describe('the key lists', () => {
 describe.each([...LANGUAGE_CODES])('the %s table', (code) => {
   const expected = FULL.has(code) ? ALL_KEYS : COMMON_KEYS;
 
-  it(`holds exactly the ${FULL.has(code) ? 768 : 578} keys of its list`, () => {
+  it(`holds exactly the ${FULL.has(code) ? 771 : 581} keys of its list`, () => {
     const keys = Object.keys(requireTable(code));
     const wanted = new Set<string>(expected);
     expect({

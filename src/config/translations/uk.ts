@@ -803,6 +803,10 @@ const uk: FullTable = {
   save_food: 'Зберегти',
   manual_entry_hint: 'Використовуйте ручне введення для домашніх страв, які складно розпізнати на фото.',
   fill_required_fields: 'Щоб зберегти, введіть назву та калорії.',
+  // Home tab
+  previous_week: 'Попередній тиждень',
+  next_week: 'Наступний тиждень',
+  add_food: 'Додати їжу',
 };
 
 export default uk;

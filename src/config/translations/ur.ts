@@ -616,6 +616,10 @@ const ur: CommonTable = {
   message_min_length: 'پیغام کم از کم 10 حروف کا ہونا چاہیے',
   feedback_submitted_toast: 'پیغام بھیج دیا گیا۔ شکریہ!',
   feedback_error_toast: 'آپ کا پیغام نہیں بھیجا جا سکا۔ براہ کرم دوبارہ کوشش کریں۔',
+  // Home tab
+  previous_week: 'پچھلا ہفتہ',
+  next_week: 'اگلا ہفتہ',
+  add_food: 'کھانا شامل کریں',
 };
 
 export default ur;

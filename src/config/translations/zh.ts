@@ -582,6 +582,10 @@ const zh: CommonTable = {
   message_min_length: '留言至少需要 10 个字符',
   feedback_submitted_toast: '留言已发送，谢谢！',
   feedback_error_toast: '留言发送失败，请重试。',
+  // Home tab
+  previous_week: '上一周',
+  next_week: '下一周',
+  add_food: '添加食物',
 };
 
 export default zh;
