@@ -1,7 +1,7 @@
 import { isHttpError } from '../../platform/http';
 import { debugLog } from '../../platform/log';
 import { MalformedAnswerError } from './ai_exception';
-import type { AiErrorKind } from './ai_errors';
+import { transportErrorKind } from './ai_errors';
 import { decodeObject, isJsonObject, sliceOuter, stripCodeFences, type JsonObject } from './ai_json';
 import { languageNameForModel } from './ai_language';
 import { photoDataUrl, type AiPhotoFile } from './ai_photo';
@@ -176,28 +176,6 @@ export function parseAnalysisAnswer(text: string): JsonObject | null {
   if (text === '') return null;
   const json = sliceOuter(text, '{', '}');
   return json === null ? null : decodeObject(json);
-}
-
-function transportErrorKind(
-  status: number | undefined,
-  kind: string,
-): [AiErrorKind, Record<string, string>?] {
-  switch (kind) {
-    case 'connectionTimeout':
-      return ['connection_timeout'];
-    case 'receiveTimeout':
-      return ['response_timeout'];
-    case 'connectionError':
-      return ['connection_failed'];
-    case 'badResponse':
-      if (status === 400) return ['invalid_request'];
-      if (status === 401) return ['invalid_api_key'];
-      if (status === 403) return ['access_denied'];
-      if (status === 429) return ['rate_limit'];
-      return ['server_error', { status: status === undefined ? 'unknown' : String(status) }];
-    default:
-      return ['network_error_generic'];
-  }
 }
 
 /** The nutrition of the photo as the AI reads it; every failure is one localized error. */

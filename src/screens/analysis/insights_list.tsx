@@ -1,0 +1,30 @@
+import { useMemo } from 'react';
+import { useText } from '../../providers/use_text';
+import { InsightCard } from '../../widgets/analysis/insight_card';
+import { generateLocalInsights, type Insight } from './analysis_insights';
+import type { InsightsState } from './insights_request';
+
+/** The insights of the latest request: a waiting state, the AI's cards, or the local ones on failure. */
+export function InsightsList({ state }: { state: InsightsState }) {
+  const t = useText();
+  const local = state.status === 'local' ? state.entries : null;
+  // Worked out in the language on show, so a language change re-words them.
+  const localInsights = useMemo(() => (local ? generateLocalInsights(local, t) : null), [local, t]);
+  if (state.status === 'loading') {
+    return (
+      <div className="analysis-loading" role="status" data-testid="insights-loading">
+        <div className="analysis-spinner" aria-hidden="true" />
+        <strong>{t('analyzing_data')}</strong>
+        <span className="analysis-muted">{t('generating_insights')}</span>
+      </div>
+    );
+  }
+  const insights: readonly Insight[] = state.status === 'ai' ? state.insights : (localInsights ?? []);
+  return (
+    <div data-testid={state.status === 'ai' ? 'insights-ai' : 'insights-local'}>
+      {insights.map((insight, i) => (
+        <InsightCard key={i} {...insight} />
+      ))}
+    </div>
+  );
+}

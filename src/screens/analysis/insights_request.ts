@@ -1,0 +1,87 @@
+import type { Food } from '../../models/food';
+import { debugLog } from '../../platform/log';
+import { ChangeNotifier } from '../../providers/change_notifier';
+import { GroqService } from '../../services/ai/groq_service';
+import { insightEntry, insightFromAnswer, type Insight } from './analysis_insights';
+
+export type InsightsAi = Pick<GroqService, 'fetchInsights'>;
+
+/** Waiting for the latest request; the AI's insights; or a failure, shown as the local insights of its entries. */
+export type InsightsState =
+  | { status: 'loading' }
+  | { status: 'ai'; insights: readonly Insight[] }
+  | { status: 'local'; entries: readonly Food[] };
+
+const LOADING: InsightsState = { status: 'loading' };
+
+/** The AI's insights on the entries, read; null on any failure of the road. */
+export async function fetchInsightsFromServer(
+  entries: readonly Food[],
+  languageCode: string,
+  makeAi: () => InsightsAi,
+): Promise<Insight[] | null> {
+  try {
+    const answer = await makeAi().fetchInsights(entries.map(insightEntry), languageCode);
+    return answer.map(insightFromAnswer);
+  } catch (e) {
+    debugLog('Insights fall back to the local ones: ', e);
+    return null;
+  }
+}
+
+/**
+ * The insights of the analysis tab. One request at a time: one asked while another runs waits
+ * for it, the answer of the older one is dropped, and only the latest ask is sent (with the
+ * latest entries).
+ */
+export class InsightsRequest extends ChangeNotifier {
+  private _state: InsightsState = LOADING;
+  private wanted: { entries: readonly Food[]; languageCode: string } | null = null;
+  private running = false;
+  private stopped = false;
+
+  constructor(private readonly makeAi: () => InsightsAi = () => new GroqService()) {
+    super();
+  }
+
+  get state(): InsightsState {
+    return this._state;
+  }
+
+  request(entries: readonly Food[], languageCode: string): void {
+    this.wanted = { entries, languageCode };
+    if (this._state !== LOADING) {
+      this._state = LOADING;
+      this.notifyListeners();
+    }
+    if (!this.running && !this.stopped) void this.drain();
+  }
+
+  /** While stopped (the screen is gone), nothing is sent or shown; an ask waits for `resume`. */
+  stop(): void {
+    this.stopped = true;
+  }
+
+  resume(): void {
+    this.stopped = false;
+    if (this.wanted && !this.running) void this.drain();
+  }
+
+  private async drain(): Promise<void> {
+    this.running = true;
+    try {
+      while (this.wanted && !this.stopped) {
+        const job = this.wanted;
+        this.wanted = null;
+        const insights = await fetchInsightsFromServer(job.entries, job.languageCode, this.makeAi);
+        if (this.stopped) return;
+        // A newer ask came in meanwhile: this answer is for entries no longer shown.
+        if (this.wanted) continue;
+        this._state = insights ? { status: 'ai', insights } : { status: 'local', entries: job.entries };
+        this.notifyListeners();
+      }
+    } finally {
+      this.running = false;
+    }
+  }
+}
