@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { TextKey } from '../../config/app_localizations';
-import { currentTime } from '../../providers/current_time';
+import { currentTime } from '../../providers/app_time';
 import { FoodProvider } from '../../providers/food/food_provider';
 import { MealPlanProvider } from '../../providers/food/meal_plan_provider';
 import { useSelect, useWatch } from '../../providers/holders';

@@ -1,7 +1,7 @@
 import { createGesture, IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward, flame } from 'ionicons/icons';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { currentTime } from '../../providers/current_time';
+import { currentTime } from '../../providers/app_time';
 import { FoodProvider } from '../../providers/food/food_provider';
 import { useSelect, useWatch } from '../../providers/holders';
 import { ACCENT } from '../../providers/theme/app_themes';

@@ -1,4 +1,4 @@
-import { currentTime } from '../../providers/current_time';
+import { currentTime } from '../../providers/app_time';
 import { AppLocalizations, type TextKey } from '../../config/app_localizations';
 import { calendarDaysBetween, isSameDay, startOfDayOffset, startOfWeekSunday } from '../../utils/calendar';
 
