@@ -24,6 +24,8 @@ export interface BenchContext {
   /** JS heap in use (bytes), after a collection when the browser allows it. */
   heapUsed(): Promise<number>;
   report(name: string, median: number, baseline?: number, unit?: string): void;
+  /** Slows the CPU by `rate` (1 = full speed) through the runner; nothing when run without it. */
+  throttle(rate: number): Promise<void>;
 }
 
 export interface BenchScenario {
@@ -70,6 +72,10 @@ export function makeContext(
       await new Promise((r) => setTimeout(r, 50));
       const mem = (performance as { memory?: { usedJSHeapSize: number } }).memory;
       return mem?.usedJSHeapSize ?? NaN;
+    },
+    async throttle(rate) {
+      const set = (window as { __benchThrottle?: (rate: number) => Promise<unknown> }).__benchThrottle;
+      await set?.(rate);
     },
     report(name, m, baseline, unit = 'ms') {
       figures.push({ name, median: m, baseline, unit });

@@ -84,6 +84,11 @@ async function browserBenchmarks() {
       ],
     });
     const page = await browser.newPage();
+    // Scenarios slow the CPU down as a phone would be (CDP), and back.
+    const cdp = await page.context().newCDPSession(page);
+    await page.exposeFunction('__benchThrottle', (rate) =>
+      cdp.send('Emulation.setCPUThrottlingRate', { rate }),
+    );
     page.on('console', (m) => {
       const t = m.text();
       if (t.startsWith('BENCH')) console.log(t);

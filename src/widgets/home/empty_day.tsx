@@ -26,7 +26,9 @@ export function EmptyDay({ isToday, onRepeat }: EmptyDayProps) {
       </p>
       <IonButton fill="outline" expand="block" data-testid="repeat-last-day" onClick={onRepeat}>
         <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
-        <span style={theme.getFontForCurrentLanguage({ fontSize: 15, fontWeight: 500 })}>{t('repeat_last_day')}</span>
+        <span style={theme.getFontForCurrentLanguage({ fontSize: 15, fontWeight: 500 })}>
+          {t('repeat_last_day')}
+        </span>
       </IonButton>
     </div>
   );

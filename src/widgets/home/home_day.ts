@@ -4,7 +4,10 @@ import { startOfDay } from '../../utils/calendar';
 import { roundHalfAwayFromZero } from '../../utils/numbers';
 
 /** The goal line: the goal, and the amount left or over, both rounded to whole kcal. */
-export function goalLineFigures(goal: number, eaten: number): { goal: number; amount: number; over: boolean } {
+export function goalLineFigures(
+  goal: number,
+  eaten: number,
+): { goal: number; amount: number; over: boolean } {
   const difference = goal - eaten;
   return {
     goal: roundHalfAwayFromZero(goal),

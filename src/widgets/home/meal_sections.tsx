@@ -18,7 +18,9 @@ export const MealSections = memo(function MealSections({ foods }: { foods: reado
       {mealSections(foods).map((section) => (
         <section key={section.type} className="meal-section" data-testid={`meal-section-${section.type}`}>
           <div className="meal-section-header">
-            <h3 style={theme.getFontForCurrentLanguage({ fontSize: 17, fontWeight: 700, color: colors.text })}>
+            <h3
+              style={theme.getFontForCurrentLanguage({ fontSize: 17, fontWeight: 700, color: colors.text })}
+            >
               {t(section.titleKey)}
             </h3>
             <span
