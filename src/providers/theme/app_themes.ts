@@ -21,7 +21,8 @@ function build(isDark: boolean): AppTheme {
   const background = isDark ? '#121212' : '#fafafa';
   const card = isDark ? '#1e1e1e' : '#ffffff';
   const text = isDark ? '#ffffff' : '#1a1a1a';
-  const secondaryText = isDark ? '#b3b3b3' : '#757575';
+  // A mid grey that keeps 4.5:1 against the light page, as small secondary texts need.
+  const secondaryText = isDark ? '#b3b3b3' : '#6b6b6b';
   const inputFill = isDark ? '#2a2a2a' : '#f3f4f6';
   return {
     isDark,

@@ -5,6 +5,7 @@ import { ThemeProvider } from '../../providers/theme/theme_provider';
 import { useText } from '../../providers/use_text';
 import { useCloseDialog, type DialogContext } from '../../widgets/dialogs/dialog_host';
 import { ImageSourceButton } from '../../widgets/home/image_source_button';
+import { outlineAccent } from '../../widgets/home/outline_accent';
 
 export interface AddFoodActions {
   camera: () => void;
@@ -14,13 +15,14 @@ export interface AddFoodActions {
   barcode: () => void;
 }
 
-const SHEET_HEIGHT = 0.66;
+const SHEET_HEIGHT = 0.56;
 
 function AddFoodSheetBody({ actions }: { actions: AddFoodActions }) {
   const theme = useWatch(ThemeProvider);
   const t = useText();
   const close = useCloseDialog();
   const colors = theme.currentTheme;
+  const accentButton = outlineAccent(colors.isDark);
   // Every action closes the sheet first.
   const run = (action: () => void) => () => {
     close();
@@ -56,7 +58,14 @@ function AddFoodSheetBody({ actions }: { actions: AddFoodActions }) {
         />
       </div>
       {rows.map((row) => (
-        <IonButton key={row.key} fill="outline" expand="block" data-testid={row.id} onClick={run(row.action)}>
+        <IonButton
+          key={row.key}
+          fill="outline"
+          expand="block"
+          data-testid={row.id}
+          onClick={run(row.action)}
+          style={accentButton}
+        >
           <IonIcon slot="start" icon={row.icon} aria-hidden="true" />
           <span style={theme.getFontForCurrentLanguage({ fontSize: 15, fontWeight: 500 })}>{t(row.key)}</span>
         </IonButton>
@@ -67,10 +76,11 @@ function AddFoodSheetBody({ actions }: { actions: AddFoodActions }) {
 
 /** The add-food sheet: photo from the camera or the gallery, or one of the add-food screens. */
 export class AddFoodSheet {
-  static show(context: DialogContext, actions: AddFoodActions): Promise<void> {
+  static show(context: DialogContext, actions: AddFoodActions, label: string): Promise<void> {
     return context.show(<AddFoodSheetBody actions={actions} />, {
       sheetHeight: SHEET_HEIGHT,
       testId: 'add-food',
+      label,
     });
   }
 }

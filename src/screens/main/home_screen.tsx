@@ -93,14 +93,18 @@ export function HomeScreen() {
   };
   const openAddFood = () => {
     food.clearError();
-    void AddFoodSheet.show(dialogs, {
-      camera: () => void scan('camera'),
-      gallery: () => void scan('gallery'),
-      // The add-food screens come with their own part of the app; until then these open nothing.
-      manual: () => undefined,
-      archive: () => undefined,
-      barcode: () => undefined,
-    });
+    void AddFoodSheet.show(
+      dialogs,
+      {
+        camera: () => void scan('camera'),
+        gallery: () => void scan('gallery'),
+        // The add-food screens come with their own part of the app; until then these open nothing.
+        manual: () => undefined,
+        archive: () => undefined,
+        barcode: () => undefined,
+      },
+      t('choose_method'),
+    );
   };
 
   const white = '#ffffff';

@@ -9,6 +9,8 @@ export interface DialogOptions {
   dismissOnBackdrop?: boolean;
   /** For tests and styling. */
   testId?: string;
+  /** The accessible name of the dialog, for a content without a heading that names it. */
+  label?: string;
 }
 
 /** What a screen hands to the `show` functions of dialogs and sheets. */
@@ -78,6 +80,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
             backdropDismiss={d.options.dismissOnBackdrop ?? true}
             className={sheet ? 'app-sheet' : 'app-dialog'}
             data-testid={d.options.testId}
+            onWillPresent={(e) => nameDialog(e.target as HTMLElement, d.options.label)}
             style={sheet ? { '--app-sheet-height': String(d.options.sheetHeight) } : undefined}
             {...(sheet
               ? {
@@ -93,4 +96,13 @@ export function DialogHost({ children }: { children: ReactNode }) {
       })}
     </Context.Provider>
   );
+}
+
+/**
+ * Names the modal's dialog element (inside its shadow root). A label on the modal itself would
+ * be written back onto it by Ionic React on each render, where it counts as content outside any
+ * landmark.
+ */
+function nameDialog(modal: HTMLElement, label: string | undefined): void {
+  if (label) modal.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', label);
 }

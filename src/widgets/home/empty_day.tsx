@@ -3,6 +3,7 @@ import { refreshOutline, restaurantOutline } from 'ionicons/icons';
 import { useWatch } from '../../providers/holders';
 import { ThemeProvider } from '../../providers/theme/theme_provider';
 import { useText } from '../../providers/use_text';
+import { outlineAccent } from './outline_accent';
 import './home_widgets.css';
 
 export interface EmptyDayProps {
@@ -24,7 +25,13 @@ export function EmptyDay({ isToday, onRepeat }: EmptyDayProps) {
       <p style={theme.getFontForCurrentLanguage({ fontSize: 14, color: colors.secondaryText })}>
         {t('start_with_photo')}
       </p>
-      <IonButton fill="outline" expand="block" data-testid="repeat-last-day" onClick={onRepeat}>
+      <IonButton
+        fill="outline"
+        expand="block"
+        data-testid="repeat-last-day"
+        onClick={onRepeat}
+        style={outlineAccent(colors.isDark)}
+      >
         <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
         <span style={theme.getFontForCurrentLanguage({ fontSize: 15, fontWeight: 500 })}>
           {t('repeat_last_day')}

@@ -177,7 +177,7 @@ const DayCell = memo(function DayCell({
       onClick={future ? undefined : () => onSelect(day)}
       style={{ fontFamily }}
     >
-      <span className="week-day-name" style={{ color, opacity: selected ? 0.85 : 0.7 }}>
+      <span className="week-day-name" style={{ color, opacity: selected ? 0.92 : 0.75 }}>
         {weekday}
       </span>
       <span className="week-day-number" style={{ color }}>
