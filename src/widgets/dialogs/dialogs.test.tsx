@@ -105,3 +105,20 @@ describe('ConfirmationDialog', () => {
     expect(closed()).toBe(true);
   });
 });
+
+describe('DialogHost', () => {
+  it('names the dialog element with the label it is given', async () => {
+    const { registry } = await themeAndLanguage();
+    const { context } = renderWithHolders(registry);
+    act(
+      () =>
+        void context().show(<p data-testid="sheet-body">body</p>, { sheetHeight: 0.5, label: 'Pick one' }),
+    );
+    await screen.findByTestId('sheet-body');
+    const modal = document.querySelector('ion-modal')!;
+    await waitFor(() =>
+      expect(modal.shadowRoot?.querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe('Pick one'),
+    );
+    expect(modal.hasAttribute('aria-label')).toBe(false);
+  });
+});
