@@ -2,6 +2,8 @@ import type { ComponentType } from 'react';
 import { getPreferences } from './platform/preferences';
 import { getSqliteDriver } from './platform/sqlite';
 import { getAuth } from './platform/auth';
+import { Food } from './models/food';
+import { DatabaseHelper } from './services/database/database_helper';
 
 /**
  * Handles for the browser tests, installed only in builds made with `--mode e2e`, so a test can
@@ -13,6 +15,9 @@ export function installE2eHooks(): void {
     preferences: getPreferences(),
     // Signs a test user in (`auth.signInWithEmail`) against the Auth emulator of the stack.
     auth: getAuth(),
+    // Seeds the diary through its own store: `diary.insertFood(food({ id, name, ... }))`.
+    diary: DatabaseHelper.instance,
+    food: (json: unknown) => Food.fromJson(json),
   };
 }
 

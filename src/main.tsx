@@ -9,6 +9,7 @@ import '@ionic/react/css/padding.css';
 import { registerWebAdapters } from './platform/web_adapters';
 import { FirstPage } from './first_page';
 import { HolderProvider, HolderRegistry } from './providers/holders';
+import { DatabaseLockProvider } from './providers/common/database_lock_provider';
 import { LanguageProvider } from './providers/common/language_provider';
 import { ThemeProvider } from './providers/theme/theme_provider';
 import { AppFrame } from './widgets/common/app_frame';
@@ -24,7 +25,10 @@ async function appRoot(): Promise<ComponentType> {
   theme.setLanguageProvider(language);
   // The stored language's texts are ready before the first text is drawn.
   await Promise.all([theme.ready, language.ready]);
-  const registry = new HolderRegistry().add(ThemeProvider, theme).add(LanguageProvider, language);
+  const registry = new HolderRegistry()
+    .add(ThemeProvider, theme)
+    .add(LanguageProvider, language)
+    .add(DatabaseLockProvider, new DatabaseLockProvider());
   return function App() {
     return (
       <HolderProvider registry={registry}>

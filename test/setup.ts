@@ -20,6 +20,8 @@ import { setAdService } from '../src/platform/ads';
 import { FakeAdService } from '../src/platform/ads/fake';
 import { setExternalBrowser } from '../src/platform/browser';
 import { FakeExternalBrowser } from '../src/platform/browser/fake';
+import { setAppFocus } from '../src/platform/app_focus';
+import { FakeAppFocus } from '../src/platform/app_focus/fake';
 
 // Every test starts on fresh fakes of the platform layers; a test that needs a particular
 // fake sets its own after this.
@@ -34,6 +36,7 @@ beforeEach(() => {
   setConnectivity(new FakeConnectivity());
   setAdService(new FakeAdService());
   setExternalBrowser(new FakeExternalBrowser());
+  setAppFocus(new FakeAppFocus());
 });
 
 afterEach(() => {

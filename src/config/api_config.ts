@@ -18,17 +18,36 @@ function devBuild(): boolean {
  * http address is allowed in development builds, for local backends).
  */
 export function proxyUrlRefusal(url: string, allowLoopbackHttp: boolean): string | null {
+  const parsed = parseWithoutCredentials(url);
+  if (typeof parsed === 'string') return parsed;
+  if (!parsed.host) return 'no host';
+  if (parsed.protocol === 'https:') return null;
+  if (parsed.protocol === 'http:' && allowLoopbackHttp && LOOPBACK_HOSTS.has(parsed.hostname)) return null;
+  return `scheme ${parsed.protocol} is not allowed`;
+}
+
+/**
+ * Why a store page address from the remote configuration is refused, or null when it may be
+ * opened: a secure web address or the store app's own scheme, never with credentials, which
+ * would make "https://play.example@evil.example" lead to another host than it shows.
+ */
+export function storeUrlRefusal(url: string): string | null {
+  const parsed = parseWithoutCredentials(url.trim());
+  if (typeof parsed === 'string') return parsed;
+  if (parsed.protocol === 'https:' && parsed.host) return null;
+  if (parsed.protocol === 'market:' || parsed.protocol === 'itms-apps:') return null;
+  return `scheme ${parsed.protocol} is not allowed`;
+}
+
+function parseWithoutCredentials(url: string): URL | string {
   let parsed: URL;
   try {
     parsed = new URL(url);
   } catch {
     return 'not an absolute address';
   }
-  if (!parsed.host) return 'no host';
   if (parsed.username || parsed.password) return 'credentials in the address';
-  if (parsed.protocol === 'https:') return null;
-  if (parsed.protocol === 'http:' && allowLoopbackHttp && LOOPBACK_HOSTS.has(parsed.hostname)) return null;
-  return `scheme ${parsed.protocol} is not allowed`;
+  return parsed;
 }
 
 /** The addresses of the maker's backend, all built from one base address. */

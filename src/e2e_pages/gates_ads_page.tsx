@@ -1,6 +1,7 @@
 import { IonApp, IonButton, IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { AdMobProvider } from '../providers/ads/ad_mob_provider';
+import { AppControlProvider } from '../providers/common/app_control_provider';
 import { ConnectivityProvider } from '../providers/common/connectivity_provider';
 import { LanguageProvider } from '../providers/common/language_provider';
 import { HolderProvider, HolderRegistry, useRead, useWatch } from '../providers/holders';
@@ -37,7 +38,8 @@ export default function GatesAdsPage() {
       .add(ThemeProvider, new ThemeProvider())
       .add(LanguageProvider, new LanguageProvider())
       .add(ConnectivityProvider, new ConnectivityProvider())
-      .add(AdMobProvider, new AdMobProvider()),
+      .add(AdMobProvider, new AdMobProvider())
+      .add(AppControlProvider, AppControlProvider.instance),
   );
   return (
     <IonApp>

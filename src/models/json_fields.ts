@@ -49,7 +49,8 @@ export function wholeNumberOr<T>(value: unknown, fallback: T): number | T {
   return whole === 0 ? 0 : whole;
 }
 
-const DECIMAL_RE = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+// Each text matches one way only; "\d+\.?\d*" would try every split of a long digit run.
+const DECIMAL_RE = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?$/i;
 
 /** A decimal number in text (surrounding blanks allowed), else null. */
 export function parseDecimal(text: string): number | null {

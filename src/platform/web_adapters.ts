@@ -25,6 +25,8 @@ import { AdMobAdService } from './ads/native';
 import { registerExternalBrowserFactory } from './browser';
 import { WindowBrowser } from './browser/web';
 import { CapacitorBrowser } from './browser/native';
+import { registerAppFocusFactory } from './app_focus';
+import { DocumentFocusEvents } from './app_focus/web';
 
 /** The real adapters of the app's platform layers; the entry point calls this before anything else. */
 export function registerWebAdapters(): void {
@@ -40,4 +42,6 @@ export function registerWebAdapters(): void {
   registerConnectivityFactory(() => new CapacitorConnectivity());
   registerAdServiceFactory(() => (native ? new AdMobAdService() : new WebTestAdService()));
   registerExternalBrowserFactory(() => (native ? new CapacitorBrowser() : new WindowBrowser()));
+  // A phone's web view fires these too when the app returns to the foreground.
+  registerAppFocusFactory(() => new DocumentFocusEvents());
 }

@@ -29,7 +29,7 @@ export function formatFixed(value: number, decimals: number): string {
 export function parseTypedNumber(text: string | null | undefined): number | null {
   if (typeof text !== 'string') return null;
   const t = text.trim().replace(/,/g, '.');
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return null;
+  if (!/^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/.test(t)) return null;
   const n = Number(t);
   return Number.isFinite(n) ? n : null;
 }

@@ -595,6 +595,10 @@ const ar: CommonTable = {
   message_min_length: 'يجب ألا تقل الرسالة عن 10 أحرف',
   feedback_submitted_toast: 'تم إرسال الرسالة. شكرًا لك!',
   feedback_error_toast: 'تعذّر إرسال رسالتك. يُرجى المحاولة مرة أخرى.',
+  // The diary held by another tab of the app.
+  open_elsewhere_title: 'Melvaro مفتوح في علامة تبويب أخرى',
+  open_elsewhere_message:
+    'يمكن فتح يومياتك في علامة تبويب واحدة فقط في كل مرة. أغلق علامة التبويب الأخرى ثم عُد إلى هنا وستُفتح يومياتك.',
   // Home tab
   previous_week: 'الأسبوع السابق',
   next_week: 'الأسبوع التالي',

@@ -627,6 +627,10 @@ const de: CommonTable = {
   message_min_length: 'Die Nachricht muss mindestens 10 Zeichen lang sein',
   feedback_submitted_toast: 'Nachricht gesendet. Danke!',
   feedback_error_toast: 'Deine Nachricht konnte nicht gesendet werden. Bitte versuche es erneut.',
+  // The diary held by another tab of the app.
+  open_elsewhere_title: 'Melvaro ist in einem anderen Tab geöffnet',
+  open_elsewhere_message:
+    'Dein Tagebuch kann nur in einem Tab gleichzeitig geöffnet sein. Schließe den anderen Tab und kehre hierher zurück, dann öffnet sich dein Tagebuch.',
   // Home tab
   previous_week: 'Vorherige Woche',
   next_week: 'Nächste Woche',

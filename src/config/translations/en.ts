@@ -605,6 +605,10 @@ const common = {
   message_min_length: 'Message must be at least 10 characters',
   feedback_submitted_toast: 'Message sent. Thank you!',
   feedback_error_toast: 'Could not send your message. Please try again.',
+  // The diary held by another tab of the app.
+  open_elsewhere_title: 'Melvaro is open in another tab',
+  open_elsewhere_message:
+    'Your diary can be open in only one tab at a time. Close the other tab, then come back here and your diary opens.',
   // Home tab
   previous_week: 'Previous week',
   next_week: 'Next week',

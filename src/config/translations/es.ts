@@ -618,6 +618,10 @@ const es: CommonTable = {
   message_min_length: 'El mensaje debe tener al menos 10 caracteres',
   feedback_submitted_toast: 'Mensaje enviado. ¡Gracias!',
   feedback_error_toast: 'No se pudo enviar tu mensaje. Inténtalo de nuevo.',
+  // The diary held by another tab of the app.
+  open_elsewhere_title: 'Melvaro está abierto en otra pestaña',
+  open_elsewhere_message:
+    'Tu diario solo puede estar abierto en una pestaña a la vez. Cierra la otra pestaña y vuelve aquí: tu diario se abrirá.',
   // Home tab
   previous_week: 'Semana anterior',
   next_week: 'Semana siguiente',

@@ -629,6 +629,10 @@ const fr: CommonTable = {
   message_min_length: 'Le message doit contenir au moins 10 caractères',
   feedback_submitted_toast: 'Message envoyé. Merci !',
   feedback_error_toast: "Impossible d'envoyer votre message. Veuillez réessayer.",
+  // The diary held by another tab of the app.
+  open_elsewhere_title: 'Melvaro est ouvert dans un autre onglet',
+  open_elsewhere_message:
+    'Votre journal ne peut être ouvert que dans un seul onglet à la fois. Fermez l’autre onglet puis revenez ici : votre journal s’ouvrira.',
   // Home tab
   previous_week: 'Semaine précédente',
   next_week: 'Semaine suivante',

@@ -621,6 +621,10 @@ const id: CommonTable = {
   message_min_length: 'Pesan minimal 10 karakter',
   feedback_submitted_toast: 'Pesan terkirim. Terima kasih!',
   feedback_error_toast: 'Tidak dapat mengirim pesan Anda. Silakan coba lagi.',
+  // The diary held by another tab of the app.
+  open_elsewhere_title: 'Melvaro terbuka di tab lain',
+  open_elsewhere_message:
+    'Buku harian Anda hanya bisa terbuka di satu tab dalam satu waktu. Tutup tab lainnya lalu kembali ke sini, dan buku harian Anda akan terbuka.',
   // Home tab
   previous_week: 'Minggu sebelumnya',
   next_week: 'Minggu berikutnya',

@@ -603,6 +603,10 @@ const ja: CommonTable = {
   message_min_length: 'メッセージは10文字以上で入力してください',
   feedback_submitted_toast: '送信しました。ありがとうございます！',
   feedback_error_toast: 'メッセージを送信できませんでした。もう一度お試しください。',
+  // The diary held by another tab of the app.
+  open_elsewhere_title: 'Melvaro は別のタブで開いています',
+  open_elsewhere_message:
+    '日記は一度に1つのタブでしか開けません。もう一方のタブを閉じてここに戻ると、日記が開きます。',
   // Home tab
   previous_week: '前の週',
   next_week: '次の週',

@@ -600,6 +600,10 @@ const ko: CommonTable = {
   message_min_length: '메시지는 10자 이상이어야 합니다',
   feedback_submitted_toast: '메시지를 보냈습니다. 감사합니다!',
   feedback_error_toast: '메시지를 보내지 못했습니다. 다시 시도해 주세요.',
+  // The diary held by another tab of the app.
+  open_elsewhere_title: 'Melvaro가 다른 탭에서 열려 있습니다',
+  open_elsewhere_message:
+    '일지는 한 번에 하나의 탭에서만 열 수 있습니다. 다른 탭을 닫고 이곳으로 돌아오면 일지가 열립니다.',
   // Home tab
   previous_week: '이전 주',
   next_week: '다음 주',

@@ -627,6 +627,10 @@ const pt: CommonTable = {
   message_min_length: 'A mensagem deve ter pelo menos 10 caracteres',
   feedback_submitted_toast: 'Mensagem enviada. Obrigado!',
   feedback_error_toast: 'Não foi possível enviar a sua mensagem. Tente novamente.',
+  // The diary held by another tab of the app.
+  open_elsewhere_title: 'O Melvaro está aberto noutro separador',
+  open_elsewhere_message:
+    'O seu diário só pode estar aberto num separador de cada vez. Feche o outro separador e volte aqui: o diário abre-se.',
   // Home tab
   previous_week: 'Semana anterior',
   next_week: 'Semana seguinte',

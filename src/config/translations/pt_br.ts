@@ -622,6 +622,10 @@ const ptBr: CommonTable = {
   message_min_length: 'A mensagem deve ter pelo menos 10 caracteres',
   feedback_submitted_toast: 'Mensagem enviada. Obrigado!',
   feedback_error_toast: 'Não foi possível enviar sua mensagem. Tente novamente.',
+  // The diary held by another tab of the app.
+  open_elsewhere_title: 'O Melvaro está aberto em outra aba',
+  open_elsewhere_message:
+    'Seu diário só pode ficar aberto em uma aba por vez. Feche a outra aba e volte aqui: o diário vai abrir.',
   // Home tab
   previous_week: 'Semana anterior',
   next_week: 'Próxima semana',

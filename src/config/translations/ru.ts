@@ -805,6 +805,10 @@ const ru: FullTable = {
   save_food: 'Сохранить',
   manual_entry_hint: 'Используйте ручной ввод для домашних блюд, которые сложно распознать по фото.',
   fill_required_fields: 'Чтобы сохранить, введите название и калории.',
+  // The diary held by another tab of the app.
+  open_elsewhere_title: 'Melvaro открыт в другой вкладке',
+  open_elsewhere_message:
+    'Дневник можно открыть только в одной вкладке. Закройте другую вкладку и вернитесь сюда — дневник откроется.',
   // Home tab
   previous_week: 'Предыдущая неделя',
   next_week: 'Следующая неделя',

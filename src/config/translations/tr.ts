@@ -616,6 +616,10 @@ const tr: CommonTable = {
   message_min_length: 'Mesaj en az 10 karakter olmalıdır',
   feedback_submitted_toast: 'Mesaj gönderildi. Teşekkürler!',
   feedback_error_toast: 'Mesajınız gönderilemedi. Lütfen tekrar deneyin.',
+  // The diary held by another tab of the app.
+  open_elsewhere_title: 'Melvaro başka bir sekmede açık',
+  open_elsewhere_message:
+    'Günlüğünüz aynı anda yalnızca bir sekmede açık olabilir. Diğer sekmeyi kapatıp buraya dönün; günlüğünüz açılacak.',
   // Home tab
   previous_week: 'Önceki hafta',
   next_week: 'Sonraki hafta',

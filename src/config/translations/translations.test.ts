@@ -16,11 +16,11 @@ const english = requireTable('en');
 const placeholders = (text: string) => [...new Set(text.match(/\{[^{}]+\}/g) ?? [])].sort();
 
 describe('the key lists', () => {
-  it('hold 771 and 581 distinct keys, the second inside the first', () => {
-    expect(new Set(ALL_KEYS).size).toBe(771);
-    expect(ALL_KEYS).toHaveLength(771);
-    expect(new Set(COMMON_KEYS).size).toBe(581);
-    expect(COMMON_KEYS).toHaveLength(581);
+  it('hold 773 and 583 distinct keys, the second inside the first', () => {
+    expect(new Set(ALL_KEYS).size).toBe(773);
+    expect(ALL_KEYS).toHaveLength(773);
+    expect(new Set(COMMON_KEYS).size).toBe(583);
+    expect(COMMON_KEYS).toHaveLength(583);
     expect(COMMON_KEYS.filter((k) => !ALL_KEYS.includes(k))).toEqual([]);
   });
 
@@ -32,7 +32,7 @@ describe('the key lists', () => {
 describe.each([...LANGUAGE_CODES])('the %s table', (code) => {
   const expected = FULL.has(code) ? ALL_KEYS : COMMON_KEYS;
 
-  it(`holds exactly the ${FULL.has(code) ? 771 : 581} keys of its list`, () => {
+  it(`holds exactly the ${FULL.has(code) ? 773 : 583} keys of its list`, () => {
     const keys = Object.keys(requireTable(code));
     const wanted = new Set<string>(expected);
     expect({
@@ -68,13 +68,24 @@ describe.each([...LANGUAGE_CODES])('the %s table', (code) => {
 });
 
 describe('product name', () => {
+  const carriers = Object.keys(english).filter((key) => english[key].includes('Melvaro'));
+
+  it('is carried by the splash title among other keys', () => {
+    expect(carriers).toContain('calorie_tracker');
+    expect(carriers.length).toBeGreaterThan(1);
+  });
+
+  // One rule for every text that names the product: these scripts write it in their own letters.
   it.each([
-    ['en', 'Melvaro'],
-    ['bn', 'মেলভারো'],
-    ['hi', 'मेलवारो'],
-    ['zh', '梅尔瓦罗'],
-  ])('the splash title in %s carries %s', (code, name) => {
-    expect(requireTable(code).calorie_tracker).toContain(name);
+    ['মেলভারো', 'bn'],
+    ['मेलवारो', 'hi'],
+    ['梅尔瓦罗', 'zh'],
+  ])('is written %s in every %s text that carries it', (name, code) => {
+    const table = requireTable(code);
+    const wrong = carriers.filter(
+      (key) => key in table && (!table[key].includes(name) || table[key].includes('Melvaro')),
+    );
+    expect(wrong).toEqual([]);
   });
 });
 

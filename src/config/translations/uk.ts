@@ -803,6 +803,10 @@ const uk: FullTable = {
   save_food: 'Зберегти',
   manual_entry_hint: 'Використовуйте ручне введення для домашніх страв, які складно розпізнати на фото.',
   fill_required_fields: 'Щоб зберегти, введіть назву та калорії.',
+  // The diary held by another tab of the app.
+  open_elsewhere_title: 'Melvaro відкрито в іншій вкладці',
+  open_elsewhere_message:
+    'Щоденник можна відкрити лише в одній вкладці. Закрийте іншу вкладку й поверніться сюди — щоденник відкриється.',
   // Home tab
   previous_week: 'Попередній тиждень',
   next_week: 'Наступний тиждень',

@@ -616,6 +616,10 @@ const ur: CommonTable = {
   message_min_length: 'پیغام کم از کم 10 حروف کا ہونا چاہیے',
   feedback_submitted_toast: 'پیغام بھیج دیا گیا۔ شکریہ!',
   feedback_error_toast: 'آپ کا پیغام نہیں بھیجا جا سکا۔ براہ کرم دوبارہ کوشش کریں۔',
+  // The diary held by another tab of the app.
+  open_elsewhere_title: 'Melvaro کسی دوسرے ٹیب میں کھلا ہے',
+  open_elsewhere_message:
+    'آپ کی ڈائری ایک وقت میں صرف ایک ٹیب میں کھل سکتی ہے۔ دوسرا ٹیب بند کریں اور یہاں واپس آئیں، آپ کی ڈائری کھل جائے گی۔',
   // Home tab
   previous_week: 'پچھلا ہفتہ',
   next_week: 'اگلا ہفتہ',

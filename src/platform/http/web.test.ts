@@ -105,6 +105,28 @@ describe('fetch adapter', () => {
     expect(await kindOf(p)).toBe('cancel');
   });
 
+  it.each([
+    [
+      'a request',
+      (client: FetchHttpClient, signal: AbortSignal) =>
+        client.send({ method: 'POST', url: `${base}/echo`, body: 'x', signal }),
+    ],
+    [
+      'a download',
+      (client: FetchHttpClient, signal: AbortSignal) => client.download(`${base}/download`, { signal }),
+    ],
+  ])('cancels %s whose signal was aborted before the call, sending nothing', async (_name, call) => {
+    const sent: unknown[] = [];
+    const client = new FetchHttpClient((input, init) => {
+      sent.push(input);
+      return globalThis.fetch(input, init);
+    });
+    const ctl = new AbortController();
+    ctl.abort();
+    expect(await kindOf(call(client, ctl.signal))).toBe('cancel');
+    expect(sent).toEqual([]);
+  });
+
   it('downloads with progress', async () => {
     const seen: number[] = [];
     const bytes = await http.download(`${base}/download`, { onProgress: (p) => seen.push(p.received) });

@@ -52,6 +52,8 @@ export class FetchHttpClient implements HttpClient {
       sendMs: req.timeouts?.sendMs ?? DEFAULT_MS,
       receiveMs: req.timeouts?.receiveMs ?? DEFAULT_MS,
     };
+    // An aborted signal fires no more events, so listening to it would send the request anyway.
+    if (req.signal?.aborted) throw new HttpError('cancel', 'Request cancelled');
     const controller = new AbortController();
     let phase: 'connect' | 'send' | 'receive' = 'connect';
     const state: { timedOut: 'receiveTimeout' | null } = { timedOut: null };

@@ -1,16 +1,40 @@
 /** One debug logger. Silent in production builds; tests capture lines. Secrets are masked. */
 export type LogSink = (line: string) => void;
 
-const SECRET_PATTERNS: [RegExp, string][] = [
-  [/(authorization["']?\s*[:=]\s*["']?)(bearer\s+)?[^\s"',}]+/gi, '$1$2***'],
-  [/\bbearer\s+[A-Za-z0-9._~+/=-]+/gi, 'Bearer ***'],
-  [/((?:password|passwd|token|idToken|apiKey|api_key|secret)["']?\s*[:=]\s*["']?)[^\s"',}]+/gi, '$1***'],
-  [/\beyJ[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g, '***'],
+// A value after "key:" or "key=": the whole quoted text (a password may hold blanks and commas).
+const QUOTED = String.raw`"(?:[^"\\\n]|\\.)*"|'(?:[^'\\\n]|\\.)*'`;
+const SEPARATOR = String.raw`["']?\s*[:=]\s*`;
+
+const keepQuotes = (_: string, key: string, value: string) =>
+  key + (value[0] === '"' || value[0] === "'" ? `${value[0]}***${value[0]}` : '***');
+
+const SECRET_PATTERNS: [RegExp, string | ((match: string, ...groups: string[]) => string)][] = [
+  // Any scheme (Bearer, Basic, …): the scheme stays readable, the credentials go.
+  [/(authorization["']?\s*[:=]\s*["']?)(?:([A-Za-z][\w-]*)(\s+|%20|\+))?[^\s"',}&]+/gi, '$1$2$3***'],
+  // Also glued to a word or URL-encoded ("xBearer abc", "Bearer%20eyJ…").
+  [/bearer(?:\s+|%20|\+)[A-Za-z0-9._~+/=%-]+/gi, 'Bearer ***'],
+  // Unquoted, a password runs to the end of the line, as it may hold blanks and commas.
+  [
+    new RegExp(
+      String.raw`((?:password|passwd|passphrase|(?<![A-Za-z])(?:pass|pwd))${SEPARATOR})(${QUOTED}|[^\n]+)`,
+      'gi',
+    ),
+    keepQuotes,
+  ],
+  [
+    new RegExp(String.raw`((?:token|secret|api[-_]?key)${SEPARATOR})(${QUOTED}|[^\s"',}&]+)`, 'gi'),
+    keepQuotes,
+  ],
+  [/([?&;]key=)[^&\s"'#]+/gi, '$1***'],
+  [/AIza[0-9A-Za-z_-]{35}/g, '***'],
+  [/eyJ[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g, '***'],
 ];
 
 export function maskSecrets(text: string): string {
   let out = text;
-  for (const [re, rep] of SECRET_PATTERNS) out = out.replace(re, rep);
+  for (const [re, rep] of SECRET_PATTERNS) {
+    out = typeof rep === 'string' ? out.replace(re, rep) : out.replace(re, rep);
+  }
   return out;
 }
 

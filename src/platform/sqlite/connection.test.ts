@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { openDatabase } from './index';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../clock/fake';
+import { captureLog } from '../log';
+import { TransactionStalledError } from './connection';
+import { openDatabase, type SqlExecutor, type SqliteConnection } from './index';
 import { MemorySqliteDriver } from './memory';
 
 describe('SQLite connection', () => {
@@ -91,5 +94,123 @@ describe('SQLite connection', () => {
     await db.execute('CREATE TABLE t (v)');
     await expect(db.execute('INSERT INTO t VALUES (?)', [undefined as never])).rejects.toThrow(/undefined/);
     await expect(db.execute('INSERT INTO t VALUES (?)', [NaN])).rejects.toThrow(/finite/);
+  });
+});
+
+describe('misuse of the queue', () => {
+  let clock: FakeClock;
+  let db: SqliteConnection;
+  const values = async () => (await db.query<{ v: number }>('SELECT v FROM t ORDER BY v')).map((r) => r.v);
+
+  beforeEach(async () => {
+    clock = new FakeClock();
+    db = await new MemorySqliteDriver({ clock }).open('m.db');
+    await db.execute('CREATE TABLE t (v INTEGER PRIMARY KEY)');
+  });
+
+  it.each<[string, (tx: SqlExecutor) => Promise<unknown>]>([
+    ['execute', (tx) => tx.execute('INSERT INTO t VALUES (9)')],
+    ['query', (tx) => tx.query('SELECT v FROM t')],
+    ['batch', (tx) => tx.batch([{ sql: 'INSERT INTO t VALUES (9)' }])],
+    ['transaction', (tx) => tx.transaction(() => Promise.resolve())],
+  ])('refuses %s on a handle kept after its transaction, and writes nothing', async (_, use) => {
+    let kept: SqlExecutor | null = null;
+    let keptSavepoint: SqlExecutor | null = null;
+    await db.transaction(async (tx) => {
+      kept = tx;
+      await tx.execute('INSERT INTO t VALUES (1)');
+      await tx.transaction(async (inner) => void (keptSavepoint = inner));
+      await expect(use(keptSavepoint!)).rejects.toThrow(/has ended/);
+    });
+    await expect(use(kept!)).rejects.toThrow(/has ended: its handle can no longer be used/);
+    expect(await values()).toEqual([1]);
+  });
+
+  it('runs parallel savepoints on one handle one after another, a failing one with its own error', async () => {
+    const order: string[] = [];
+    const results = await db.transaction((tx) =>
+      Promise.allSettled([
+        tx.transaction(async (a) => {
+          order.push('a starts');
+          await a.execute('INSERT INTO t VALUES (1)');
+          await a.execute('INSERT INTO t VALUES (1)');
+        }),
+        tx.transaction(async (b) => {
+          order.push('b starts');
+          await b.execute('INSERT INTO t VALUES (2)');
+          order.push('b ends');
+        }),
+        tx.execute('INSERT INTO t VALUES (3)'),
+      ]),
+    );
+    expect(results.map((r) => (r.status === 'rejected' ? String(r.reason) : r.status))).toEqual([
+      expect.stringMatching(/UNIQUE constraint failed/),
+      'fulfilled',
+      'fulfilled',
+    ]);
+    expect(order).toEqual(['a starts', 'b starts', 'b ends']);
+    expect(await values()).toEqual([2, 3]);
+  });
+
+  it('rolls back a transaction that waits for a call on its own connection, and refuses that call', async () => {
+    const inner: unknown[] = [];
+    const outcome = db
+      .transaction(async (tx) => {
+        await tx.execute('INSERT INTO t VALUES (1)');
+        await db.execute('INSERT INTO t VALUES (2)').catch((e: unknown) => {
+          inner.push(e);
+          throw e;
+        });
+        await tx.execute('INSERT INTO t VALUES (3)');
+      })
+      .catch((e: unknown) => e);
+    await clock.advance(6_000);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(TransactionStalledError);
+    expect(String(error)).toMatch(/use the transaction's handle/);
+    expect(inner).toEqual([expect.any(TransactionStalledError)]);
+    expect(String(inner[0])).toMatch(/refused: it was made while a transaction stalled/);
+    expect(await values()).toEqual([]);
+    await db.execute('INSERT INTO t VALUES (4)');
+    expect(await values()).toEqual([4]);
+  });
+
+  it('rolls back a transaction that never ends once a call waits behind it, and then goes on', async () => {
+    const log = captureLog();
+    const never = db
+      .transaction(async (tx) => {
+        await tx.execute('INSERT INTO t VALUES (1)');
+        await new Promise(() => undefined);
+      })
+      .catch((e: unknown) => e);
+    await clock.advance(60_000);
+    const waiting = db.query('SELECT v FROM t').catch((e: unknown) => e);
+    await clock.advance(1_000);
+    expect(await never).toBeInstanceOf(TransactionStalledError);
+    expect(await waiting).toBeInstanceOf(TransactionStalledError);
+    expect(await values()).toEqual([]);
+    log.stop();
+    expect(log.lines).toEqual([
+      'SQLite: a transaction on m.db has been open for 3 s; its first statement: INSERT INTO t VALUES (1)',
+      'SQLite: a transaction on m.db ran nothing for 5 s while calls waited; rolled back',
+    ]);
+  });
+
+  it('lets a long transaction finish while it goes on running statements, calls waiting behind it', async () => {
+    const log = captureLog();
+    const busy = db.transaction(async (tx) => {
+      for (let i = 1; i <= 8; i++) {
+        await tx.execute('INSERT INTO t VALUES (?)', [i]);
+        await clock.delay(1_000);
+      }
+    });
+    const waiting = db.query<{ n: number }>('SELECT COUNT(*) AS n FROM t');
+    await clock.advance(9_000);
+    await busy;
+    expect(await waiting).toEqual([{ n: 8 }]);
+    log.stop();
+    expect(log.lines).toEqual([
+      'SQLite: a transaction on m.db has been open for 3 s; its first statement: INSERT INTO t VALUES (?)',
+    ]);
   });
 });

@@ -43,6 +43,18 @@ export interface RawDatabase {
   close(): Promise<void>;
 }
 
+/**
+ * The database files are held by another copy of the app (a second browser tab: the files take one
+ * holder at a time). Opening again works once that copy lets go.
+ */
+export class DatabaseLockedError extends Error {
+  override name = 'DatabaseLockedError';
+}
+
+export function isDatabaseLocked(e: unknown): e is DatabaseLockedError {
+  return e instanceof DatabaseLockedError;
+}
+
 export interface SqliteDriver {
   /** Opens (or returns the already open) connection to the named file in the app's database folder. */
   open(name: string): Promise<SqliteConnection>;
@@ -71,3 +83,4 @@ export function setSqliteDriver(next: SqliteDriver | null): void {
 }
 
 export { openDatabase, type OpenDatabaseOptions } from './open_database';
+export { TransactionStalledError } from './connection';

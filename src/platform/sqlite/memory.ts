@@ -1,5 +1,5 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { QueuedConnection } from './connection';
+import { QueuedConnection, type QueueLimits } from './connection';
 import { runStatement, runStatements } from './engine';
 import type { RawDatabase, SqliteConnection, SqliteDriver } from './index';
 
@@ -20,6 +20,9 @@ export function loadEngine(): Promise<Sqlite3Static> {
 export class MemorySqliteDriver implements SqliteDriver {
   private readonly files = new Map<string, Uint8Array>();
   private readonly openings = new Map<string, Promise<SqliteConnection>>();
+
+  /** `queue`: the connections' limits, for tests that move time by hand. */
+  constructor(private readonly queue: Partial<QueueLimits> = {}) {}
 
   open(name: string): Promise<SqliteConnection> {
     let opening = this.openings.get(name);
@@ -64,7 +67,7 @@ export class MemorySqliteDriver implements SqliteDriver {
         return Promise.resolve();
       },
     };
-    return new QueuedConnection(name, raw, () => this.openings.delete(name));
+    return new QueuedConnection(name, raw, () => this.openings.delete(name), this.queue);
   }
 }
 

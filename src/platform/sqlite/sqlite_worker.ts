@@ -4,15 +4,42 @@ import { runStatement, runStatements } from './engine';
 import type { WorkerRequest, WorkerResponse } from './worker_protocol';
 import { runBenchScript } from './worker_bench';
 
-// opfs-sahpool persists across reloads without COOP/COEP headers; it holds its files exclusively.
-const ready: Promise<{
-  sqlite3: Sqlite3Static;
-  pool: Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
-}> = (async () => {
-  const sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'app-sahpool', initialCapacity: 8 });
-  return { sqlite3, pool };
-})();
+type Pool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
+
+const engine: Promise<Sqlite3Static> = sqlite3InitModule();
+let installing: Promise<{ sqlite3: Sqlite3Static; pool: Pool }> | null = null;
+
+// opfs-sahpool persists across reloads without COOP/COEP headers. It holds every file of its pool
+// exclusively, so while another tab of the app has it, installing fails; the failure then keeps the
+// files (the library's default would try to delete the pool) and the next call installs afresh.
+function ready(): Promise<{ sqlite3: Sqlite3Static; pool: Pool }> {
+  if (!installing) {
+    const attempt = (async () => {
+      const sqlite3 = await engine;
+      // Not in the library's types: without it a failed installation is answered from its cache.
+      const options = {
+        name: 'app-sahpool',
+        initialCapacity: 8,
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      };
+      const pool = await sqlite3.installOpfsSAHPoolVfs(options);
+      return { sqlite3, pool };
+    })();
+    installing = attempt;
+    attempt.catch(() => {
+      if (installing === attempt) installing = null;
+    });
+  }
+  return installing;
+}
+
+/** Whether an error says another tab holds the pool's files. */
+function heldElsewhere(e: unknown): boolean {
+  const name = typeof e === 'object' && e !== null ? (e as { name?: unknown }).name : undefined;
+  const message = e instanceof Error ? e.message : String(e);
+  return name === 'NoModificationAllowedError' || /another open Access Handle/i.test(message);
+}
 
 const handles = new Map<number, Database>();
 let nextHandle = 1;
@@ -23,7 +50,7 @@ function fileName(name: string): string {
 }
 
 async function handle(req: WorkerRequest): Promise<unknown> {
-  const { sqlite3, pool } = await ready;
+  const { sqlite3, pool } = await ready();
   switch (req.op) {
     case 'open': {
       const db = new pool.OpfsSAHPoolDb(fileName(req.name));
@@ -64,6 +91,7 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
         id: req.id,
         ok: false,
         error: e instanceof Error ? e.message : String(e),
+        heldElsewhere: heldElsewhere(e),
       } satisfies WorkerResponse),
   );
 };

@@ -1,5 +1,12 @@
 import { QueuedConnection } from './connection';
-import type { RawDatabase, SqlStatement, SqlValue, SqliteConnection, SqliteDriver } from './index';
+import {
+  DatabaseLockedError,
+  type RawDatabase,
+  type SqlStatement,
+  type SqlValue,
+  type SqliteConnection,
+  type SqliteDriver,
+} from './index';
 import type { RunReply, WorkerRequest, WorkerResponse } from './worker_protocol';
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
@@ -21,7 +28,7 @@ export class WorkerSqliteDriver implements SqliteDriver {
         if (!p) return;
         this.pending.delete(res.id);
         if (res.ok) p.resolve(res.result);
-        else p.reject(new Error(res.error));
+        else p.reject(res.heldElsewhere ? new DatabaseLockedError(res.error) : new Error(res.error));
       };
       w.onerror = (event) => {
         const error = new Error(`SQLite worker failed: ${event.message}`);

@@ -10,6 +10,8 @@ export type WorkerRequest =
   | { id: number; op: 'bench'; name: string; script: string; args: unknown };
 
 export type WorkerResponse =
-  { id: number; ok: true; result: unknown } | { id: number; ok: false; error: string };
+  | { id: number; ok: true; result: unknown }
+  /** `heldElsewhere`: another tab of the app holds the database files. */
+  | { id: number; ok: false; error: string; heldElsewhere?: boolean };
 
 export type RunReply = { rows: SqlRow[] } & RunResult;

@@ -154,6 +154,24 @@ describe('AppControlProvider', () => {
     expect(ApiConfig.groqProxyUrl).toBe('https://backend.test/api/v1/nutrition/assistant');
   });
 
+  it.each([
+    ['credentials before the host', 'https://play.example@evil.example/x', 'credentials in the address'],
+    ['a user and password', 'https://u:p@play.google.com/x', 'credentials in the address'],
+    ['the store scheme with credentials', 'market://u@details?id=x', 'credentials in the address'],
+    ['plain http', 'http://play.example.com/x', 'scheme http: is not allowed'],
+    ['a script', 'javascript:alert(1)', 'scheme javascript: is not allowed'],
+  ])('refuses a store address with %s and keeps the one before', async (_name, url, reason) => {
+    await start({ playStoreUrl: 'https://play.example.com/ok', appStoreUrl: 'https://apps.example.com/ok' });
+    const log = captureLog();
+    await publish({ playStoreUrl: url, appStoreUrl: url });
+    log.stop();
+    expect([provider.playStoreUrl, provider.appStoreUrl]).toEqual([
+      'https://play.example.com/ok',
+      'https://apps.example.com/ok',
+    ]);
+    expect(log.lines).toContain(`AppControlProvider: playStoreUrl ignored (${reason})`);
+  });
+
   it('stops a snapshot at a key of the wrong type, keeps what came before, and applies the next one afresh', async () => {
     await start({ maintenanceMode: false, forceUpdate: false });
     const before = notified;

@@ -1,5 +1,5 @@
 import { AdsConfig } from '../../config/ads_config';
-import { ApiConfig } from '../../config/api_config';
+import { ApiConfig, storeUrlRefusal } from '../../config/api_config';
 import { getFirestore, type FirestoreData } from '../../platform/firestore';
 import { debugLog } from '../../platform/log';
 import { SharedInstance } from '../../utils/shared_instance';
@@ -60,6 +60,18 @@ function readWhole(data: FirestoreData, key: string): number | undefined {
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'number' || !Number.isInteger(v)) throw new WrongType(key, 'a whole number');
   return v;
+}
+
+/**
+ * A store address of the document, taken as it is (also empty) unless it could lead elsewhere than
+ * the store; then, as with the proxy address, the current one stays and the reason is logged.
+ */
+function storeUrlOr(url: string | undefined, current: string, key: string): string {
+  if (url === undefined) return current;
+  const refusal = url.trim() ? storeUrlRefusal(url) : null;
+  if (!refusal) return url;
+  debugLog(`AppControlProvider: ${key} ignored (${refusal})`);
+  return current;
 }
 
 /** The remote switches of every installed copy: gates, ads and the AI proxy address. */
@@ -143,10 +155,8 @@ export class AppControlProvider extends ChangeNotifier {
       const forceUpdateMessage = readText(data, 'forceUpdateMessage');
       if (forceUpdateMessage !== undefined && forceUpdateMessage.trim())
         this.forceUpdateMessage = forceUpdateMessage.trim();
-      const playStoreUrl = readText(data, 'playStoreUrl');
-      if (playStoreUrl !== undefined) this.playStoreUrl = playStoreUrl;
-      const appStoreUrl = readText(data, 'appStoreUrl');
-      if (appStoreUrl !== undefined) this.appStoreUrl = appStoreUrl;
+      this.playStoreUrl = storeUrlOr(readText(data, 'playStoreUrl'), this.playStoreUrl, 'playStoreUrl');
+      this.appStoreUrl = storeUrlOr(readText(data, 'appStoreUrl'), this.appStoreUrl, 'appStoreUrl');
     } catch (e) {
       // What was read before the bad key stays; the next snapshot is applied afresh.
       debugLog('AppControlProvider: could not apply public_config: ', e);

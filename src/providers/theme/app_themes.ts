@@ -21,7 +21,7 @@ function build(isDark: boolean): AppTheme {
   const background = isDark ? '#121212' : '#fafafa';
   const card = isDark ? '#1e1e1e' : '#ffffff';
   const text = isDark ? '#ffffff' : '#1a1a1a';
-  // A mid grey that keeps 4.5:1 against the light page, as small secondary texts need.
+  // Mid grey that still reads at 4.5:1 on the light background (#757575 came to 4.4:1).
   const secondaryText = isDark ? '#b3b3b3' : '#6b6b6b';
   const inputFill = isDark ? '#2a2a2a' : '#f3f4f6';
   return {

@@ -14,6 +14,7 @@ import { openStoreUrl } from '../../services/share/store_link';
 import { ForceUpdateScreen } from './force_update_screen';
 import { MaintenanceScreen } from './maintenance_screen';
 import { NoInternetScreen } from './no_internet_screen';
+import { OpenElsewhereScreen } from './open_elsewhere_screen';
 
 let language: LanguageProvider;
 let theme: ThemeProvider;
@@ -72,6 +73,20 @@ describe('NoInternetScreen', () => {
   });
 });
 
+describe('OpenElsewhereScreen', () => {
+  it('says the diary is open in another tab, in the current language, and tries again from its button', async () => {
+    const retry = vi.fn(() => Promise.resolve(false));
+    withHolders(<OpenElsewhereScreen onRetry={retry} />);
+    expect(screen.getByText('Melvaro is open in another tab')).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('open-elsewhere-retry'));
+    expect(retry).toHaveBeenCalledTimes(1);
+
+    await act(() => language.setLanguage('de'));
+    expect(screen.getByText('Melvaro ist in einem anderen Tab geöffnet')).toBeInTheDocument();
+    expect(screen.getByText('Erneut versuchen')).toBeInTheDocument();
+  });
+});
+
 describe('MaintenanceScreen', () => {
   it.each([
     ['Back at noon', 'Back at noon'],
@@ -106,6 +121,8 @@ describe('openStoreUrl', () => {
     ['https://play.google.com/store/apps/details?id=x', true],
     ['market://details?id=x', true],
     ['http://play.example.com/x', false],
+    ['https://play.example@evil.example/x', false],
+    ['market://user:pw@details?id=x', false],
     ['javascript:alert(1)', false],
     ['not an address', false],
     ['', false],

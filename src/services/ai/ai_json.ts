@@ -57,7 +57,29 @@ export function textForm(value: unknown): string {
   }
 }
 
-const THINK_BLOCK = /<think>[\s\S]*?<\/think>/gi;
+const THINK_OPEN = /<think>/gi;
+const THINK_CLOSE = /<\/think>/gi;
+
+/**
+ * Removes every "<think>…</think>" block (any case); an unclosed one stays. A lazy pattern over the
+ * whole text would scan to the end once per unclosed opening, so openings and closings are looked
+ * up with the search moving forward only.
+ */
+export function removeThinkBlocks(text: string): string {
+  let out = '';
+  let from = 0;
+  for (;;) {
+    THINK_OPEN.lastIndex = from;
+    const open = THINK_OPEN.exec(text);
+    if (!open) break;
+    THINK_CLOSE.lastIndex = open.index + open[0].length;
+    const close = THINK_CLOSE.exec(text);
+    if (!close) break;
+    out += text.slice(from, open.index);
+    from = close.index + close[0].length;
+  }
+  return out + text.slice(from);
+}
 
 function partText(part: unknown): string {
   if (typeof part === 'string') return part;
@@ -104,15 +126,16 @@ export function extractContentFromResponse(body: unknown): string {
     const reasoning = message.reasoning ?? message.reasoning_content;
     if (typeof reasoning === 'string') text = reasoning.trim();
   }
-  return text.replace(THINK_BLOCK, '').trim();
+  return removeThinkBlocks(text).trim();
 }
 
-/** Removes a code fence at the start (with an optional "json") and one at the very end. */
+/**
+ * Removes a code fence at the start (with an optional "json") and one at the very end. The end is
+ * cut by hand: a pattern with blanks before an anchored end backtracks over every blank run.
+ */
 export function stripCodeFences(text: string): string {
-  return text
-    .replace(/^```(?:json)?\s*/, '')
-    .replace(/\s*```\s*$/, '')
-    .trim();
+  const body = text.replace(/^```(?:json)?\s*/, '').trimEnd();
+  return (body.endsWith('```') ? body.slice(0, -3) : body).trim();
 }
 
 /** Removes every code-fence marker (three backticks and the letters after them). */

@@ -164,11 +164,20 @@ Today nutrition JSON: ${JSON.stringify(today)}
 `;
 }
 
+const OPENING_QUOTES = new Set(['"', '“']);
+const CLOSING_QUOTES = new Set(['"', '”']);
+
+/**
+ * The tip without its surrounding blanks and quotes. Cut by hand: a pattern for quotes before the
+ * end would rescan a long run of quotes from each of its characters.
+ */
 export function cleanDailyAdvice(text: string): string {
-  return text
-    .trim()
-    .replace(/^["“]+|["”]+$/g, '')
-    .trim();
+  const t = text.trim();
+  let start = 0;
+  while (start < t.length && OPENING_QUOTES.has(t[start])) start++;
+  let end = t.length;
+  while (end > start && CLOSING_QUOTES.has(t[end - 1])) end--;
+  return t.slice(start, end).trim();
 }
 
 export async function generateDailyAdvice(

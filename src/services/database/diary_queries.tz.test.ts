@@ -323,6 +323,33 @@ describe('period reads and summaries', () => {
     expect((await helper.getFoodsForLastWeek()).map((f) => f.id)).toEqual(['new', 'edge']);
   });
 
+  it.each<[string, number, () => Promise<number>]>([
+    ['the last week', 7, async () => (await helper.getFoodsForLastWeek()).length],
+    ['the weekly summary', 7, async () => (await helper.getWeeklySummary()).total_foods],
+    [
+      'the summary of the last 14 days',
+      14,
+      async () => (await helper.getNutritionSummaryForLastDays()).total_meals,
+    ],
+  ])(
+    '%s starts at the same wall-clock time %i calendar days back across a clock change',
+    async (_, span, count) => {
+      const days = clockChangeDays(2024);
+      if (days.length === 0) return; // this zone keeps one offset all year
+      for (const change of days) {
+        // Noon a few days after the change, so the change lies inside the span; 24-hour steps would
+        // start it an hour (half an hour at Lord Howe) early or late.
+        const now = new Date(2024, change.getMonth(), change.getDate() + Math.ceil(span / 2), 12, 0);
+        const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - span, 12, 0);
+        clock.set(now);
+        await helper.deleteAllFoods();
+        await helper.insertFood(food('edge', start));
+        await helper.insertFood(food('before', new Date(start.getTime() - 60_000)));
+        expect([change.toDateString(), await count()]).toEqual([change.toDateString(), 1]);
+      }
+    },
+  );
+
   it('summarises an empty diary with zeros', async () => {
     expect(await helper.getWeeklySummary()).toEqual({
       total_foods: 0,

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LabMarker, LabReport, type LabMarkerFields } from '../../models/lab_report';
 import { setClock } from '../../platform/clock';
 import { FakeClock } from '../../platform/clock/fake';
@@ -33,6 +33,27 @@ describe('water log', () => {
     const db = await helper.database;
     const ids = await db.query<{ id: string }>('SELECT id FROM water_log');
     for (const { id } of ids) expect(id).toMatch(new RegExp(`^water_${midnight.getTime() * 1000}_\\d+$`));
+  });
+
+  it('gives the drinks of one moment ids of their own across a restart', async () => {
+    const driver = new MemorySqliteDriver();
+    const cloud = new FakeCloudBackupService();
+    const midnight = new Date(2024, 2, 20);
+    const before = new DatabaseHelper({ driver: () => driver, cloud: () => cloud });
+    for (let i = 0; i < 3; i++) await before.addWater(250, midnight);
+    await before.close();
+
+    // A restart: every module loads afresh, so whatever they kept in memory is gone; the clock has
+    // moved on by the time the app is back.
+    vi.resetModules();
+    const clockLayer = await import('../../platform/clock');
+    const fakeClock = await import('../../platform/clock/fake');
+    clockLayer.setClock(new fakeClock.FakeClock(new Date(2024, 2, 20, 12, 0, 5)));
+    const { DatabaseHelper: Restarted } = await import('./database_helper');
+    const after = new Restarted({ driver: () => driver, cloud: () => cloud });
+    for (let i = 0; i < 3; i++) await after.addWater(250, midnight);
+    expect(await after.getWaterEntriesCount(day)).toBe(6);
+    await after.close();
   });
 
   it.each([0, -100, Number.NaN])('ignores an amount of %d', async (amount) => {

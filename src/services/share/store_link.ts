@@ -1,21 +1,6 @@
+import { storeUrlRefusal } from '../../config/api_config';
 import { getExternalBrowser } from '../../platform/browser';
 import { debugLog } from '../../platform/log';
-
-/**
- * The store address comes from the remote configuration, so only a secure web address or the
- * store app's own scheme is opened; anything else could send the user to any page.
- */
-export function storeUrlRefusal(url: string): string | null {
-  let parsed: URL;
-  try {
-    parsed = new URL(url.trim());
-  } catch {
-    return 'not an address';
-  }
-  if (parsed.protocol === 'https:' && parsed.host) return null;
-  if (parsed.protocol === 'market:' || parsed.protocol === 'itms-apps:') return null;
-  return `scheme ${parsed.protocol} is not allowed`;
-}
 
 /** Opens the store page outside the app; true when it was handed to the platform. */
 export async function openStoreUrl(url: string): Promise<boolean> {

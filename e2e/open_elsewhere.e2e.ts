@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { expectNoAxeViolations } from './axe';
+import { baseUrl, launch } from './browser';
+
+type Hooks = {
+  __e2e: { diary: { insertFood(food: unknown): Promise<number> }; food(json: unknown): unknown };
+};
+
+describe('a second tab of the app', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('says the diary is open in the other tab, and opens it once that tab is closed, without a reload', async () => {
+    // Two pages of one context share the origin's files, as two tabs do.
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const errors: string[] = [];
+    const first = await context.newPage();
+    first.on('pageerror', (e) => errors.push(`first: ${e.message}`));
+    await first.goto(baseUrl());
+    await expect.poll(() => first.textContent('[data-testid="db-status"]')).toContain('is open (0 entries)');
+    await first.evaluate(async () => {
+      const e2e = (window as unknown as Hooks).__e2e;
+      await e2e.diary.insertFood(e2e.food({ id: 'from-first-tab', name: 'Soup', calories: 120 }));
+    });
+
+    const second = await context.newPage();
+    second.on('pageerror', (e) => errors.push(`second: ${e.message}`));
+    let loads = 0;
+    second.on('load', () => loads++);
+    await second.goto(baseUrl());
+    await second.waitForSelector('[data-testid="open-elsewhere-screen"]');
+    expect(await second.textContent('[data-testid="open-elsewhere-screen"] h1')).toBe(
+      'Melvaro is open in another tab',
+    );
+    await expectNoAxeViolations(second, 'the gate of a second tab');
+
+    // Headless pages all count as focused unless told otherwise; then switching tabs fires the
+    // window's focus events as a desktop browser does.
+    for (const page of [first, second]) {
+      await (
+        await context.newCDPSession(page)
+      ).send('Emulation.setFocusEmulationEnabled', { enabled: false });
+    }
+    await first.bringToFront();
+    await first.close();
+    await second.bringToFront();
+    await expect
+      .poll(() => second.textContent('[data-testid="db-status"]'))
+      .toBe('calories.db is open (1 entries)');
+    expect(loads).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
