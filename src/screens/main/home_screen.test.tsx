@@ -14,6 +14,7 @@ import { photoFileFromBlob } from '../../platform/files';
 import { MemoryFileStore } from '../../platform/files/fake';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { AdMobProvider } from '../../providers/ads/ad_mob_provider';
+import { AppControlProvider } from '../../providers/common/app_control_provider';
 import { FoodProvider } from '../../providers/food/food_provider';
 import { MealPlanProvider } from '../../providers/food/meal_plan_provider';
 import { WaterProvider, type WaterDatabase } from '../../providers/water/water_provider';
@@ -30,6 +31,7 @@ beforeEach(() => {
   setClock(clock);
   picker = new FakePhotoPicker();
   setPhotoPicker(picker);
+  AppControlProvider.instance = null;
 });
 
 /** The AI of the scan: food or not, and the answer. */
@@ -95,7 +97,8 @@ async function showHome(entries: Food[] = [], { load = true } = {}) {
     .add(FoodProvider, food)
     .add(MealPlanProvider, new MealPlanProvider())
     .add(WaterProvider, water)
-    .add(AdMobProvider, ads);
+    .add(AdMobProvider, ads)
+    .add(AppControlProvider, AppControlProvider.instance);
   const view = renderWithHolders(holders.registry, <HomeScreen />);
   return { ...view, db, ai, food, ads };
 }
