@@ -3,6 +3,7 @@ import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { FakePreferences } from '../src/platform/preferences/fake';
 import { setPreferences } from '../src/platform/preferences';
+import { AppControlProvider } from '../src/providers/common/app_control_provider';
 import { LanguageProvider } from '../src/providers/common/language_provider';
 import { HolderProvider, HolderRegistry } from '../src/providers/holders';
 import { ThemeProvider } from '../src/providers/theme/theme_provider';
@@ -18,7 +19,12 @@ export async function themeAndLanguage(stored: Record<string, unknown> = {}) {
   const language = new LanguageProvider();
   await Promise.all([theme.ready, language.ready]);
   theme.setLanguageProvider(language);
-  const registry = new HolderRegistry().add(ThemeProvider, theme).add(LanguageProvider, language);
+  // The remote switches are read by shared elements such as the banner; a fresh one per test.
+  AppControlProvider.instance = null;
+  const registry = new HolderRegistry()
+    .add(ThemeProvider, theme)
+    .add(LanguageProvider, language)
+    .add(AppControlProvider, AppControlProvider.instance);
   return { prefs, theme, language, registry };
 }
 
