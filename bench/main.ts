@@ -1,7 +1,9 @@
 import { WorkerSqliteDriver } from '../src/platform/sqlite/web';
 import { makeContext, type BenchFigure, type BenchScenario } from './harness';
 
-const modules = import.meta.glob<{ scenarios: BenchScenario[] }>('./scenarios/*.bench.ts', { eager: true });
+const modules = import.meta.glob<{ scenarios: BenchScenario[] }>('./scenarios/*.bench.{ts,tsx}', {
+  eager: true,
+});
 const only = new URLSearchParams(location.search).get('only');
 
 async function main(): Promise<void> {
