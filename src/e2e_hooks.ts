@@ -27,6 +27,7 @@ export const e2ePages: Record<string, () => Promise<{ default: ComponentType }>>
   language_theme: () => import('./e2e_pages/language_theme_page'),
   gates_ads: () => import('./e2e_pages/gates_ads_page'),
   photo_scan: () => import('./e2e_pages/photo_scan_page'),
+  google_backup: () => import('./e2e_pages/google_backup_page'),
 };
 
 /** The test page the address asks for, or null for the app itself. */

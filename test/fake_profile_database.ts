@@ -18,6 +18,13 @@ export class FakeProfileDatabase implements ProfileDatabase {
     return Promise.resolve();
   }
 
+  deleteProfileSnapshot(): Promise<void> {
+    this.calls.push('deleteProfileSnapshot');
+    if (this.failSnapshotWrites) return Promise.reject(new Error('disk full'));
+    this.snapshot = null;
+    return Promise.resolve();
+  }
+
   loadProfileSnapshot(): Promise<JsonObject | null> {
     if (this.failSnapshotReads) return Promise.reject(new Error('database locked'));
     return Promise.resolve(this.snapshot ? structuredClone(this.snapshot.payload) : null);

@@ -10,6 +10,15 @@ import { Food, MealType, lenientReal, lenientScore, splitList } from './food';
 import { MealPlan, MealPlanMeal, MealPlanNutritionBreakdown, parseDouble } from './meal_plan';
 import { UserBodyProfile } from './user_body_profile';
 import { WeightLogEntry } from './weight_log_entry';
+import {
+  BackupReadError,
+  mapToFood,
+  normalizeAppStateFromBackup,
+  readBackupInfo,
+  readFoods,
+  stripNulls,
+} from '../services/auth/backup_document';
+import { mergeChatMessages, mergeWeightHistory } from '../services/auth/backup_app_state';
 
 // Objects with the readers' own keys, so the fuzz reaches past the "missing key" paths.
 const keys = [
@@ -77,6 +86,32 @@ const keys = [
   'serving_size',
   'image_path',
   'firebase_image_url',
+  'foods',
+  'appState',
+  'progress',
+  'chunkCount',
+  'chunkSet',
+  'meta',
+  'backupAt',
+  'foodCount',
+  'deviceId',
+  'totalItems',
+  'backupDate',
+  'healthBenefits',
+  'healthWarnings',
+  'servingSize',
+  'imagePath',
+  'analyzedAt',
+  'body',
+  'hasCompleted',
+  'weightHistory',
+  'chat',
+  'messages',
+  'settings',
+  'hasSeenOnboarding',
+  'profile',
+  'chatMessages',
+  'hasCompletedProfile',
   '__proto__',
   'constructor',
 ];
@@ -105,13 +140,51 @@ const readers: [string, (v: unknown) => unknown][] = [
   ['lenientReal', (v) => lenientReal(v)],
   ['lenientScore', (v) => lenientScore(v)],
   ['splitList', (v) => splitList(v)],
+  ['normalizeAppStateFromBackup', (v) => normalizeAppStateFromBackup(isObject(v) ? v : { appState: v })],
+  ['readBackupInfo', (v) => readBackupInfo(isObject(v) ? v : { meta: v })],
+  ['stripNulls', (v) => stripNulls(isObject(v) ? v : { v })],
+  ['mergeChatMessages', (v) => mergeChatMessages(JSON.stringify([v]), JSON.stringify(v) ?? '')],
+  ['mergeWeightHistory', (v) => mergeWeightHistory(JSON.stringify(v) ?? null, JSON.stringify([v]))],
 ];
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 describe('readers take any JSON', () => {
   it.each(readers)('%s never throws', (_name, read) => {
     fc.assert(
       fc.property(json, (value) => void read(value)),
       { numRuns: 300 },
+    );
+  });
+
+  it('backup entries read from any JSON are whole entries or a refusal, never another failure', () => {
+    const now = new Date(2024, 2, 20, 12);
+    fc.assert(
+      fc.property(json, (value) => {
+        try {
+          const foods = readFoods(Array.isArray(value) ? value : [value], now);
+          for (const f of foods) {
+            for (const x of [
+              f.calories,
+              f.protein,
+              f.carbs,
+              f.fat,
+              f.fiber,
+              f.sugar,
+              f.sodium,
+              f.healthScore,
+            ])
+              expect(Number.isFinite(x)).toBe(true);
+            expect(Number.isNaN(f.analyzedAt.getTime())).toBe(false);
+            expect(typeof f.id).toBe('string');
+          }
+          if (isObject(value)) mapToFood(value, now);
+        } catch (e) {
+          expect(e).toBeInstanceOf(BackupReadError);
+        }
+      }),
+      { numRuns: 400 },
     );
   });
 

@@ -14,9 +14,11 @@ import { FileInputPhotoPicker } from './camera/web';
 import { registerFirebaseFactory } from './firebase';
 import { defaultWebFirebase } from './firebase/web';
 import { registerAuthFactory } from './auth';
-import { WebAuth } from './auth/web';
+import { WebAuth, popupGoogleFlow } from './auth/web';
+import { nativeGoogleFlow } from './auth/native';
 import { registerFirestoreFactory } from './firestore';
 import { WebFirestore } from './firestore/web';
+import { FakeFirestore } from './firestore/fake';
 import { registerConnectivityFactory } from './connectivity';
 import { CapacitorConnectivity } from './connectivity/web';
 import { registerAdServiceFactory } from './ads';
@@ -37,8 +39,11 @@ export function registerWebAdapters(): void {
   registerFileStoreFactory(() => (native ? new CapacitorFileStore() : createWebFileStore()));
   registerPhotoPickerFactory(() => (native ? new CapacitorPhotoPicker() : new FileInputPhotoPicker()));
   registerFirebaseFactory(defaultWebFirebase);
-  registerAuthFactory(() => new WebAuth(defaultWebFirebase()));
-  registerFirestoreFactory(() => new WebFirestore(defaultWebFirebase()));
+  registerAuthFactory(() => new WebAuth(defaultWebFirebase(), native ? nativeGoogleFlow : popupGoogleFlow));
+  // No Firestore emulator runs beside the browser tests, so their builds keep Firestore in memory.
+  registerFirestoreFactory(() =>
+    import.meta.env.MODE === 'e2e' ? new FakeFirestore() : new WebFirestore(defaultWebFirebase()),
+  );
   registerConnectivityFactory(() => new CapacitorConnectivity());
   registerAdServiceFactory(() => (native ? new AdMobAdService() : new WebTestAdService()));
   registerExternalBrowserFactory(() => (native ? new CapacitorBrowser() : new WindowBrowser()));

@@ -631,6 +631,12 @@ const de: CommonTable = {
   open_elsewhere_title: 'Melvaro ist in einem anderen Tab geöffnet',
   open_elsewhere_message:
     'Dein Tagebuch kann nur in einem Tab gleichzeitig geöffnet sein. Schließe den anderen Tab und kehre hierher zurück, dann öffnet sich dein Tagebuch.',
+  // Account and cloud backup.
+  backup_failed: 'Sicherung oder Wiederherstellung wurde nicht abgeschlossen. Bitte versuche es erneut.',
+  backup_unreachable:
+    'Du bist angemeldet, aber deine Cloud-Sicherung war nicht erreichbar. Es wurde nichts geändert; versuche die Sicherung später erneut.',
+  account_switch_blocked:
+    'Auf diesem Gerät liegen noch Daten des zuvor genutzten Kontos, die noch nicht in dessen Sicherung sind. Melde dich noch einmal mit diesem Konto an, um sie zu sichern, und wechsle dann.',
   // Home tab
   previous_week: 'Vorherige Woche',
   next_week: 'Nächste Woche',

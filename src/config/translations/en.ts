@@ -609,6 +609,12 @@ const common = {
   open_elsewhere_title: 'Melvaro is open in another tab',
   open_elsewhere_message:
     'Your diary can be open in only one tab at a time. Close the other tab, then come back here and your diary opens.',
+  // Account and cloud backup.
+  backup_failed: 'The backup or restore did not complete. Please try again.',
+  backup_unreachable:
+    'You are signed in, but your cloud backup could not be reached. Nothing was changed; please try the backup again later.',
+  account_switch_blocked:
+    "This device still holds data of the account you used before, and it is not in that account's backup yet. Sign in with that account once more to back it up, then switch.",
   // Home tab
   previous_week: 'Previous week',
   next_week: 'Next week',

@@ -622,6 +622,12 @@ const es: CommonTable = {
   open_elsewhere_title: 'Melvaro está abierto en otra pestaña',
   open_elsewhere_message:
     'Tu diario solo puede estar abierto en una pestaña a la vez. Cierra la otra pestaña y vuelve aquí: tu diario se abrirá.',
+  // Account and cloud backup.
+  backup_failed: 'La copia de seguridad o la restauración no se completó. Inténtalo de nuevo.',
+  backup_unreachable:
+    'Has iniciado sesión, pero no se pudo acceder a tu copia en la nube. No se ha cambiado nada; vuelve a intentar la copia más tarde.',
+  account_switch_blocked:
+    'Este dispositivo aún tiene datos de la cuenta que usabas antes y todavía no están en su copia de seguridad. Vuelve a iniciar sesión con esa cuenta para guardarlos y después cambia de cuenta.',
   // Home tab
   previous_week: 'Semana anterior',
   next_week: 'Semana siguiente',

@@ -633,6 +633,12 @@ const fr: CommonTable = {
   open_elsewhere_title: 'Melvaro est ouvert dans un autre onglet',
   open_elsewhere_message:
     'Votre journal ne peut être ouvert que dans un seul onglet à la fois. Fermez l’autre onglet puis revenez ici : votre journal s’ouvrira.',
+  // Account and cloud backup.
+  backup_failed: 'La sauvegarde ou la restauration n’a pas abouti. Veuillez réessayer.',
+  backup_unreachable:
+    'Vous êtes connecté, mais votre sauvegarde dans le cloud est injoignable. Rien n’a été modifié ; réessayez la sauvegarde plus tard.',
+  account_switch_blocked:
+    'Cet appareil contient encore les données du compte utilisé auparavant, et elles ne sont pas encore dans sa sauvegarde. Reconnectez-vous une fois à ce compte pour les sauvegarder, puis changez de compte.',
   // Home tab
   previous_week: 'Semaine précédente',
   next_week: 'Semaine suivante',

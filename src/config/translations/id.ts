@@ -625,6 +625,12 @@ const id: CommonTable = {
   open_elsewhere_title: 'Melvaro terbuka di tab lain',
   open_elsewhere_message:
     'Buku harian Anda hanya bisa terbuka di satu tab dalam satu waktu. Tutup tab lainnya lalu kembali ke sini, dan buku harian Anda akan terbuka.',
+  // Account and cloud backup.
+  backup_failed: 'Pencadangan atau pemulihan tidak selesai. Silakan coba lagi.',
+  backup_unreachable:
+    'Anda sudah masuk, tetapi cadangan cloud Anda tidak dapat dijangkau. Tidak ada yang diubah; coba cadangkan lagi nanti.',
+  account_switch_blocked:
+    'Perangkat ini masih menyimpan data akun yang Anda gunakan sebelumnya, dan data itu belum ada di cadangan akun tersebut. Masuk sekali lagi dengan akun itu untuk mencadangkannya, lalu ganti akun.',
   // Home tab
   previous_week: 'Minggu sebelumnya',
   next_week: 'Minggu berikutnya',

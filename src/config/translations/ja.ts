@@ -607,6 +607,12 @@ const ja: CommonTable = {
   open_elsewhere_title: 'Melvaro は別のタブで開いています',
   open_elsewhere_message:
     '日記は一度に1つのタブでしか開けません。もう一方のタブを閉じてここに戻ると、日記が開きます。',
+  // Account and cloud backup.
+  backup_failed: 'バックアップまたは復元が完了しませんでした。もう一度お試しください。',
+  backup_unreachable:
+    'サインインしましたが、クラウドのバックアップに接続できませんでした。何も変更されていません。後でもう一度バックアップをお試しください。',
+  account_switch_blocked:
+    'この端末には以前に使っていたアカウントのデータが残っており、まだそのアカウントのバックアップに保存されていません。そのアカウントでもう一度サインインしてバックアップしてから、アカウントを切り替えてください。',
   // Home tab
   previous_week: '前の週',
   next_week: '次の週',

@@ -604,6 +604,12 @@ const ko: CommonTable = {
   open_elsewhere_title: 'Melvaro가 다른 탭에서 열려 있습니다',
   open_elsewhere_message:
     '일지는 한 번에 하나의 탭에서만 열 수 있습니다. 다른 탭을 닫고 이곳으로 돌아오면 일지가 열립니다.',
+  // Account and cloud backup.
+  backup_failed: '백업 또는 복원이 완료되지 않았습니다. 다시 시도해 주세요.',
+  backup_unreachable:
+    '로그인했지만 클라우드 백업에 연결할 수 없습니다. 아무것도 변경되지 않았습니다. 나중에 다시 백업해 주세요.',
+  account_switch_blocked:
+    '이 기기에는 이전에 사용한 계정의 데이터가 아직 남아 있으며, 그 계정의 백업에 아직 저장되지 않았습니다. 그 계정으로 한 번 더 로그인해 백업한 다음 계정을 전환해 주세요.',
   // Home tab
   previous_week: '이전 주',
   next_week: '다음 주',

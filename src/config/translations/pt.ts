@@ -631,6 +631,12 @@ const pt: CommonTable = {
   open_elsewhere_title: 'O Melvaro está aberto noutro separador',
   open_elsewhere_message:
     'O seu diário só pode estar aberto num separador de cada vez. Feche o outro separador e volte aqui: o diário abre-se.',
+  // Account and cloud backup.
+  backup_failed: 'A cópia de segurança ou o restauro não foram concluídos. Tente novamente.',
+  backup_unreachable:
+    'Tem sessão iniciada, mas não foi possível aceder à cópia de segurança na nuvem. Nada foi alterado; tente novamente mais tarde.',
+  account_switch_blocked:
+    'Este dispositivo ainda tem dados da conta que usava antes, e eles ainda não estão na cópia de segurança dessa conta. Inicie sessão nessa conta mais uma vez para os guardar e depois mude de conta.',
   // Home tab
   previous_week: 'Semana anterior',
   next_week: 'Semana seguinte',

@@ -626,6 +626,12 @@ const ptBr: CommonTable = {
   open_elsewhere_title: 'O Melvaro está aberto em outra aba',
   open_elsewhere_message:
     'Seu diário só pode ficar aberto em uma aba por vez. Feche a outra aba e volte aqui: o diário vai abrir.',
+  // Account and cloud backup.
+  backup_failed: 'O backup ou a restauração não foi concluído. Tente novamente.',
+  backup_unreachable:
+    'Você entrou, mas não foi possível acessar seu backup na nuvem. Nada foi alterado; tente o backup novamente mais tarde.',
+  account_switch_blocked:
+    'Este dispositivo ainda tem dados da conta que você usava antes, e eles ainda não estão no backup dessa conta. Entre nessa conta mais uma vez para fazer o backup e depois troque de conta.',
   // Home tab
   previous_week: 'Semana anterior',
   next_week: 'Próxima semana',

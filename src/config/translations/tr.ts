@@ -620,6 +620,12 @@ const tr: CommonTable = {
   open_elsewhere_title: 'Melvaro başka bir sekmede açık',
   open_elsewhere_message:
     'Günlüğünüz aynı anda yalnızca bir sekmede açık olabilir. Diğer sekmeyi kapatıp buraya dönün; günlüğünüz açılacak.',
+  // Account and cloud backup.
+  backup_failed: 'Yedekleme veya geri yükleme tamamlanmadı. Lütfen tekrar deneyin.',
+  backup_unreachable:
+    'Giriş yaptınız ancak bulut yedeğinize ulaşılamadı. Hiçbir şey değiştirilmedi; yedeklemeyi daha sonra tekrar deneyin.',
+  account_switch_blocked:
+    'Bu cihazda daha önce kullandığınız hesabın verileri duruyor ve bunlar henüz o hesabın yedeğinde değil. Yedeklemek için o hesapla bir kez daha giriş yapın, ardından hesap değiştirin.',
   // Home tab
   previous_week: 'Önceki hafta',
   next_week: 'Sonraki hafta',

@@ -16,11 +16,11 @@ const english = requireTable('en');
 const placeholders = (text: string) => [...new Set(text.match(/\{[^{}]+\}/g) ?? [])].sort();
 
 describe('the key lists', () => {
-  it('hold 773 and 583 distinct keys, the second inside the first', () => {
-    expect(new Set(ALL_KEYS).size).toBe(773);
-    expect(ALL_KEYS).toHaveLength(773);
-    expect(new Set(COMMON_KEYS).size).toBe(583);
-    expect(COMMON_KEYS).toHaveLength(583);
+  it('hold 776 and 586 distinct keys, the second inside the first', () => {
+    expect(new Set(ALL_KEYS).size).toBe(776);
+    expect(ALL_KEYS).toHaveLength(776);
+    expect(new Set(COMMON_KEYS).size).toBe(586);
+    expect(COMMON_KEYS).toHaveLength(586);
     expect(COMMON_KEYS.filter((k) => !ALL_KEYS.includes(k))).toEqual([]);
   });
 
@@ -32,7 +32,7 @@ describe('the key lists', () => {
 describe.each([...LANGUAGE_CODES])('the %s table', (code) => {
   const expected = FULL.has(code) ? ALL_KEYS : COMMON_KEYS;
 
-  it(`holds exactly the ${FULL.has(code) ? 773 : 583} keys of its list`, () => {
+  it(`holds exactly the ${FULL.has(code) ? 776 : 586} keys of its list`, () => {
     const keys = Object.keys(requireTable(code));
     const wanted = new Set<string>(expected);
     expect({

@@ -585,6 +585,11 @@ const zh: CommonTable = {
   // The diary held by another tab of the app.
   open_elsewhere_title: '梅尔瓦罗已在另一个标签页中打开',
   open_elsewhere_message: '日记一次只能在一个标签页中打开。关闭另一个标签页后回到这里，日记就会打开。',
+  // Account and cloud backup.
+  backup_failed: '备份或恢复未完成，请重试。',
+  backup_unreachable: '你已登录，但无法连接到云端备份。未做任何更改，请稍后再试备份。',
+  account_switch_blocked:
+    '此设备上仍有你之前使用的账号的数据，且这些数据尚未保存到该账号的备份中。请再次登录那个账号完成备份，然后再切换账号。',
   // Home tab
   previous_week: '上一周',
   next_week: '下一周',

@@ -71,6 +71,30 @@ export function describeFirestoreContract(name: string, make: () => FirestoreLay
       expect((await db.getDoc(path)).data).toEqual({ a: 1 });
     });
 
+    it('replaces the given top-level fields whole and keeps the others with keepOtherFields', async () => {
+      const db = make();
+      const path = `${col()}/doc`;
+      await db.setDoc(path, { mine: { a: 1, b: 2 }, list: [1], gone: 1, theirs: 'token' });
+      await db.setDoc(path, { mine: { c: 3 }, list: [2], gone: deleteField() }, { keepOtherFields: true });
+      expect((await db.getDoc(path)).data).toEqual({ mine: { c: 3 }, list: [2], theirs: 'token' });
+      const fresh = `${col()}/new`;
+      await db.setDoc(fresh, { a: 1, none: deleteField() }, { keepOtherFields: true });
+      expect((await db.getDoc(fresh)).data).toEqual({ a: 1 });
+    });
+
+    it('refuses a document beyond the size limit and keeps the stored one', async () => {
+      const db = make();
+      const path = `${col()}/big`;
+      await db.setDoc(path, { text: 'x'.repeat(1_000_000) });
+      await expect(db.setDoc(path, { text: 'y'.repeat(1_100_000) })).rejects.toMatchObject({
+        code: 'invalid-argument',
+      });
+      await expect(db.setDoc(path, { more: 'z'.repeat(100_000) }, { merge: true })).rejects.toMatchObject({
+        code: 'invalid-argument',
+      });
+      expect(((await db.getDoc(path)).data?.text as string).slice(0, 1)).toBe('x');
+    });
+
     it('adds to a list with arrayUnion only what is not there, and makes the list when absent', async () => {
       const db = make();
       const path = `${col()}/doc`;
@@ -124,6 +148,17 @@ export function describeFirestoreContract(name: string, make: () => FirestoreLay
         'c',
       ]);
       expect(ids(await db.getQuery(c, { orderBy: [{ field: 'at' }] }))).toEqual(['a', 'c', 'b']);
+    });
+
+    it('keeps only documents whose field equals the value', async () => {
+      const db = make();
+      const c = col();
+      await db.setDoc(`${c}/a`, { userId: 'u1' });
+      await db.setDoc(`${c}/b`, { userId: 'u2' });
+      await db.setDoc(`${c}/c`, { userId: 'u1', at: 1 });
+      await db.setDoc(`${c}/d`, { other: 'u1' });
+      const found = await db.getQuery(c, { where: [{ field: 'userId', op: '==', value: 'u1' }] });
+      expect(found.map((d) => d.id).sort()).toEqual(['a', 'c']);
     });
 
     it('gives a document listener the current state and then every change, until cancelled', async () => {

@@ -3,6 +3,7 @@ import { setClock } from '../clock';
 import { FakeClock } from '../clock/fake';
 import { describeFirestoreContract } from './contract_suite';
 import { FakeFirestore, applySet, runQuery } from './fake';
+import { MAX_DOCUMENT_BYTES, documentSize } from './document_size';
 import { arrayUnion, deleteField, serverTimestamp, withTimeout } from './index';
 
 describeFirestoreContract('in-memory fake', () => new FakeFirestore());
@@ -76,24 +77,30 @@ describe('write rules', () => {
     [
       'a time stamp deep in a merged map',
       { m: { at: serverTimestamp() } },
-      true,
+      'merge',
       { keep: 1, m: { x: 1, l: [1], at: now } },
     ],
     [
       'a union into a nested list',
       { m: { l: arrayUnion(2, 3) } },
-      true,
+      'merge',
       { keep: 1, m: { x: 1, l: [1, 2, 3] } },
     ],
-    ['a delete of a nested field', { m: { x: deleteField() } }, true, { keep: 1, m: { l: [1] } }],
-    ['a union without merge', { l: arrayUnion(1, 1) }, false, { l: [1] }],
-  ])('%s', (_n, data, merge, expected) => {
-    expect(applySet({ keep: 1, m: { x: 1, l: [1] } }, data, merge, now)).toEqual(expected);
+    ['a delete of a nested field', { m: { x: deleteField() } }, 'merge', { keep: 1, m: { l: [1] } }],
+    ['a union without merge', { l: arrayUnion(1, 1) }, 'replace', { l: [1] }],
+    [
+      'a top-level map replaced whole, other fields kept',
+      { m: { y: 2 }, gone: deleteField() },
+      'keepOtherFields',
+      { keep: 1, m: { y: 2 } },
+    ],
+  ] as const)('%s', (_n, data, mode, expected) => {
+    expect(applySet({ keep: 1, m: { x: 1, l: [1] } }, data, mode, now)).toEqual(expected);
   });
 
   it('leaves the earlier document untouched', () => {
     const before = { m: { x: 1 } };
-    applySet(before, { m: { x: 2 } }, true, now);
+    applySet(before, { m: { x: 2 } }, 'merge', now);
     expect(before).toEqual({ m: { x: 1 } });
   });
 });
@@ -126,5 +133,39 @@ describe('withTimeout', () => {
   it('passes a result that comes in time and a failure as it is', async () => {
     await expect(withTimeout(Promise.resolve(3), 10, 'x')).resolves.toBe(3);
     await expect(withTimeout(Promise.reject(new Error('boom')), 10, 'x')).rejects.toThrow('boom');
+  });
+});
+
+describe('document size', () => {
+  it('counts the backend’s own example as 147 bytes', () => {
+    const task = { type: 'Personal', done: false, priority: 1, description: 'Learn Cloud Firestore' };
+    expect(documentSize('users/jeff/tasks/my_task_id', task)).toBe(147);
+  });
+
+  it.each([
+    ['texts by their UTF-8 bytes', { t: 'é€' }, 2 + 6],
+    [
+      'times, nulls and lists',
+      { at: new Date(0), n: null, l: [1, 'a', true] },
+      3 + 8 + 2 + 1 + 2 + 8 + 2 + 1,
+    ],
+    ['maps by their names and values', { m: { a: 1, bb: 'x' } }, 2 + 2 + 8 + 3 + 2],
+  ])('counts %s', (_n, data, fields) => {
+    expect(documentSize('c/d', data)).toBe(2 + 2 + 16 + fields + 32);
+  });
+
+  it('accepts a document of exactly the limit and refuses one byte more, keeping the stored one', async () => {
+    const db = new FakeFirestore();
+    const path = 'backups/u1';
+    const fill = (extra: number) => ({
+      t: 'a'.repeat(MAX_DOCUMENT_BYTES - documentSize(path, { t: '' }) + extra),
+    });
+    await db.setDoc(path, fill(0));
+    expect(documentSize(path, db.peek(path)!)).toBe(MAX_DOCUMENT_BYTES);
+    await expect(db.setDoc(path, { ...fill(1), t: 'b'.repeat(fill(1).t.length) })).rejects.toMatchObject({
+      code: 'invalid-argument',
+      message: expect.stringContaining('exceeds the maximum allowed size of 1,048,576 bytes'),
+    });
+    expect((db.peek(path)?.t as string)[0]).toBe('a');
   });
 });

@@ -1,4 +1,5 @@
 import { getClock } from '../clock';
+import { MAX_DOCUMENT_BYTES, documentSize } from './document_size';
 import {
   DEFAULT_WRITE_TIMEOUT_MS,
   FieldOp,
@@ -10,6 +11,7 @@ import {
   type FirestoreErrorCode,
   type FirestoreLayer,
   type QueryOptions,
+  type SetOptions,
   type WriteOptions,
 } from './index';
 
@@ -64,35 +66,40 @@ function resolveValue(v: unknown, existing: unknown, now: Date, path: string, me
   return v;
 }
 
+/** How a write meets the stored document. */
+export type SetMode = 'replace' | 'merge' | 'keepOtherFields';
+
 /**
- * A write's outcome as the backend stores it: without merge the data replaces the document;
- * with merge nested maps are merged field by field and other values (arrays too) replaced.
+ * A write's outcome as the backend stores it: `replace` puts the data in place of the document;
+ * `merge` merges nested maps field by field and replaces other values (arrays too); `keepOtherFields`
+ * replaces each given top-level field whole and keeps the rest.
  */
 export function applySet(
   existing: FirestoreData | null,
   data: FirestoreData,
-  merge: boolean,
+  mode: SetMode,
   now: Date,
 ): FirestoreData {
   const mergeInto = (
     base: Record<string, unknown>,
     patch: Record<string, unknown>,
     prefix: string,
+    deep: boolean,
   ): Record<string, unknown> => {
     const out = clone(base);
     for (const [k, v] of Object.entries(patch)) {
       const path = prefix ? `${prefix}.${k}` : k;
       if (v instanceof FieldOp && v.kind === 'delete') {
         delete out[k];
-      } else if (isMap(v) && Object.keys(v).length > 0) {
-        out[k] = mergeInto(isMap(out[k]) ? out[k] : {}, v, path);
+      } else if (deep && isMap(v) && Object.keys(v).length > 0) {
+        out[k] = mergeInto(isMap(out[k]) ? out[k] : {}, v, path, true);
       } else {
         out[k] = resolveValue(v, out[k], now, path, true);
       }
     }
     return out;
   };
-  if (merge) return mergeInto(existing ?? {}, data, '');
+  if (mode !== 'replace') return mergeInto(existing ?? {}, data, '', mode === 'merge');
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(data)) out[k] = resolveValue(v, undefined, now, k, false);
   return out;
@@ -128,13 +135,20 @@ function fieldAt(data: FirestoreData, field: string): { has: boolean; value: unk
   return { has: true, value: cur };
 }
 
-/** A query over one collection's documents: documents without an ordered field are left out. */
+/** A query over one collection's documents: documents without a filtered or ordered field are left out. */
 export function runQuery(
   docs: { id: string; data: FirestoreData }[],
   options: QueryOptions,
 ): { id: string; data: FirestoreData }[] {
   const order = options.orderBy ?? [];
-  const kept = docs.filter((d) => order.every((o) => fieldAt(d.data, o.field).has));
+  const filters = options.where ?? [];
+  const kept = docs.filter(
+    (d) =>
+      filters.every((f) => {
+        const at = fieldAt(d.data, f.field);
+        return at.has && deepEqual(at.value, f.value);
+      }) && order.every((o) => fieldAt(d.data, o.field).has),
+  );
   const lastDesc = order.length > 0 && order[order.length - 1].direction === 'desc';
   kept.sort((x, y) => {
     for (const o of order) {
@@ -145,6 +159,18 @@ export function runQuery(
     return lastDesc ? -c : c;
   });
   return options.limit !== undefined && options.limit >= 0 ? kept.slice(0, options.limit) : kept;
+}
+
+// The backend refuses the write and keeps the document as it was.
+function checkSize(path: string, stored: FirestoreData): void {
+  const size = documentSize(path, stored);
+  if (size > MAX_DOCUMENT_BYTES) {
+    throw new FirestoreError(
+      'invalid-argument',
+      `Document '${path}' cannot be written because its size (${size.toLocaleString('en-US')} bytes) ` +
+        `exceeds the maximum allowed size of ${MAX_DOCUMENT_BYTES.toLocaleString('en-US')} bytes.`,
+    );
+  }
 }
 
 interface DocListener {
@@ -175,7 +201,7 @@ export class FakeFirestore implements FirestoreLayer {
   private nextId = 1;
   private readonly denied = new Map<string, FirestoreErrorCode>();
   offlineCacheEnabled = false;
-  writes: { op: 'set' | 'add' | 'delete'; path: string; data?: FirestoreData; merge?: boolean }[] = [];
+  writes: { op: 'set' | 'add' | 'delete'; path: string; data?: FirestoreData; mode?: SetMode }[] = [];
 
   enableOfflineCache(): Promise<void> {
     this.offlineCacheEnabled = true;
@@ -206,7 +232,7 @@ export class FakeFirestore implements FirestoreLayer {
   serverSet(path: string, data: FirestoreData | null): void {
     pathSegments(path, 'doc');
     if (data === null) this.docs.delete(path);
-    else this.docs.set(path, applySet(null, data, false, getClock().now()));
+    else this.docs.set(path, applySet(null, data, 'replace', getClock().now()));
     this.changed(path);
   }
 
@@ -320,12 +346,16 @@ export class FakeFirestore implements FirestoreLayer {
     }
   }
 
-  setDoc(path: string, data: FirestoreData, options: WriteOptions & { merge?: boolean } = {}): Promise<void> {
+  setDoc(path: string, data: FirestoreData, options: SetOptions = {}): Promise<void> {
     try {
       pathSegments(path, 'doc');
       this.check(path);
-      const next = applySet(this.docs.get(path) ?? null, data, options.merge ?? false, getClock().now());
-      this.writes.push({ op: 'set', path, data, merge: options.merge ?? false });
+      if (options.merge && options.keepOtherFields)
+        throw new FirestoreError('invalid-argument', 'merge and keepOtherFields do not go together');
+      const mode: SetMode = options.merge ? 'merge' : options.keepOtherFields ? 'keepOtherFields' : 'replace';
+      const next = applySet(this.docs.get(path) ?? null, data, mode, getClock().now());
+      checkSize(path, next);
+      this.writes.push({ op: 'set', path, data, mode });
       return this.write(path, next, options.timeoutMs, `set ${path}`);
     } catch (e) {
       return Promise.reject(e as Error);
@@ -337,7 +367,8 @@ export class FakeFirestore implements FirestoreLayer {
     const id = `fake${String(this.nextId++).padStart(6, '0')}`;
     const path = `${collectionPath}/${id}`;
     this.check(path);
-    const next = applySet(null, data, false, getClock().now());
+    const next = applySet(null, data, 'replace', getClock().now());
+    checkSize(path, next);
     this.writes.push({ op: 'add', path, data });
     await this.write(path, next, options.timeoutMs, `add to ${collectionPath}`);
     return id;

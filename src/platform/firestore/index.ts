@@ -26,7 +26,15 @@ export interface DocSnapshot {
   fromCache: boolean;
 }
 
+/** Documents whose field equals the value; a document without the field never matches. */
+export interface QueryFilter {
+  field: string;
+  op: '==';
+  value: unknown;
+}
+
 export interface QueryOptions {
+  where?: readonly QueryFilter[];
   orderBy?: { field: string; direction?: 'asc' | 'desc' }[];
   limit?: number;
 }
@@ -57,6 +65,16 @@ export interface WriteOptions {
   timeoutMs?: number;
 }
 
+export interface SetOptions extends WriteOptions {
+  /** Nested maps merge field by field; other stored fields stay. */
+  merge?: boolean;
+  /**
+   * Each top-level field given replaces its stored value whole (a `deleteField` removes it); stored
+   * fields not given stay. For documents that others add fields to.
+   */
+  keepOtherFields?: boolean;
+}
+
 // A write made offline never settles by itself, so every awaited write has a limit.
 export const DEFAULT_WRITE_TIMEOUT_MS = 15_000;
 
@@ -65,7 +83,8 @@ export interface FirestoreLayer {
   enableOfflineCache(): Promise<void>;
   getDoc(path: string): Promise<DocSnapshot>;
   getQuery(collectionPath: string, options?: QueryOptions): Promise<DocSnapshot[]>;
-  setDoc(path: string, data: FirestoreData, options?: WriteOptions & { merge?: boolean }): Promise<void>;
+  /** Refused (`invalid-argument`) when the stored document would pass the backend's size limit. */
+  setDoc(path: string, data: FirestoreData, options?: SetOptions): Promise<void>;
   /** Adds a document with a new id and gives the id. */
   addDoc(collectionPath: string, data: FirestoreData, options?: WriteOptions): Promise<string>;
   deleteDoc(path: string, options?: WriteOptions): Promise<void>;

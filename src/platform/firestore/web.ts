@@ -2,13 +2,14 @@ import type { DocumentSnapshot, Firestore, Query } from 'firebase/firestore';
 import type { WebFirebase } from '../firebase/web';
 import {
   DEFAULT_WRITE_TIMEOUT_MS,
+  FirestoreError,
   pathSegments,
   withTimeout,
   type DocSnapshot,
   type FirestoreData,
-  type FirestoreError,
   type FirestoreLayer,
   type QueryOptions,
+  type SetOptions,
   type WriteOptions,
 } from './index';
 import { decodeData, encodeData, toFirestoreError, type SentinelMakers } from './mapping';
@@ -66,6 +67,8 @@ export class WebFirestore implements FirestoreLayer {
 
   private query(sdk: Sdk, db: Firestore, collectionPath: string, options: QueryOptions): Query {
     const parts = [];
+    for (const f of options.where ?? [])
+      parts.push(sdk.where(f.field, f.op, encodeData({ v: f.value }, this.makers(sdk), false).v));
     for (const o of options.orderBy ?? []) parts.push(sdk.orderBy(o.field, o.direction ?? 'asc'));
     if (options.limit !== undefined) parts.push(sdk.limit(options.limit));
     return sdk.query(sdk.collection(db, collectionPath), ...parts);
@@ -97,16 +100,17 @@ export class WebFirestore implements FirestoreLayer {
     }
   }
 
-  async setDoc(
-    path: string,
-    data: FirestoreData,
-    options: WriteOptions & { merge?: boolean } = {},
-  ): Promise<void> {
+  async setDoc(path: string, data: FirestoreData, options: SetOptions = {}): Promise<void> {
     pathSegments(path, 'doc');
     const { db, sdk } = await this.load();
     const merge = options.merge ?? false;
-    const encoded = encodeData(data, this.makers(sdk), merge);
-    const work = sdk.setDoc(sdk.doc(db, path), encoded, { merge }).catch((e: unknown) => {
+    const keep = options.keepOtherFields ?? false;
+    if (merge && keep)
+      throw new FirestoreError('invalid-argument', 'merge and keepOtherFields do not go together');
+    const encoded = encodeData(data, this.makers(sdk), merge || keep);
+    // Each name is one field, never a dotted path into a map.
+    const how = keep ? { mergeFields: Object.keys(data).map((k) => new sdk.FieldPath(k)) } : { merge };
+    const work = sdk.setDoc(sdk.doc(db, path), encoded, how).catch((e: unknown) => {
       throw toFirestoreError(e);
     });
     await withTimeout(work, options.timeoutMs ?? DEFAULT_WRITE_TIMEOUT_MS, `set ${path}`);

@@ -1,6 +1,8 @@
 import { Food } from '../../models/food';
+import { getPreferences } from '../../platform/preferences';
+import { LAST_SIGNED_IN_UID_KEY } from '../database/local_data_owner';
 import type { JsonObject } from '../../models/json_fields';
-import type { CloudBackupInfo, CloudBackupService } from './cloud_backup_service';
+import type { ApplyStateOptions, BackupRead, CloudBackup, CloudBackupInfo } from './cloud_backup';
 
 export interface FakeBackupDocument {
   foods: Food[];
@@ -9,7 +11,7 @@ export interface FakeBackupDocument {
 }
 
 /** The cloud backup in memory: scripted sign-in and results, and a log of every call. */
-export class FakeCloudBackupService implements CloudBackupService {
+export class FakeCloudBackupService implements CloudBackup {
   isSignedIn = false;
   userId: string | null = null;
   /** What `ensureSignedIn` finds; by default whether someone is signed in now. */
@@ -26,13 +28,20 @@ export class FakeCloudBackupService implements CloudBackupService {
   readonly calls: string[] = [];
   readonly backups: Food[][] = [];
   appliedStates: (JsonObject | null)[] = [];
+  appliedOptions: (ApplyStateOptions | undefined)[] = [];
+  failApplyState = false;
+  /** What the device's preferences hold, as a backup would carry it. */
+  local: JsonObject = {};
+  discarded = 0;
   private hanging: (() => void)[] = [];
   /** Resolves the next time a backup is written or attempted. */
   onBackup: ((foods: readonly Food[]) => void) | null = null;
 
-  signIn(userId = 'user-1'): this {
+  /** Signs in; unless `reconciled` is false, the device's data already belongs to that account. */
+  signIn(userId = 'user-1', reconciled = true): this {
     this.isSignedIn = true;
     this.userId = userId;
+    if (reconciled) void getPreferences().setString(LAST_SIGNED_IN_UID_KEY, userId);
     return this;
   }
 
@@ -50,19 +59,21 @@ export class FakeCloudBackupService implements CloudBackupService {
   ensureSignedIn(): Promise<boolean> {
     this.calls.push('ensureSignedIn');
     if (this.signedInOnRefresh !== null) {
-      if (this.signedInOnRefresh) this.signIn(this.userId ?? 'user-1');
+      if (this.signedInOnRefresh) this.signIn(this.userId ?? 'user-1', false);
       else this.signOut();
     }
     return Promise.resolve(this.isSignedIn);
   }
 
-  async autoBackup(foods: readonly Food[]): Promise<void> {
+  async autoBackup(foods: readonly Food[], forUser?: string): Promise<void> {
     this.calls.push('autoBackup');
-    if ((await this.isAutoBackupEnabled()) && (await this.ensureSignedIn())) await this.backupFoodData(foods);
+    if ((await this.isAutoBackupEnabled()) && (await this.ensureSignedIn()))
+      await this.backupFoodData(foods, forUser);
   }
 
-  backupFoodData(foods: readonly Food[]): Promise<boolean> {
+  backupFoodData(foods: readonly Food[], forUser?: string): Promise<boolean> {
     this.calls.push('backupFoodData');
+    if (forUser !== undefined && forUser !== this.userId) return Promise.resolve(false);
     this.onBackup?.(foods);
     if (this.backupBehaviour === 'throw') return Promise.reject(new Error('backend exploded'));
     if (this.backupBehaviour === 'hang')
@@ -93,17 +104,33 @@ export class FakeCloudBackupService implements CloudBackupService {
     return Promise.resolve(this.isSignedIn && this.document !== null);
   }
 
+  readBackup(): Promise<BackupRead> {
+    this.calls.push('readBackup');
+    if (!this.isSignedIn) return Promise.resolve({ kind: 'unreadable', reason: 'nobody is signed in' });
+    if (this.failReads) return Promise.resolve({ kind: 'unreadable', reason: 'offline' });
+    const doc = this.document;
+    if (!doc) return Promise.resolve({ kind: 'absent' });
+    return Promise.resolve({
+      kind: 'present',
+      foods: this.restoredFoods(doc),
+      appState: doc.appState,
+      info: doc.info ?? { backupDate: null, totalItems: doc.foods.length, deviceId: null },
+    });
+  }
+
+  private restoredFoods(doc: FakeBackupDocument): Food[] {
+    return doc.foods.map((f) =>
+      this.stripMealAndWeight
+        ? new Food({ ...f.fields(), mealType: null, mealRowId: null, weightInGrams: 0 })
+        : f,
+    );
+  }
+
   restoreFoodData(): Promise<Food[]> {
     this.calls.push('restoreFoodData');
     if (this.failReads) return Promise.reject(new Error('offline'));
     if (!this.isSignedIn || !this.document) return Promise.resolve([]);
-    return Promise.resolve(
-      this.document.foods.map((f) =>
-        this.stripMealAndWeight
-          ? new Food({ ...f.fields(), mealType: null, mealRowId: null, weightInGrams: 0 })
-          : f,
-      ),
-    );
+    return Promise.resolve(this.restoredFoods(this.document));
   }
 
   restoreAppState(): Promise<JsonObject | null> {
@@ -112,9 +139,24 @@ export class FakeCloudBackupService implements CloudBackupService {
     return Promise.resolve(this.isSignedIn ? (this.document?.appState ?? null) : null);
   }
 
-  applyAppState(state: JsonObject | null): Promise<void> {
+  applyAppState(state: JsonObject | null, options?: ApplyStateOptions): Promise<boolean> {
     this.calls.push('applyAppState');
-    if (state && Object.keys(state).length > 0) this.appliedStates.push(state);
+    if (this.failApplyState) return Promise.resolve(false);
+    if (state && Object.keys(state).length > 0) {
+      this.appliedStates.push(state);
+      this.appliedOptions.push(options);
+    }
+    return Promise.resolve(true);
+  }
+
+  localAppState(): Promise<JsonObject> {
+    return Promise.resolve({ ...this.local });
+  }
+
+  discardLocalAccountData(): Promise<void> {
+    this.calls.push('discardLocalAccountData');
+    this.discarded++;
+    this.local = {};
     return Promise.resolve();
   }
 

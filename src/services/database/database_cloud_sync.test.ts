@@ -2,9 +2,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { Food, MEAL_TYPES, type FoodInit } from '../../models/food';
 import { setClock } from '../../platform/clock';
-import { FakeClock } from '../../platform/clock/fake';
+import { FakeClock, flushMicrotasks } from '../../platform/clock/fake';
 import { MemorySqliteDriver } from '../../platform/sqlite/memory';
+import { getPreferences } from '../../platform/preferences';
 import { FakeCloudBackupService } from '../auth/fake_cloud_backup_service';
+import { LAST_SIGNED_IN_UID_KEY } from './local_data_owner';
 import { DatabaseHelper } from './database_helper';
 
 let cloud: FakeCloudBackupService;
@@ -131,46 +133,49 @@ describe('syncOnSignIn', () => {
     food('cloud-1', { mealType: 'dinner', weightInGrams: 120 }),
     food('shared', { name: 'Cloud copy' }),
   ];
+  const synced = { outcome: 'synced', switchedAccount: false };
 
   async function withBackup(state: Record<string, unknown> | null = { user_body_profile: '{}' }) {
-    cloud.signIn();
+    cloud.signIn('user-1', false);
     cloud.document = { foods: backupFoods, appState: state, info: null };
   }
 
+  async function localEntries(...names: string[]) {
+    for (const n of names) await helper.insertFood(food(n, n === 'shared' ? { name: 'Local copy' } : {}));
+    await helper.whenBackupsIdle();
+  }
+
   it('does nothing when nobody is signed in', async () => {
-    expect(await helper.syncOnSignIn()).toBe(false);
-    expect(cloud.calls).toEqual([]);
+    expect(await helper.syncOnSignIn()).toEqual({ outcome: 'notSignedIn', switchedAccount: false });
+    expect(cloud.calls).toEqual(['ensureSignedIn']);
   });
 
-  it('restores the backup into an empty diary', async () => {
+  it('restores the backup into an empty diary and writes nothing', async () => {
     await withBackup();
-    expect(await helper.syncOnSignIn()).toBe(true);
+    expect(await helper.syncOnSignIn()).toEqual(synced);
     expect(await ids()).toEqual(['cloud-1', 'shared']);
     expect(cloud.backups).toEqual([]);
     expect(cloud.appliedStates).toHaveLength(1);
+    expect(await getPreferences().getString(LAST_SIGNED_IN_UID_KEY)).toBe('user-1');
   });
 
   it('backs up the local diary when there is no backup yet', async () => {
-    cloud.signIn();
-    await helper.insertFood(food('local'));
-    await helper.whenBackupsIdle();
-    cloud.backups.length = 0;
-    expect(await helper.syncOnSignIn()).toBe(true);
+    await localEntries('local');
+    cloud.signIn('user-1', false);
+    expect(await helper.syncOnSignIn()).toEqual(synced);
     expect(cloud.backups.map((b) => b.map((f) => f.id))).toEqual([['local']]);
   });
 
   it.each([
-    ['complete', true, 0],
-    ['not complete', false, 1],
+    ['complete', true],
+    ['not complete', false],
   ])(
-    'adds the backup’s missing entries to a local diary (profile %s) and backs up the union',
-    async (_, complete, applied) => {
+    'adds the backup’s missing entries to a local diary (profile %s), merges its state and backs up the union',
+    async (_, complete) => {
       profileComplete = complete;
-      await helper.insertFood(food('local'));
-      await helper.insertFood(food('shared', { name: 'Local copy' }));
-      await helper.whenBackupsIdle();
+      await localEntries('local', 'shared');
       await withBackup();
-      expect(await helper.syncOnSignIn()).toBe(true);
+      expect(await helper.syncOnSignIn()).toEqual(synced);
       const foods = await helper.getAllFoods();
       expect(foods.map((f) => f.id).sort()).toEqual(['cloud-1', 'local', 'shared']);
       expect(foods.find((f) => f.id === 'shared')?.name).toBe('Local copy');
@@ -181,39 +186,109 @@ describe('syncOnSignIn', () => {
           ?.map((f) => f.id)
           .sort(),
       ).toEqual(['cloud-1', 'local', 'shared']);
-      expect(cloud.appliedStates).toHaveLength(applied);
+      expect(cloud.appliedOptions).toEqual([{ keepLocalProfile: complete }]);
     },
   );
 
   it.each([
-    ['says it holds entries', { backupDate: 'd', totalItems: 40, deviceId: 'p' }, false, 0],
-    ['cannot be read either', null, false, 0],
-    ['says it holds none', { backupDate: 'd', totalItems: 0, deviceId: 'p' }, true, 1],
-  ])(
-    'after an empty read of a backup whose summary %s, the local diary replaces it only when it is empty',
-    async (_, info, result, writes) => {
-      await helper.insertFood(food('local'));
-      await helper.whenBackupsIdle();
-      cloud.signIn().document = { foods: [food('cloud-1')], appState: null, info };
-      // The service answers a failed read with an empty list.
-      cloud.restoreFoodData = () => Promise.resolve([]);
-      cloud.backups.length = 0;
-      expect(await helper.syncOnSignIn()).toBe(result);
-      expect(cloud.backups).toHaveLength(writes);
-      expect(await ids()).toEqual(['local']);
-    },
-  );
-
-  it('answers false when a step fails', async () => {
+    ['the read fails', () => (cloud.failReads = true)],
+    ['the state cannot be applied', () => (cloud.failApplyState = true)],
+  ])('writes nothing and holds later backups when %s', async (_, breakIt) => {
+    await localEntries('local');
     await withBackup();
-    cloud.failReads = true;
-    expect(await helper.syncOnSignIn()).toBe(false);
+    breakIt();
+    const outcome = (await helper.syncOnSignIn()).outcome;
+    expect(outcome).toBe(cloud.failReads ? 'unreachable' : 'failed');
+    await helper.insertFood(food('scan'));
+    await helper.syncToCloudSilently();
+    await helper.whenBackupsIdle();
+    expect(cloud.backups).toEqual([]);
+    expect(cloud.document?.foods.map((f) => f.id)).toEqual(['cloud-1', 'shared']);
+    expect(await helper.needsSignInSync()).toBe(true);
+  });
+
+  it('holds a backup asked for during the sign-in until the reconciliation has read the cloud', async () => {
+    const release = helper.holdBackupsForSignIn();
+    await withBackup();
+    // A scan while the sign-in is under way.
+    await helper.insertFood(food('scan'));
+    await helper.syncToCloudSilently();
+    await helper.whenBackupsIdle();
+    expect(cloud.backups).toEqual([]);
+    expect(await helper.syncOnSignIn()).toEqual(synced);
+    release();
+    await helper.whenBackupsIdle();
+    expect(
+      cloud.backups
+        .at(-1)
+        ?.map((f) => f.id)
+        .sort(),
+    ).toEqual(['cloud-1', 'scan', 'shared']);
+  });
+
+  describe('when another account signs in on this device', () => {
+    async function previousAccount(backedUp: boolean) {
+      cloud.signIn('ann');
+      await localEntries('ann-entry');
+      if (backedUp) await helper.backupToCloud();
+      cloud.signOut();
+      cloud.local = { profile: '{"age":30}' };
+      cloud.document = { foods: [food('bob-entry')], appState: { chatMessages: '[]' }, info: null };
+      cloud.backups.length = 0;
+      cloud.signIn('bob', false);
+    }
+
+    it('replaces the previous account’s data, safe in its backup, with the new account’s', async () => {
+      await previousAccount(true);
+      expect(await helper.syncOnSignIn()).toEqual({ outcome: 'synced', switchedAccount: true });
+      expect(await ids()).toEqual(['bob-entry']);
+      expect(cloud.discarded).toBe(1);
+      expect(cloud.appliedStates).toEqual([{ chatMessages: '[]' }]);
+      expect(cloud.backups).toEqual([]);
+      expect(await getPreferences().getString(LAST_SIGNED_IN_UID_KEY)).toBe('bob');
+    });
+
+    it.each([
+      ['its last backup did not succeed', false, () => undefined],
+      ['it changed after its backup', true, () => helper.syncToCloudSilently()],
+    ])('keeps it and uploads none of it when %s', async (_, backedUp, change) => {
+      await previousAccount(backedUp);
+      await change();
+      expect(await helper.syncOnSignIn()).toEqual({
+        outcome: 'previousAccountNotBackedUp',
+        switchedAccount: true,
+      });
+      await helper.syncToCloudSilently();
+      await helper.whenBackupsIdle();
+      expect(await ids()).toEqual(['ann-entry']);
+      expect(cloud.discarded).toBe(0);
+      expect(cloud.backups).toEqual([]);
+    });
+
+    it('takes the new account’s data when the device holds nothing of the previous one', async () => {
+      profileComplete = false;
+      cloud.signIn('ann');
+      await helper.whenBackupsIdle();
+      cloud.signOut();
+      cloud.document = { foods: [food('bob-entry')], appState: null, info: null };
+      cloud.signIn('bob', false);
+      expect((await helper.syncOnSignIn()).outcome).toBe('synced');
+      expect(await ids()).toEqual(['bob-entry']);
+    });
+  });
+
+  it('merges a guest’s diary that never belonged to an account', async () => {
+    await localEntries('guest');
+    await withBackup();
+    expect((await helper.syncOnSignIn()).outcome).toBe('synced');
+    expect(await ids()).toEqual(['cloud-1', 'guest', 'shared']);
   });
 });
 
 describe('restoreFromCloudAndReplace', () => {
   it('keeps the diary when the backup holds nothing', async () => {
     await helper.insertFood(food('local'));
+    await helper.whenBackupsIdle();
     cloud.signIn();
     expect(await helper.restoreFromCloudAndReplace()).toBe(false);
     expect(await ids()).toEqual(['local']);
@@ -257,8 +332,43 @@ describe('restoreFromCloudAndReplace', () => {
     expect((await helper.getAllFoods())[0]).toMatchObject({ mealType, weightInGrams: weight });
   });
 
+  it('keeps an entry stored while the restore was reading the cloud, and backs it up after', async () => {
+    await helper.insertFood(food('old'));
+    await helper.whenBackupsIdle();
+    cloud.signIn().document = { foods: [food('cloud-1')], appState: null, info: null };
+    let reading: () => void = () => {};
+    const read = cloud.readBackup.bind(cloud);
+    cloud.readBackup = async () => {
+      await new Promise<void>((r) => (reading = r));
+      return read();
+    };
+    const restore = helper.restoreFromCloudAndReplace();
+    await flushMicrotasks();
+    await helper.insertFood(food('scan'));
+    reading();
+    expect(await restore).toBe(true);
+    await helper.whenBackupsIdle();
+    expect(await ids()).toEqual(['cloud-1', 'scan']);
+    expect(
+      cloud.backups
+        .at(-1)
+        ?.map((f) => f.id)
+        .sort(),
+    ).toEqual(['cloud-1', 'scan']);
+  });
+
+  it('refuses while the device holds another account’s data', async () => {
+    cloud.signIn('ann');
+    await helper.insertFood(food('ann-entry'));
+    await helper.whenBackupsIdle();
+    cloud.signIn('bob', false).document = { foods: [food('bob-entry')], appState: null, info: null };
+    expect(await helper.restoreFromCloudAndReplace()).toBe(false);
+    expect(await ids()).toEqual(['ann-entry']);
+  });
+
   it('leaves the local diary exactly as it was when an insert fails', async () => {
     await helper.insertFood(food('local'));
+    await helper.whenBackupsIdle();
     cloud.signIn().document = {
       foods: [food('ok'), food('bad', { calories: Number.NaN })],
       appState: { x: 1 },

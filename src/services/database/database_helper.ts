@@ -11,9 +11,11 @@ import {
   type SqliteDriver,
 } from '../../platform/sqlite';
 import { toLocalIso } from '../../utils/time_text';
-import { CloudBackupService, type CloudBackupInfo } from '../auth/cloud_backup_service';
+import type { CloudBackup, CloudBackupInfo } from '../auth/cloud_backup';
+import { CloudBackupService } from '../auth/cloud_backup_service';
 import { UserProfileStore } from '../profile/user_profile_store';
-import { DatabaseCloudSync } from './database_cloud_sync';
+import { DatabaseCloudSync, type SignInSyncResult } from './database_cloud_sync';
+import { LocalDataOwner } from './local_data_owner';
 import {
   DATABASE_NAME,
   SCHEMA_VERSION,
@@ -28,8 +30,9 @@ import * as health from './health_queries';
 
 export interface DatabaseHelperOptions {
   driver?: () => SqliteDriver;
-  cloud?: () => CloudBackupService;
+  cloud?: () => CloudBackup;
   isProfileComplete?: () => Promise<boolean>;
+  owner?: LocalDataOwner;
   fileName?: string;
 }
 
@@ -53,7 +56,7 @@ export class DatabaseHelper {
   private opening: Promise<SqliteConnection> | null = null;
   private closing: Promise<void> | null = null;
   private readonly driver: () => SqliteDriver;
-  private readonly cloudService: () => CloudBackupService;
+  private readonly cloudService: () => CloudBackup;
   private readonly fileName: string;
   private readonly sync: DatabaseCloudSync;
 
@@ -65,10 +68,11 @@ export class DatabaseHelper {
       database: () => this.database,
       cloud: this.cloudService,
       isProfileComplete: options.isProfileComplete ?? (() => UserProfileStore.isCompleted()),
+      owner: options.owner ?? new LocalDataOwner(),
     });
   }
 
-  get cloud(): CloudBackupService {
+  get cloud(): CloudBackup {
     return this.cloudService();
   }
 
@@ -118,8 +122,13 @@ export class DatabaseHelper {
    * not awaited: a failing or hanging backup never fails the insert or holds its caller.
    */
   async insertFood(food: Food, options: { mealType?: MealType | null } = {}): Promise<number> {
-    await diary.insertFoodRows(await this.database, food, options.mealType);
-    void this.sync.autoBackupAfterInsert();
+    const asked = this.sync.changeStarted(food.id);
+    try {
+      await diary.insertFoodRows(await this.database, food, options.mealType);
+      void this.sync.autoBackupAfterInsert();
+    } finally {
+      asked();
+    }
     return 1;
   }
 
@@ -270,6 +279,11 @@ export class DatabaseHelper {
     );
   }
 
+  async deleteProfileSnapshot(): Promise<void> {
+    const db = await this.database;
+    await db.execute("DELETE FROM profiles WHERE id = 'default'");
+  }
+
   /** The snapshot's JSON object; none without a row, an empty object when its payload is unreadable. */
   async loadProfileSnapshot(): Promise<JsonObject | null> {
     const db = await this.database;
@@ -293,8 +307,19 @@ export class DatabaseHelper {
     return this.sync.syncToCloudSilently();
   }
 
-  syncOnSignIn(): Promise<boolean> {
+  /** The reconciliation after a sign-in; its outcome tells why nothing was written when so. */
+  syncOnSignIn(): Promise<SignInSyncResult> {
     return this.sync.syncOnSignIn();
+  }
+
+  /** Whether the signed-in account still waits for its reconciliation with this device's data. */
+  needsSignInSync(): Promise<boolean> {
+    return this.sync.needsSignInSync();
+  }
+
+  /** Holds the silent backups while a sign-in is under way; call the release when it has ended. */
+  holdBackupsForSignIn(): () => void {
+    return this.sync.holdBackups();
   }
 
   backupToCloud(): Promise<boolean> {

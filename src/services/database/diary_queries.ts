@@ -113,6 +113,22 @@ export async function deleteFood(db: SqlExecutor, id: string): Promise<number> {
   return changes;
 }
 
+export async function getFoodIds(db: SqlExecutor): Promise<Set<string>> {
+  const rows = await db.query<{ id: unknown }>('SELECT id FROM meal_items');
+  return new Set(rows.map((r) => String(r.id)));
+}
+
+/** Deletes every entry but the given ones, and the meals left without entries. */
+export async function deleteFoodsExcept(db: SqlExecutor, keep: ReadonlySet<string>): Promise<void> {
+  if (keep.size === 0) {
+    await deleteAllFoods(db);
+    return;
+  }
+  const ids = [...keep];
+  await db.execute(`DELETE FROM meal_items WHERE id NOT IN (${ids.map(() => '?').join(', ')})`, ids);
+  await db.execute('DELETE FROM meals WHERE id NOT IN (SELECT meal_id FROM meal_items)');
+}
+
 export async function deleteAllFoods(db: SqlExecutor): Promise<number> {
   await db.execute('DELETE FROM meal_items');
   const { changes } = await db.execute('DELETE FROM meals');

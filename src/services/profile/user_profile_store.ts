@@ -15,7 +15,7 @@ export const SAVE_BACKUP_WAIT_MS = 8000;
 /** What the store needs of the diary database. */
 export type ProfileDatabase = Pick<
   DatabaseHelper,
-  'saveProfileSnapshot' | 'loadProfileSnapshot' | 'syncToCloudSilently'
+  'saveProfileSnapshot' | 'loadProfileSnapshot' | 'deleteProfileSnapshot' | 'syncToCloudSilently'
 >;
 
 // Null means the shared `DatabaseHelper`, looked up on each use so a replaced one is followed.
@@ -99,6 +99,27 @@ export class UserProfileStore {
       SAVE_BACKUP_WAIT_MS,
       'Cloud backup after profile save',
     );
+  }
+
+  /**
+   * Forgets the profile in both places: the snapshot would otherwise win on the next load and bring
+   * the profile back as complete. Each step is tried; the first failure is raised after them all.
+   */
+  static async clear(): Promise<void> {
+    const prefs = getPreferences();
+    const failures: unknown[] = [];
+    const attempt = async (step: () => Promise<unknown>) => {
+      try {
+        await step();
+      } catch (error) {
+        failures.push(error);
+      }
+    };
+    await attempt(() => database().deleteProfileSnapshot());
+    await attempt(() => prefs.remove(USER_BODY_PROFILE_KEY));
+    await attempt(() => prefs.setBool(HAS_COMPLETED_PROFILE_KEY, false));
+    if (failures.length > 0)
+      throw failures[0] instanceof Error ? failures[0] : new Error(String(failures[0]));
   }
 
   static async isCompleted(): Promise<boolean> {
