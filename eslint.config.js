@@ -8,8 +8,9 @@ const PLATFORM_LIBRARIES = {
     '@capacitor-community/*',
     '@capacitor-firebase/*',
     '@capacitor-mlkit/*',
-    'firebase',
-    'firebase/*',
+    // Anchored, so the app's own platform/firebase layer is not taken for the SDK.
+    '/firebase',
+    '/firebase/*',
     '@firebase/*',
     '@sqlite.org/*',
     'barcode-detector',

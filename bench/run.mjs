@@ -126,5 +126,12 @@ async function bundleFigures() {
   }
 }
 
+/** The splash's first paint and start-up bundle against the bare Ionic page (bench/startup_paint.mjs). */
+function startupFigures() {
+  const r = spawnSync('node', ['bench/startup_paint.mjs'], { stdio: 'inherit' });
+  if (r.status !== 0) console.log('bench error: bench/startup_paint.mjs failed');
+}
+
 if (!only || only === 'bundle') await bundleFigures();
-if (only !== 'bundle') await browserBenchmarks();
+if (!only || only === 'startup') startupFigures();
+if (only !== 'bundle' && only !== 'startup') await browserBenchmarks();

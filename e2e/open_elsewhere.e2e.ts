@@ -1,11 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { expectNoAxeViolations } from './axe';
 import { baseUrl, launch } from './browser';
 
 type Hooks = {
-  __e2e: { diary: { insertFood(food: unknown): Promise<number> }; food(json: unknown): unknown };
+  __e2e: {
+    diary: { insertFood(food: unknown): Promise<number>; getAllFoods(): Promise<unknown[]> };
+    food(json: unknown): unknown;
+  };
 };
+
+const diaryEntries = (page: Page) =>
+  page.evaluate(async () => (await (window as unknown as Hooks).__e2e.diary.getAllFoods()).length);
 
 describe('a second tab of the app', () => {
   let browser: Browser;
@@ -23,7 +29,9 @@ describe('a second tab of the app', () => {
     const first = await context.newPage();
     first.on('pageerror', (e) => errors.push(`first: ${e.message}`));
     await first.goto(baseUrl());
-    await expect.poll(() => first.textContent('[data-testid="db-status"]')).toContain('is open (0 entries)');
+    await first.getByTestId('splash-screen').waitFor();
+    await first.waitForFunction(() => '__e2e' in window);
+    expect(await diaryEntries(first)).toBe(0);
     await first.evaluate(async () => {
       const e2e = (window as unknown as Hooks).__e2e;
       await e2e.diary.insertFood(e2e.food({ id: 'from-first-tab', name: 'Soup', calories: 120 }));
@@ -50,9 +58,10 @@ describe('a second tab of the app', () => {
     await first.bringToFront();
     await first.close();
     await second.bringToFront();
-    await expect
-      .poll(() => second.textContent('[data-testid="db-status"]'))
-      .toBe('calories.db is open (1 entries)');
+    // The gate goes and the app starts afresh on its splash, the diary open in this tab.
+    await second.getByTestId('splash-screen').waitFor();
+    await second.getByTestId('open-elsewhere-screen').waitFor({ state: 'detached' });
+    expect(await diaryEntries(second)).toBe(1);
     expect(loads).toBe(1);
     expect(errors).toEqual([]);
     await context.close();

@@ -23,7 +23,8 @@ describe('the SQLite layer in the browser', () => {
   it('keeps a written row across a reload', async () => {
     const { page, errors } = await openApp(browser);
     await page.waitForFunction(() => '__e2e' in window);
-    await expect.poll(() => page.textContent('[data-testid="db-status"]')).toContain('is open');
+    // The app itself opens its diary at start; the test then writes a file of its own.
+    await page.getByTestId('splash-screen').waitFor();
     const token = `row-${Date.now()}`;
     await page.evaluate(async (t) => {
       const db = await (window as unknown as { __e2e: Hooks }).__e2e.sqlite.open('e2e_probe.db');

@@ -1,46 +1,39 @@
 import { StrictMode, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
+import { MyApp } from './my_app';
 import { registerWebAdapters } from './platform/web_adapters';
-import { FirstPage } from './first_page';
-import { HolderProvider, HolderRegistry } from './providers/holders';
-import { DatabaseLockProvider } from './providers/common/database_lock_provider';
-import { LanguageProvider } from './providers/common/language_provider';
-import { ThemeProvider } from './providers/theme/theme_provider';
-import { AppFrame } from './widgets/common/app_frame';
-import { DialogHost } from './widgets/dialogs/dialog_host';
+import { startUp } from './start_up';
 
-registerWebAdapters();
-setupIonicReact({ mode: 'md' });
+// The stored language's texts usually arrive within a frame or two; the first frame waits for
+// them this long at most, then shows English and redraws when they land.
+const FIRST_TEXTS_WAIT_MS = 1000;
 
-/** The app until its start-up lands: theme and language holders around the first page. */
+/** Starts the app: platform layers and the toolkit, then start-up, then the root. */
+export async function main(): Promise<void> {
+  registerWebAdapters();
+  setupIonicReact({ mode: 'md' });
+  const Root = await pickRoot();
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <Root />
+    </StrictMode>,
+  );
+}
+
 async function appRoot(): Promise<ComponentType> {
-  const theme = new ThemeProvider();
-  const language = new LanguageProvider();
-  theme.setLanguageProvider(language);
-  // The stored language's texts are ready before the first text is drawn.
-  await Promise.all([theme.ready, language.ready]);
-  const registry = new HolderRegistry()
-    .add(ThemeProvider, theme)
-    .add(LanguageProvider, language)
-    .add(DatabaseLockProvider, new DatabaseLockProvider());
+  const app = await startUp();
+  await Promise.race([
+    Promise.all([app.theme.ready, app.language.ready]),
+    new Promise((resolve) => setTimeout(resolve, FIRST_TEXTS_WAIT_MS)),
+  ]);
   return function App() {
-    return (
-      <HolderProvider registry={registry}>
-        <IonApp>
-          <DialogHost>
-            <AppFrame>
-              <FirstPage />
-            </AppFrame>
-          </DialogHost>
-        </IonApp>
-      </HolderProvider>
-    );
+    return <MyApp app={app} />;
   };
 }
 
@@ -54,10 +47,4 @@ async function pickRoot(): Promise<ComponentType> {
   return appRoot();
 }
 
-void pickRoot().then((Root) =>
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <Root />
-    </StrictMode>,
-  ),
-);
+void main();

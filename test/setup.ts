@@ -20,6 +20,10 @@ import { setAdService } from '../src/platform/ads';
 import { FakeAdService } from '../src/platform/ads/fake';
 import { setExternalBrowser } from '../src/platform/browser';
 import { FakeExternalBrowser } from '../src/platform/browser/fake';
+import { setLifecycle } from '../src/platform/lifecycle';
+import { FakeLifecycle } from '../src/platform/lifecycle/fake';
+import { setStatusBar } from '../src/platform/status_bar';
+import { FakeStatusBar } from '../src/platform/status_bar/fake';
 import { setAppFocus } from '../src/platform/app_focus';
 import { FakeAppFocus } from '../src/platform/app_focus/fake';
 
@@ -36,6 +40,8 @@ beforeEach(() => {
   setConnectivity(new FakeConnectivity());
   setAdService(new FakeAdService());
   setExternalBrowser(new FakeExternalBrowser());
+  setLifecycle(new FakeLifecycle());
+  setStatusBar(new FakeStatusBar());
   setAppFocus(new FakeAppFocus());
 });
 

@@ -27,6 +27,12 @@ import { AdMobAdService } from './ads/native';
 import { registerExternalBrowserFactory } from './browser';
 import { WindowBrowser } from './browser/web';
 import { CapacitorBrowser } from './browser/native';
+import { registerLifecycleFactory } from './lifecycle';
+import { WebLifecycle } from './lifecycle/web';
+import { CapacitorLifecycle } from './lifecycle/native';
+import { registerStatusBarFactory } from './status_bar';
+import { NoStatusBar } from './status_bar/web';
+import { CapacitorStatusBar } from './status_bar/native';
 import { registerAppFocusFactory } from './app_focus';
 import { DocumentFocusEvents } from './app_focus/web';
 
@@ -47,6 +53,8 @@ export function registerWebAdapters(): void {
   registerConnectivityFactory(() => new CapacitorConnectivity());
   registerAdServiceFactory(() => (native ? new AdMobAdService() : new WebTestAdService()));
   registerExternalBrowserFactory(() => (native ? new CapacitorBrowser() : new WindowBrowser()));
+  registerLifecycleFactory(() => (native ? new CapacitorLifecycle() : new WebLifecycle()));
+  registerStatusBarFactory(() => (native ? new CapacitorStatusBar() : new NoStatusBar()));
   // A phone's web view fires these too when the app returns to the foreground.
   registerAppFocusFactory(() => new DocumentFocusEvents());
 }

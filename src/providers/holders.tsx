@@ -3,7 +3,7 @@ import type { ChangeNotifier } from './change_notifier';
 
 // Holders are found by their class, so a screen asks for `useWatch(FoodProvider)`.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructors of any arity are keys
-type HolderClass<T> = abstract new (...args: any[]) => T;
+export type HolderClass<T> = abstract new (...args: any[]) => T;
 
 export class HolderRegistry {
   private readonly byClass = new Map<unknown, unknown>();

@@ -1,9 +1,11 @@
 import type { FirebaseApp } from 'firebase/app';
+import { afterFirstPaint } from '../first_paint';
 import { missingSettings, readFirebaseSettings, type FirebaseLayer, type FirebaseSettings } from './index';
 
 /**
  * The real Firebase app. The SDK is fetched with `import()` on first use, so it stays out of the
- * bundle of the first frame.
+ * bundle of the first frame; the services built on it (Auth, Firestore) get the app once the
+ * first frame is drawn, so their much larger SDKs load and start after it.
  */
 export class WebFirebase implements FirebaseLayer {
   private appPromise: Promise<FirebaseApp> | null = null;
@@ -20,10 +22,16 @@ export class WebFirebase implements FirebaseLayer {
   }
 
   initialize(): Promise<void> {
-    return this.app().then(() => undefined);
+    return this.start().then(() => undefined);
   }
 
-  app(): Promise<FirebaseApp> {
+  async app(): Promise<FirebaseApp> {
+    const app = await this.start();
+    await afterFirstPaint();
+    return app;
+  }
+
+  private start(): Promise<FirebaseApp> {
     if (!this.appPromise) {
       this.appPromise = (async () => {
         const missing = missingSettings(this.settings);

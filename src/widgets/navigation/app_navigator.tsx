@@ -21,8 +21,8 @@ export function AppNavigator({
 }: {
   root: ReactElement;
   routes?: Routes;
-  /** Hands the navigator out, for the system back button and the root's own routing. */
-  onNavigator?: (navigator: Navigator) => void;
+  /** Hands the navigator out (null once it is gone), for the system back button and the root's own routing. */
+  onNavigator?: (navigator: Navigator | null) => void;
 }) {
   const nav = useRef<HTMLIonNavElement>(null);
   const [navigator] = useState(() => new Navigator(new IonPageStack(nav), wrapPage, routes));
@@ -30,7 +30,10 @@ export function AppNavigator({
     const rootId = navigator.adoptRoot();
     return () => wrapPage(rootId, root);
   });
-  useEffect(() => onNavigator?.(navigator), [navigator, onNavigator]);
+  useEffect(() => {
+    onNavigator?.(navigator);
+    return () => onNavigator?.(null);
+  }, [navigator, onNavigator]);
   return (
     <NavigatorContext.Provider value={navigator}>
       <IonNav ref={nav} root={renderRoot} swipeGesture={false} />

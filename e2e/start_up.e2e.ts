@@ -1,0 +1,137 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { expectNoAxeViolations } from './axe';
+import { launch, openApp } from './browser';
+
+/** The parts of `ion-content` the test scrolls with. */
+type Scroller = HTMLElement & {
+  scrollToPoint(x: number, y: number): Promise<void>;
+  getScrollElement(): Promise<HTMLElement>;
+};
+
+type Hooks = { __e2e: { preferences: { setBool(key: string, value: boolean): Promise<void> } } };
+
+/** What a guest who finished the introduction and the profile set-up has stored. */
+async function becomeReturningGuest(page: Page): Promise<void> {
+  await page.waitForFunction(() => '__e2e' in window);
+  await page.evaluate(async () => {
+    const prefs = (window as unknown as Hooks).__e2e.preferences;
+    for (const key of ['has_seen_onboarding', 'has_logged_in', 'guest_mode', 'has_completed_profile']) {
+      await prefs.setBool(key, true);
+    }
+  });
+}
+
+/** Waits until the fades and the tap ripples have ended, so contrast is judged as the page rests. */
+async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const fading = document
+      .getAnimations()
+      .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+    // A tapped button holds a ripple in its shadow root until it has faded.
+    const ripples = [...document.querySelectorAll('*')].flatMap((el) => [
+      ...(el.shadowRoot?.querySelectorAll('ion-ripple-effect') ?? []),
+    ]);
+    const rippling = ripples.some((r) => r.shadowRoot?.querySelector('.ripple-effect'));
+    return !fading && !rippling && !document.querySelector('.ion-activated');
+  });
+}
+
+const splash = (page: Page) => page.getByTestId('splash-screen');
+const homeTab = (page: Page) => page.getByTestId('main_tab_0');
+
+/** The app-open test ad the browser build shows in place of a real one; closed like a user would. */
+async function closeAppOpenAd(page: Page): Promise<void> {
+  const ad = page.getByTestId('test-ad-appOpen');
+  await ad.waitFor({ timeout: 10_000 });
+  await ad.getByRole('button', { name: 'Close' }).click();
+  await ad.waitFor({ state: 'detached' });
+}
+
+describe('the app from its start', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('takes a fresh profile from the splash to the introduction, without an ad', async () => {
+    const { page, errors } = await openApp(browser);
+    await splash(page).waitFor();
+    await expect.poll(() => page.getByText('Preparing your app...').isVisible()).toBe(true);
+    const logo = page.locator('[data-testid="splash-screen"] img');
+    await expect
+      .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(384);
+    await animationsSettled(page);
+    await expectNoAxeViolations(page, 'the splash');
+    await page.getByTestId('onboarding-screen').waitFor({ timeout: 10_000 });
+    await splash(page).waitFor({ state: 'detached' });
+    expect(await page.getByTestId('test-ad-appOpen').count()).toBe(0);
+    await expectNoAxeViolations(page, 'the introduction');
+    expect(errors).toEqual([]);
+  });
+
+  it('takes a returning guest through the splash and an app-open ad to Home, and keeps a tab scrolled', async () => {
+    const { page, errors } = await openApp(browser);
+    await becomeReturningGuest(page);
+    await page.reload();
+    await splash(page).waitFor();
+    await closeAppOpenAd(page);
+    await homeTab(page).waitFor();
+    await expect
+      .poll(() => page.getByTestId('main-tab-button-0').evaluate((b) => 'selected' in b && b.selected))
+      .toBe(true);
+    await expectNoAxeViolations(page, 'the Home tab');
+
+    // Home has nothing to scroll yet, so the test gives its page a long body.
+    const content = homeTab(page).locator('ion-content');
+    await content.evaluate((el) => {
+      const tall = document.createElement('div');
+      tall.dataset.testid = 'tall';
+      tall.style.height = '3000px';
+      el.appendChild(tall);
+    });
+    await content.evaluate((el) => (el as Scroller).scrollToPoint(0, 800));
+    const scrolled = () =>
+      content.evaluate(async (el) => (await (el as Scroller).getScrollElement()).scrollTop);
+    await expect.poll(scrolled).toBe(800);
+
+    await page.getByTestId('main-tab-button-1').click();
+    await expect.poll(() => page.getByTestId('main_tab_1').isVisible()).toBe(true);
+    expect(await homeTab(page).isVisible()).toBe(false);
+    await animationsSettled(page);
+    await expectNoAxeViolations(page, 'the History tab');
+    await page.getByTestId('main-tab-button-0').click();
+    await expect.poll(() => homeTab(page).isVisible()).toBe(true);
+    expect(await scrolled()).toBe(800);
+    expect(await homeTab(page).getByTestId('tall').count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('shows the no-connection gate offline, and runs the splash again when the link returns', async () => {
+    const { page, errors } = await openApp(browser);
+    await becomeReturningGuest(page);
+    await page.reload();
+    await closeAppOpenAd(page);
+    await homeTab(page).waitFor();
+    // The page's own chunks and the toolkit's idle-time helpers have arrived before the link drops.
+    await page.waitForLoadState('networkidle');
+    await page.context().setOffline(true);
+    await page.getByTestId('no-internet-screen').waitFor();
+    expect(await homeTab(page).count()).toBe(0);
+    await expectNoAxeViolations(page, 'the no-connection gate');
+    await page.getByTestId('no-internet-retry').click();
+    await page.getByTestId('no-internet-screen').waitFor();
+
+    await page.context().setOffline(false);
+    await splash(page).waitFor();
+    await page.getByTestId('no-internet-screen').waitFor({ state: 'detached' });
+    // An app-open ad was shown minutes ago at most, so the second splash goes straight on.
+    await homeTab(page).waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId('test-ad-appOpen').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});

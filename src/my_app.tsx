@@ -1,0 +1,129 @@
+import { IonApp } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { APP_GATES, firstGate, type AppGate } from './app_gates';
+import type { AppLinks, HolderLink, WaterHolder } from './app_links';
+import { AppLifecycleWrapper } from './app_lifecycle_wrapper';
+import { debugLog } from './platform/log';
+import { AppLifecycle } from './providers/common/app_lifecycle';
+import { SystemBars } from './providers/common/system_bars';
+import { HolderProvider, useRegistry, useSelect, type HolderRegistry } from './providers/holders';
+import { ThemeProvider } from './providers/theme/theme_provider';
+import { LoginPage, MainNavigationPage } from './screens/after_splash_pages';
+import { SplashScreen } from './screens/auth/splash_screen';
+import { UpdateCheckContext } from './screens/main/update_check';
+import type { StartedApp } from './start_up';
+import { AppFrame } from './widgets/common/app_frame';
+import { DialogHost } from './widgets/dialogs/dialog_host';
+import { AppNavigator } from './widgets/navigation/app_navigator';
+import type { Navigator, Routes } from './widgets/navigation/navigator';
+
+const ROUTES: Routes = {
+  '/main': () => <MainNavigationPage.Page />,
+  '/login': () => <LoginPage.Page />,
+};
+
+/**
+ * The root: hands every holder to the screens, draws the frame (theme, text direction, status
+ * bar), puts the gates in front of the pages and opens the inbox from a tapped notification.
+ */
+export function MyApp({ app, gates = APP_GATES }: { app: StartedApp; gates?: readonly AppGate[] }) {
+  useWaterHolder(app.registry, app.links.water);
+  return (
+    <HolderProvider registry={app.registry}>
+      <IonApp>
+        <AppLifecycleWrapper notifications={app.notifications} inbox={app.inbox}>
+          <StatusBarStyle />
+          <AppFrame>
+            <DialogHost>
+              <UpdateCheckContext.Provider value={app.links.updateCheck ?? null}>
+                <GatedPages gates={gates} links={app.links} />
+              </UpdateCheckContext.Provider>
+            </DialogHost>
+          </AppFrame>
+        </AppLifecycleWrapper>
+      </IonApp>
+    </HolderProvider>
+  );
+}
+
+/** The first gate that shows, or the pages; a navigator that comes back starts afresh on the splash. */
+function GatedPages({ gates, links }: { gates: readonly AppGate[]; links: AppLinks }) {
+  const registry = useRegistry();
+  useGateChanges(registry, gates);
+  const navigator = useRef<Navigator | null>(null);
+  const onNavigator = useCallback((n: Navigator | null) => (navigator.current = n), []);
+
+  const lifecycle = registry.get(AppLifecycle);
+  useEffect(() => lifecycle.onBackButton(() => navigator.current?.back() ?? false), [lifecycle]);
+
+  useEffect(() => {
+    const taps = links.notificationTaps?.();
+    if (!taps) return;
+    return taps.onTap((payload) => {
+      // While a gate shows there is no navigator, and the tap is dropped.
+      if (payload !== 'inbox' || !links.inboxScreen || !navigator.current) return;
+      void navigator.current.push(links.inboxScreen());
+    });
+  }, [links]);
+
+  const gate = firstGate(gates, registry);
+  if (gate) return gate;
+  return <AppNavigator root={<SplashScreen />} routes={ROUTES} onNavigator={onNavigator} />;
+}
+
+/** Re-renders on every change of a holder that a gate watches. */
+function useGateChanges(registry: HolderRegistry, gates: readonly AppGate[]): void {
+  const [holders] = useState(() => [
+    ...new Set(gates.flatMap((g) => g.watches.map((cls) => registry.get(cls)))),
+  ]);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const stops = holders.map((h) => h.subscribe(onChange));
+      return () => stops.forEach((stop) => stop());
+    },
+    [holders],
+  );
+  const version = useCallback(() => holders.map((h) => h.getVersion()).join(','), [holders]);
+  useSyncExternalStore(subscribe, version, version);
+}
+
+/** Dark icons over the light theme, light icons over the dark one. */
+function StatusBarStyle(): ReactNode {
+  const isDark = useSelect(ThemeProvider, (t) => t.isDarkMode);
+  const bars = useRegistry().get(SystemBars);
+  useEffect(() => bars.followTheme(isDark), [bars, isDark]);
+  return null;
+}
+
+/**
+ * The water holder: made by the root on its first read, loading today, and released with the
+ * root. The release waits a moment, so a remount in development keeps the holder it handed out.
+ */
+function useWaterHolder(registry: HolderRegistry, link: HolderLink<WaterHolder> | undefined): void {
+  const [slot] = useState(() => new WaterSlot(registry, link));
+  useEffect(() => slot.retain(), [slot]);
+}
+
+class WaterSlot {
+  private holder: WaterHolder | null = null;
+  private pendingRelease: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(registry: HolderRegistry, link: HolderLink<WaterHolder> | undefined) {
+    if (!link) return;
+    registry.addLazy(link.type, () => {
+      const holder = link.create();
+      holder.load().catch((e: unknown) => debugLog('Error loading water: ', e));
+      this.holder = holder;
+      return holder;
+    });
+  }
+
+  /** Keeps the holder; the returned function releases it soon after. */
+  retain(): () => void {
+    if (this.pendingRelease !== null) clearTimeout(this.pendingRelease);
+    this.pendingRelease = null;
+    return () => {
+      this.pendingRelease = setTimeout(() => this.holder?.dispose(), 0);
+    };
+  }
+}
