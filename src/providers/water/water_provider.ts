@@ -20,6 +20,8 @@ export interface WaterProviderOptions {
   database?: WaterDatabase;
   preferences?: PreferenceStore;
   clock?: Clock;
+  /** The app's lifecycle: a return to the foreground after midnight brings in the new day. */
+  lifecycle?: { observe(observer: (state: string) => void): () => void };
 }
 
 /**
@@ -40,11 +42,21 @@ export class WaterProvider extends ChangeNotifier {
   // Every operation waits for the one before it, so a tap works on the total its predecessor left.
   private queue: Promise<void> = Promise.resolve();
   private readonly options: WaterProviderOptions;
+  private readonly stopObserving: () => void;
 
   constructor(options: WaterProviderOptions = {}) {
     super();
     this.options = options;
     this._day = WaterProvider._dateOnly(this.clock.now());
+    this.stopObserving =
+      options.lifecycle?.observe((state) => {
+        if (state === 'resumed') void this.refreshDay();
+      }) ?? (() => undefined);
+  }
+
+  override dispose(): void {
+    this.stopObserving();
+    super.dispose();
   }
 
   private get database(): WaterDatabase {

@@ -190,6 +190,29 @@ describe('after midnight', () => {
   });
 });
 
+describe('the app’s return to the foreground', () => {
+  it('after midnight brings in the new day, and stops being heard once the holder is released', async () => {
+    await drink(500);
+    const observers: ((state: string) => void)[] = [];
+    const lifecycle = {
+      observe: (o: (state: string) => void) => {
+        observers.push(o);
+        return () => observers.splice(observers.indexOf(o), 1);
+      },
+    };
+    const w = new WaterProvider({ database: db, preferences: prefs, clock, lifecycle });
+    await w.load();
+    clock.set(new Date(2024, 2, 31, 7));
+    observers.forEach((o) => o('inactive'));
+    expect(w.totalMl).toBe(500);
+    observers.forEach((o) => o('resumed'));
+    await w.refreshDay();
+    expect([w.day, w.totalMl]).toEqual([new Date(2024, 2, 31), 0]);
+    w.dispose();
+    expect(observers).toHaveLength(0);
+  });
+});
+
 function bind(helper: DatabaseHelper): WaterDatabase {
   return {
     getWaterForDate: (d) => helper.getWaterForDate(d),

@@ -19,9 +19,36 @@ import { FoodProvider } from '../../providers/food/food_provider';
 import { MealPlanProvider } from '../../providers/food/meal_plan_provider';
 import { WaterProvider, type WaterDatabase } from '../../providers/water/water_provider';
 import { AiException } from '../../services/ai/ai_exception';
+import { AppNavigator } from '../../widgets/navigation/app_navigator';
 import { HomeScreen } from './home_screen';
 
 setupIonicReact({ mode: 'md', animated: false });
+
+// The inbox and notification holders come with their own part of the app; here they are fakes
+// behind the same links.
+const links = vi.hoisted(() => {
+  const calls: string[] = [];
+  class FakeInbox {
+    unreadCount = 12;
+    private listeners = new Set<() => void>();
+    getVersion = () => 0;
+    subscribe = (l: () => void) => (this.listeners.add(l), () => this.listeners.delete(l));
+    refreshForUser = (_food: unknown, code: string) => (calls.push(`refresh ${code}`), Promise.resolve());
+  }
+  class FakeNotifications {
+    deliverDueNotificationsToInbox = (o?: { todayCalories?: number }) => (
+      calls.push(`deliver ${o?.todayCalories}`),
+      Promise.resolve()
+    );
+  }
+  return { calls, FakeInbox, FakeNotifications };
+});
+vi.mock('../../app_links', () => ({
+  appLinks: {
+    inbox: { type: links.FakeInbox, create: () => new links.FakeInbox() },
+    notifications: { type: links.FakeNotifications, create: () => new links.FakeNotifications() },
+  },
+}));
 
 // Wednesday 15 May 2024, 13:20.
 let clock: FakeClock;
@@ -98,8 +125,11 @@ async function showHome(entries: Food[] = [], { load = true } = {}) {
     .add(MealPlanProvider, new MealPlanProvider())
     .add(WaterProvider, water)
     .add(AdMobProvider, ads)
-    .add(AppControlProvider, AppControlProvider.instance);
-  const view = renderWithHolders(holders.registry, <HomeScreen />);
+    .add(AppControlProvider, AppControlProvider.instance)
+    .add(links.FakeInbox, new links.FakeInbox())
+    .add(links.FakeNotifications, new links.FakeNotifications());
+  const view = renderWithHolders(holders.registry, <AppNavigator root={<HomeScreen />} />);
+  await screen.findByTestId('home-screen');
   return { ...view, db, ai, food, ads };
 }
 
@@ -229,8 +259,14 @@ describe('HomeScreen', () => {
     expect(screen.queryByTestId('home-error')).toBeNull();
   });
 
-  it('reloads the diary a second after it opens, keeping the day on screen', async () => {
-    const { db } = await showHome();
+  it('shows the unread count as 9+ from ten on', async () => {
+    await showHome();
+    expect(screen.getByTestId('inbox-badge').textContent).toBe('9+');
+  });
+
+  it('reloads the diary a second after it opens, keeping the day on screen, then refreshes the inbox', async () => {
+    links.calls.length = 0;
+    const { db } = await showHome([entry('eggs', 15, 8, 300, 'breakfast')]);
     await db.insertFood(entry('late', 15, 12, 250, 'lunch'), { mealType: 'lunch' });
     await act(async () => {
       await new Promise((r) => requestAnimationFrame(() => r(undefined)));
@@ -238,5 +274,6 @@ describe('HomeScreen', () => {
     });
     await screen.findByTestId('meal-section-lunch');
     expect(screen.queryByTestId('home-scanning')).toBeNull();
+    await waitFor(() => expect(links.calls).toEqual(['refresh en', 'deliver 550']));
   });
 });

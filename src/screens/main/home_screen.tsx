@@ -1,9 +1,22 @@
-import { IonContent, IonFab, IonFabButton, IonFooter, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import {
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonToolbar,
+} from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { currentTime, delay } from '../../providers/app_time';
 import { FoodProvider, NOT_FOOD_IMAGE } from '../../providers/food/food_provider';
-import { useRead, useSelect, useWatch } from '../../providers/holders';
+import { appLinks, type InboxHolder } from '../../app_links';
+import { LanguageProvider } from '../../providers/common/language_provider';
+import { useRead, useRegistry, useSelect, useWatch } from '../../providers/holders';
+import { InboxButton } from '../../widgets/home/inbox_button';
+import { useNavigator } from '../../widgets/navigation/app_navigator';
 import { ThemeProvider } from '../../providers/theme/theme_provider';
 import { useText } from '../../providers/use_text';
 import { debugLog } from '../../platform/log';
@@ -23,11 +36,18 @@ type ContentView = 'loading' | 'scanning' | 'error' | 'day';
 // Until the diary holder has read the recent days there is no day to show.
 const diaryReady = (f: FoodProvider) => f.listMatchesDatabase;
 
+// The inbox and the notifications come with their own part of the app; until then the button
+// and the inbox's refresh are left out.
+const inboxLink = appLinks.inbox;
+const notificationsLink = appLinks.notifications;
+
 /** The Home tab: one day of the diary, today or a day picked in the week strip, and the add-food sheet. */
 export function HomeScreen() {
   const theme = useWatch(ThemeProvider);
   const t = useText();
   const food = useRead(FoodProvider);
+  const language = useRead(LanguageProvider);
+  const registry = useRegistry();
   const dialogs = useDialogContext();
   const scan = usePhotoScan();
   const snack = useSnackBar();
@@ -66,6 +86,15 @@ export function HomeScreen() {
           if (!live) return;
           ownReload.current = true;
           await food.loadFoods();
+          if (!live) return;
+          const inbox = inboxLink ? registry.get(inboxLink.type) : null;
+          inbox
+            ?.refreshForUser(food, language.currentLanguage)
+            .catch((e: unknown) => debugLog('Inbox refresh failed: ', e));
+          const notifications = notificationsLink ? registry.get(notificationsLink.type) : null;
+          notifications
+            ?.deliverDueNotificationsToInbox({ todayCalories: food.getTodayCaloriesSync() })
+            .catch((e: unknown) => debugLog('Due notifications failed: ', e));
         } catch (e) {
           debugLog('Error refreshing the home tab: ', e);
         }
@@ -75,7 +104,7 @@ export function HomeScreen() {
       live = false;
       cancelAnimationFrame(frame);
     };
-  }, [food]);
+  }, [food, registry, language]);
 
   const onDateSelected = useCallback((date: Date) => setSelectedDate(startOfDay(date)), []);
   const repeat = async (date: Date) => {
@@ -118,6 +147,7 @@ export function HomeScreen() {
               {t('calorie_tracker')}
             </h1>
           </div>
+          {inboxLink && <InboxAction />}
         </IonToolbar>
       </IonHeader>
       <IonContent className="home-content" data-testid="home-screen">
@@ -146,5 +176,21 @@ export function HomeScreen() {
         <AdaptiveBannerAd />
       </IonFooter>
     </>
+  );
+}
+
+const unreadOf = (inbox: InboxHolder) => inbox.unreadCount;
+
+/** The inbox button over the inbox holder, opening the inbox page. */
+function InboxAction() {
+  const unread = useSelect(inboxLink!.type, unreadOf);
+  const navigator = useNavigator();
+  const open = () => {
+    if (appLinks.inboxScreen) void navigator.push(appLinks.inboxScreen());
+  };
+  return (
+    <IonButtons slot="end">
+      <InboxButton unread={unread} onOpen={open} />
+    </IonButtons>
   );
 }

@@ -80,7 +80,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
             backdropDismiss={d.options.dismissOnBackdrop ?? true}
             className={sheet ? 'app-sheet' : 'app-dialog'}
             data-testid={d.options.testId}
-            onWillPresent={(e) => nameDialog(e.target as HTMLElement, d.options.label)}
+            onWillPresent={(e) => nameDialog(e.target, d.options.label)}
             style={sheet ? { '--app-sheet-height': String(d.options.sheetHeight) } : undefined}
             {...(sheet
               ? {

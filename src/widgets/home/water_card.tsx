@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonRippleEffect } from '@ionic/react';
 import { arrowUndoOutline, waterOutline } from 'ionicons/icons';
-import { memo, useCallback, useId } from 'react';
+import { memo, useCallback, useEffect, useId } from 'react';
 import { useRead, useSelect, useWatch } from '../../providers/holders';
 import { ACCENT } from '../../providers/theme/app_themes';
 import { ThemeProvider } from '../../providers/theme/theme_provider';
@@ -21,6 +21,8 @@ export function WaterCard() {
   const font = theme.getFontForCurrentLanguage.bind(theme);
   const glasses = waterGlasses(goalMl, totalMl);
   const tap = useCallback((index: number) => void water.tapGlass(index), [water]);
+  // Shown again after midnight (today picked anew in the week strip), the card brings in the new day.
+  useEffect(() => void water.refreshDay(), [water]);
   return (
     <section className="home-card water-card" data-testid="water-card" style={{ background: colors.card }}>
       <div className="water-card-header">
