@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { animationsSettled, closeAppOpenAd } from './app_screens';
 import { expectNoAxeViolations } from './axe';
 import { launch, openApp } from './browser';
 
@@ -22,31 +23,8 @@ async function becomeReturningGuest(page: Page): Promise<void> {
   });
 }
 
-/** Waits until the fades and the tap ripples have ended, so contrast is judged as the page rests. */
-async function animationsSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const fading = document
-      .getAnimations()
-      .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
-    // A tapped button holds a ripple in its shadow root until it has faded.
-    const ripples = [...document.querySelectorAll('*')].flatMap((el) => [
-      ...(el.shadowRoot?.querySelectorAll('ion-ripple-effect') ?? []),
-    ]);
-    const rippling = ripples.some((r) => r.shadowRoot?.querySelector('.ripple-effect'));
-    return !fading && !rippling && !document.querySelector('.ion-activated');
-  });
-}
-
 const splash = (page: Page) => page.getByTestId('splash-screen');
 const homeTab = (page: Page) => page.getByTestId('main_tab_0');
-
-/** The app-open test ad the browser build shows in place of a real one; closed like a user would. */
-async function closeAppOpenAd(page: Page): Promise<void> {
-  const ad = page.getByTestId('test-ad-appOpen');
-  await ad.waitFor({ timeout: 10_000 });
-  await ad.getByRole('button', { name: 'Close' }).click();
-  await ad.waitFor({ state: 'detached' });
-}
 
 describe('the app from its start', () => {
   let browser: Browser;

@@ -3,6 +3,7 @@ import { chromium, type BrowserContext } from 'playwright-core';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { animationsSettled } from './app_screens';
 import { expectNoAxeViolations } from './axe';
 import { baseUrl, chromiumArgs, chromiumPath } from './browser';
 
@@ -88,6 +89,8 @@ describe('the installable web build', () => {
       expect(iconResponse.status(), selector).toBe(200);
       expect(iconResponse.headers()['content-type'], selector).toBe('image/png');
     }
+    // The splash fades its texts in; contrast is judged once they have arrived.
+    await animationsSettled(page);
     await expectNoAxeViolations(page, 'the first page');
     expect(errors).toEqual([]);
   });

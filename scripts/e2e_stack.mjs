@@ -1,5 +1,5 @@
 // What the browser tests run against: the built app served by vite preview on 127.0.0.1.
-// Test backends (fake AI proxy, Auth emulator) are started here too as they are added.
+// Test backends (fake AI proxy, fake Open Food Facts, Auth emulator) are started here too.
 import { spawn } from 'node:child_process';
 import { setTimeout as sleep } from 'node:timers/promises';
 
@@ -48,6 +48,15 @@ export async function startStack() {
   });
   const aiProxyUrl = `http://127.0.0.1:${aiPort}`;
   await waitFor(`${aiProxyUrl}/`, 10_000);
+  // The fake Open Food Facts; the e2e build's product lookups go there (.env.e2e).
+  const offPort = Number(process.env.FAKE_OFF_PORT ?? 4181);
+  const off = spawn('node', ['test/fake_open_food_facts_server.mjs'], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+    detached: true,
+    env: { ...process.env, FAKE_OFF_PORT: String(offPort) },
+  });
+  const offUrl = `http://127.0.0.1:${offPort}`;
+  await waitFor(`${offUrl}/`, 10_000);
   // The Firebase Auth emulator of the demo project, for tests that need a signed-in user.
   const authHost = '127.0.0.1:9099';
   const authEmulator = spawn(
@@ -61,9 +70,14 @@ export async function startStack() {
   );
   await waitFor(`http://${authHost}/`, 30_000);
   return {
-    env: { E2E_BASE_URL: baseUrl, FAKE_AI_PROXY_URL: aiProxyUrl, FIREBASE_AUTH_EMULATOR_HOST: authHost },
+    env: {
+      E2E_BASE_URL: baseUrl,
+      FAKE_AI_PROXY_URL: aiProxyUrl,
+      FAKE_OFF_URL: offUrl,
+      FIREBASE_AUTH_EMULATOR_HOST: authHost,
+    },
     async stop() {
-      for (const child of [preview, aiProxy, authEmulator]) {
+      for (const child of [preview, aiProxy, off, authEmulator]) {
         try {
           process.kill(-child.pid, 'SIGTERM');
         } catch {

@@ -8,6 +8,7 @@ import { WaterProvider } from './providers/water/water_provider';
 import type { FoodProvider } from './providers/food/food_provider';
 import type { InboxLink, NotificationLink } from './providers/food/food_provider_links';
 import type { HolderClass } from './providers/holders';
+import type { LegalPages } from './screens/auth/legal_pages';
 import type { UpdateCheck } from './screens/main/update_check';
 
 /** A holder that another part of the app brings: its class (screens read it by that) and its maker. */
@@ -20,7 +21,7 @@ export interface HolderLink<T> {
 export interface CloudBackupHolder extends ChangeNotifier {
   readonly isSignedIn: boolean;
   initializeSilently(): Promise<void>;
-  /** The holders it reloads after a reconciliation that no screen started. */
+  /** The holders reloaded after a sign-in: by the login screen, and by the holder itself after a reconciliation that no screen started. */
   links: CloudBackupLinks;
 }
 
@@ -87,6 +88,8 @@ export interface AppLinks {
   /** The page a tapped "inbox" notification opens. */
   inboxScreen?: () => ReactElement;
   updateCheck?: UpdateCheck;
+  /** The pages the login screen's consent opens. */
+  legalPages?: LegalPages;
 }
 
 /** The app's links: a part that lands adds its line here. */

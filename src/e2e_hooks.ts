@@ -28,6 +28,7 @@ export const e2ePages: Record<string, () => Promise<{ default: ComponentType }>>
   gates_ads: () => import('./e2e_pages/gates_ads_page'),
   photo_scan: () => import('./e2e_pages/photo_scan_page'),
   google_backup: () => import('./e2e_pages/google_backup_page'),
+  food_entry: () => import('./e2e_pages/food_entry_page'),
 };
 
 /** The test page the address asks for, or null for the app itself. */

@@ -10,6 +10,7 @@ import { HolderProvider, useRegistry, useSelect, type HolderRegistry } from './p
 import { ThemeProvider } from './providers/theme/theme_provider';
 import { LoginPage, MainNavigationPage } from './screens/after_splash_pages';
 import { SplashScreen } from './screens/auth/splash_screen';
+import { LegalPagesContext } from './screens/auth/legal_pages';
 import { UpdateCheckContext } from './screens/main/update_check';
 import type { StartedApp } from './start_up';
 import { AppFrame } from './widgets/common/app_frame';
@@ -36,7 +37,9 @@ export function MyApp({ app, gates = APP_GATES }: { app: StartedApp; gates?: rea
           <AppFrame>
             <DialogHost>
               <UpdateCheckContext.Provider value={app.links.updateCheck ?? null}>
-                <GatedPages gates={gates} links={app.links} />
+                <LegalPagesContext.Provider value={app.links.legalPages ?? null}>
+                  <GatedPages gates={gates} links={app.links} />
+                </LegalPagesContext.Provider>
               </UpdateCheckContext.Provider>
             </DialogHost>
           </AppFrame>

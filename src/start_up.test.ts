@@ -8,6 +8,7 @@ import { getFirestore } from './platform/firestore';
 import type { FakeFirestore } from './platform/firestore/fake';
 import { setPreferences } from './platform/preferences';
 import { FakePreferences } from './platform/preferences/fake';
+import { CloudBackupProvider } from './providers/auth/cloud_backup_provider';
 import { AppControlProvider } from './providers/common/app_control_provider';
 import { SignInState } from './providers/common/sign_in_state';
 import { FoodProvider } from './providers/food/food_provider';
@@ -66,7 +67,7 @@ describe('start-up', () => {
     expect(app.food.inboxNotificationProvider).toBe(app.inbox);
     expect((app.notifications as unknown as { inbox: unknown }).inbox).toBe(app.inbox);
     expect(app.registry.get(fake.types.FakeInbox)).toBe(app.inbox);
-    expect(app.registry.get(fake.types.FakeCloudBackup)).toBe(app.cloudBackup);
+    expect(app.registry.get(CloudBackupProvider)).toBe(app.cloudBackup);
     expect(app.cloudBackup!.links).toEqual({ diary: app.food, mealPlan: app.mealPlan });
     expect(app.registry.get(AppControlProvider)).toBe(AppControlProvider.instance);
     expect(app.registry.get(SignInState)).toBeInstanceOf(SignInState);

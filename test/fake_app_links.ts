@@ -6,7 +6,9 @@ import type {
   NotificationHolder,
   WaterHolder,
 } from '../src/app_links';
+import { CloudBackupProvider } from '../src/providers/auth/cloud_backup_provider';
 import { ChangeNotifier } from '../src/providers/change_notifier';
+import { MealPlanProvider } from '../src/providers/food/meal_plan_provider';
 import type { FoodProvider } from '../src/providers/food/food_provider';
 
 /**
@@ -21,6 +23,7 @@ export function fakeAppLinks(log: string[] = []) {
 
   class FakeCloudBackup extends ChangeNotifier implements CloudBackupHolder {
     isSignedIn = false;
+    isLoading = false;
     links = {};
     constructor() {
       super();
@@ -97,9 +100,10 @@ export function fakeAppLinks(log: string[] = []) {
 
   const tapListeners = new Set<(payload: string) => void>();
   const links = {
-    cloudBackup: { type: FakeCloudBackup, create: () => new FakeCloudBackup() },
+    // Screens find these two by the real holders' classes, as they do in the app.
+    cloudBackup: { type: CloudBackupProvider, create: () => new FakeCloudBackup() },
     notifications: { type: FakeNotifications, create: () => new FakeNotifications() },
-    mealPlan: { type: FakeMealPlan, create: () => new FakeMealPlan() },
+    mealPlan: { type: MealPlanProvider, create: () => new FakeMealPlan() },
     chat: { type: FakeChat, create: () => new FakeChat() },
     inbox: { type: FakeInbox, create: () => new FakeInbox() },
     water: { type: FakeWater, create: () => new FakeWater() },

@@ -1,4 +1,5 @@
-import { registerHttpClientFactory } from './http';
+import { registerHttpClientFactory, registerNativeHttpClientFactory } from './http';
+import { CapacitorHttpClient } from './http/native';
 import { FetchHttpClient } from './http/web';
 import { registerPreferenceStoreFactory } from './preferences';
 import { createCapacitorPreferences } from './preferences/web';
@@ -35,6 +36,9 @@ import { NoStatusBar } from './status_bar/web';
 import { CapacitorStatusBar } from './status_bar/native';
 import { registerAppFocusFactory } from './app_focus';
 import { DocumentFocusEvents } from './app_focus/web';
+import { registerBarcodeScanningFactory } from './barcode';
+import { MlKitBarcodeScanning } from './barcode/native';
+import { WebBarcodeScanning } from './barcode/web';
 
 /** The real adapters of the app's platform layers; the entry point calls this before anything else. */
 export function registerWebAdapters(): void {
@@ -42,6 +46,7 @@ export function registerWebAdapters(): void {
   registerPreferenceStoreFactory(createCapacitorPreferences);
   registerHttpClientFactory(() => new FetchHttpClient());
   const native = Capacitor.isNativePlatform();
+  registerNativeHttpClientFactory(native ? () => new CapacitorHttpClient() : null);
   registerFileStoreFactory(() => (native ? new CapacitorFileStore() : createWebFileStore()));
   registerPhotoPickerFactory(() => (native ? new CapacitorPhotoPicker() : new FileInputPhotoPicker()));
   registerFirebaseFactory(defaultWebFirebase);
@@ -52,6 +57,7 @@ export function registerWebAdapters(): void {
   );
   registerConnectivityFactory(() => new CapacitorConnectivity());
   registerAdServiceFactory(() => (native ? new AdMobAdService() : new WebTestAdService()));
+  registerBarcodeScanningFactory(() => (native ? new MlKitBarcodeScanning() : new WebBarcodeScanning()));
   registerExternalBrowserFactory(() => (native ? new CapacitorBrowser() : new WindowBrowser()));
   registerLifecycleFactory(() => (native ? new CapacitorLifecycle() : new WebLifecycle()));
   registerStatusBarFactory(() => (native ? new CapacitorStatusBar() : new NoStatusBar()));

@@ -36,6 +36,21 @@ export const PageTransition = {
   },
 };
 
+/** The entering page fades in over the page under it, rising into place when `rise` is given. */
+function fadeIn(opts: TransitionOptions, durationMs: number, easing: string, rise?: string): Animation {
+  const entering = createAnimation()
+    .addElement(getIonPageElement(opts.enteringEl))
+    .fill('both')
+    .beforeRemoveClass('ion-page-invisible')
+    .beforeStyles({ 'z-index': '101' })
+    .fromTo('opacity', '0', '1');
+  if (rise) entering.fromTo('transform', `translateY(${rise})`, 'translateY(0%)');
+  return createAnimation()
+    .duration(opts.duration || durationMs)
+    .easing(easing)
+    .addAnimation(entering);
+}
+
 /** How the splash hands over: the new page fades in while rising from a tenth of its height below. */
 export const FadeUpTransition = {
   durationMs: 400,
@@ -43,16 +58,15 @@ export const FadeUpTransition = {
   easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
 
   animation(this: void, _baseEl: HTMLElement, opts: TransitionOptions): Animation {
-    const entering = createAnimation()
-      .addElement(getIonPageElement(opts.enteringEl))
-      .fill('both')
-      .beforeRemoveClass('ion-page-invisible')
-      .beforeStyles({ 'z-index': '101' })
-      .fromTo('opacity', '0', '1')
-      .fromTo('transform', 'translateY(10%)', 'translateY(0%)');
-    return createAnimation()
-      .duration(opts.duration || FadeUpTransition.durationMs)
-      .easing(FadeUpTransition.easing)
-      .addAnimation(entering);
+    return fadeIn(opts, FadeUpTransition.durationMs, FadeUpTransition.easing, '10%');
+  },
+};
+
+/** The introduction's hand-over to the profile set-up: the new page fades in over 500 ms. */
+export const FadeTransition = {
+  durationMs: 500,
+
+  animation(this: void, _baseEl: HTMLElement, opts: TransitionOptions): Animation {
+    return fadeIn(opts, FadeTransition.durationMs, 'linear');
   },
 };

@@ -637,6 +637,12 @@ const de: CommonTable = {
     'Du bist angemeldet, aber deine Cloud-Sicherung war nicht erreichbar. Es wurde nichts geändert; versuche die Sicherung später erneut.',
   account_switch_blocked:
     'Auf diesem Gerät liegen noch Daten des zuvor genutzten Kontos, die noch nicht in dessen Sicherung sind. Melde dich noch einmal mit diesem Konto an, um sie zu sichern, und wechsle dann.',
+  // First run and sign-in.
+  profile_save_failed: 'Dein Profil konnte nicht gespeichert werden. Bitte versuche es erneut.',
+  auth_show_password: 'Passwort anzeigen',
+  // Food entry screens
+  back: 'Zurück',
+  scanner_torch: 'Taschenlampe',
   // Home tab
   previous_week: 'Vorherige Woche',
   next_week: 'Nächste Woche',

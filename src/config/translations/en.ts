@@ -615,6 +615,12 @@ const common = {
     'You are signed in, but your cloud backup could not be reached. Nothing was changed; please try the backup again later.',
   account_switch_blocked:
     "This device still holds data of the account you used before, and it is not in that account's backup yet. Sign in with that account once more to back it up, then switch.",
+  // First run and sign-in.
+  profile_save_failed: 'Could not save your profile. Please try again.',
+  auth_show_password: 'Show password',
+  // Food entry screens
+  back: 'Back',
+  scanner_torch: 'Torch',
   // Home tab
   previous_week: 'Previous week',
   next_week: 'Next week',

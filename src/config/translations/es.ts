@@ -628,6 +628,12 @@ const es: CommonTable = {
     'Has iniciado sesión, pero no se pudo acceder a tu copia en la nube. No se ha cambiado nada; vuelve a intentar la copia más tarde.',
   account_switch_blocked:
     'Este dispositivo aún tiene datos de la cuenta que usabas antes y todavía no están en su copia de seguridad. Vuelve a iniciar sesión con esa cuenta para guardarlos y después cambia de cuenta.',
+  // First run and sign-in.
+  profile_save_failed: 'No se pudo guardar tu perfil. Inténtalo de nuevo.',
+  auth_show_password: 'Mostrar contraseña',
+  // Food entry screens
+  back: 'Atrás',
+  scanner_torch: 'Linterna',
   // Home tab
   previous_week: 'Semana anterior',
   next_week: 'Semana siguiente',

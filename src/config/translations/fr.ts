@@ -639,6 +639,12 @@ const fr: CommonTable = {
     'Vous êtes connecté, mais votre sauvegarde dans le cloud est injoignable. Rien n’a été modifié ; réessayez la sauvegarde plus tard.',
   account_switch_blocked:
     'Cet appareil contient encore les données du compte utilisé auparavant, et elles ne sont pas encore dans sa sauvegarde. Reconnectez-vous une fois à ce compte pour les sauvegarder, puis changez de compte.',
+  // First run and sign-in.
+  profile_save_failed: 'Impossible d’enregistrer votre profil. Veuillez réessayer.',
+  auth_show_password: 'Afficher le mot de passe',
+  // Food entry screens
+  back: 'Retour',
+  scanner_torch: 'Lampe torche',
   // Home tab
   previous_week: 'Semaine précédente',
   next_week: 'Semaine suivante',

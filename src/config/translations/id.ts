@@ -631,6 +631,12 @@ const id: CommonTable = {
     'Anda sudah masuk, tetapi cadangan cloud Anda tidak dapat dijangkau. Tidak ada yang diubah; coba cadangkan lagi nanti.',
   account_switch_blocked:
     'Perangkat ini masih menyimpan data akun yang Anda gunakan sebelumnya, dan data itu belum ada di cadangan akun tersebut. Masuk sekali lagi dengan akun itu untuk mencadangkannya, lalu ganti akun.',
+  // First run and sign-in.
+  profile_save_failed: 'Profil Anda tidak dapat disimpan. Silakan coba lagi.',
+  auth_show_password: 'Tampilkan kata sandi',
+  // Food entry screens
+  back: 'Kembali',
+  scanner_torch: 'Senter',
   // Home tab
   previous_week: 'Minggu sebelumnya',
   next_week: 'Minggu berikutnya',

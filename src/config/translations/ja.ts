@@ -613,6 +613,12 @@ const ja: CommonTable = {
     'サインインしましたが、クラウドのバックアップに接続できませんでした。何も変更されていません。後でもう一度バックアップをお試しください。',
   account_switch_blocked:
     'この端末には以前に使っていたアカウントのデータが残っており、まだそのアカウントのバックアップに保存されていません。そのアカウントでもう一度サインインしてバックアップしてから、アカウントを切り替えてください。',
+  // First run and sign-in.
+  profile_save_failed: 'プロフィールを保存できませんでした。もう一度お試しください。',
+  auth_show_password: 'パスワードを表示',
+  // Food entry screens
+  back: '戻る',
+  scanner_torch: 'ライト',
   // Home tab
   previous_week: '前の週',
   next_week: '次の週',

@@ -610,6 +610,12 @@ const ko: CommonTable = {
     '로그인했지만 클라우드 백업에 연결할 수 없습니다. 아무것도 변경되지 않았습니다. 나중에 다시 백업해 주세요.',
   account_switch_blocked:
     '이 기기에는 이전에 사용한 계정의 데이터가 아직 남아 있으며, 그 계정의 백업에 아직 저장되지 않았습니다. 그 계정으로 한 번 더 로그인해 백업한 다음 계정을 전환해 주세요.',
+  // First run and sign-in.
+  profile_save_failed: '프로필을 저장하지 못했습니다. 다시 시도해 주세요.',
+  auth_show_password: '비밀번호 표시',
+  // Food entry screens
+  back: '뒤로',
+  scanner_torch: '손전등',
   // Home tab
   previous_week: '이전 주',
   next_week: '다음 주',

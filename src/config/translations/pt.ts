@@ -637,6 +637,12 @@ const pt: CommonTable = {
     'Tem sessão iniciada, mas não foi possível aceder à cópia de segurança na nuvem. Nada foi alterado; tente novamente mais tarde.',
   account_switch_blocked:
     'Este dispositivo ainda tem dados da conta que usava antes, e eles ainda não estão na cópia de segurança dessa conta. Inicie sessão nessa conta mais uma vez para os guardar e depois mude de conta.',
+  // First run and sign-in.
+  profile_save_failed: 'Não foi possível guardar o seu perfil. Tente novamente.',
+  auth_show_password: 'Mostrar palavra-passe',
+  // Food entry screens
+  back: 'Voltar',
+  scanner_torch: 'Lanterna',
   // Home tab
   previous_week: 'Semana anterior',
   next_week: 'Semana seguinte',

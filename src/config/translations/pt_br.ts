@@ -632,6 +632,12 @@ const ptBr: CommonTable = {
     'Você entrou, mas não foi possível acessar seu backup na nuvem. Nada foi alterado; tente o backup novamente mais tarde.',
   account_switch_blocked:
     'Este dispositivo ainda tem dados da conta que você usava antes, e eles ainda não estão no backup dessa conta. Entre nessa conta mais uma vez para fazer o backup e depois troque de conta.',
+  // First run and sign-in.
+  profile_save_failed: 'Não foi possível salvar seu perfil. Tente novamente.',
+  auth_show_password: 'Mostrar senha',
+  // Food entry screens
+  back: 'Voltar',
+  scanner_torch: 'Lanterna',
   // Home tab
   previous_week: 'Semana anterior',
   next_week: 'Próxima semana',

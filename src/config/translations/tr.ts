@@ -626,6 +626,12 @@ const tr: CommonTable = {
     'Giriş yaptınız ancak bulut yedeğinize ulaşılamadı. Hiçbir şey değiştirilmedi; yedeklemeyi daha sonra tekrar deneyin.',
   account_switch_blocked:
     'Bu cihazda daha önce kullandığınız hesabın verileri duruyor ve bunlar henüz o hesabın yedeğinde değil. Yedeklemek için o hesapla bir kez daha giriş yapın, ardından hesap değiştirin.',
+  // First run and sign-in.
+  profile_save_failed: 'Profiliniz kaydedilemedi. Lütfen tekrar deneyin.',
+  auth_show_password: 'Şifreyi göster',
+  // Food entry screens
+  back: 'Geri',
+  scanner_torch: 'Fener',
   // Home tab
   previous_week: 'Önceki hafta',
   next_week: 'Sonraki hafta',

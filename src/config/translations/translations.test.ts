@@ -16,11 +16,11 @@ const english = requireTable('en');
 const placeholders = (text: string) => [...new Set(text.match(/\{[^{}]+\}/g) ?? [])].sort();
 
 describe('the key lists', () => {
-  it('hold 776 and 586 distinct keys, the second inside the first', () => {
-    expect(new Set(ALL_KEYS).size).toBe(776);
-    expect(ALL_KEYS).toHaveLength(776);
-    expect(new Set(COMMON_KEYS).size).toBe(586);
-    expect(COMMON_KEYS).toHaveLength(586);
+  it('hold 780 and 590 distinct keys, the second inside the first', () => {
+    expect(new Set(ALL_KEYS).size).toBe(780);
+    expect(ALL_KEYS).toHaveLength(780);
+    expect(new Set(COMMON_KEYS).size).toBe(590);
+    expect(COMMON_KEYS).toHaveLength(590);
     expect(COMMON_KEYS.filter((k) => !ALL_KEYS.includes(k))).toEqual([]);
   });
 
@@ -32,7 +32,7 @@ describe('the key lists', () => {
 describe.each([...LANGUAGE_CODES])('the %s table', (code) => {
   const expected = FULL.has(code) ? ALL_KEYS : COMMON_KEYS;
 
-  it(`holds exactly the ${FULL.has(code) ? 776 : 586} keys of its list`, () => {
+  it(`holds exactly the ${FULL.has(code) ? 780 : 590} keys of its list`, () => {
     const keys = Object.keys(requireTable(code));
     const wanted = new Set<string>(expected);
     expect({

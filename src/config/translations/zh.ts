@@ -590,6 +590,12 @@ const zh: CommonTable = {
   backup_unreachable: '你已登录，但无法连接到云端备份。未做任何更改，请稍后再试备份。',
   account_switch_blocked:
     '此设备上仍有你之前使用的账号的数据，且这些数据尚未保存到该账号的备份中。请再次登录那个账号完成备份，然后再切换账号。',
+  // First run and sign-in.
+  profile_save_failed: '无法保存你的资料，请重试。',
+  auth_show_password: '显示密码',
+  // Food entry screens
+  back: '返回',
+  scanner_torch: '手电筒',
   // Home tab
   previous_week: '上一周',
   next_week: '下一周',

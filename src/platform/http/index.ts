@@ -57,6 +57,11 @@ export interface DownloadProgress {
 }
 
 export interface HttpClient {
+  /**
+   * True when a `User-Agent` header goes out as given (a phone's own HTTP stack); a browser
+   * sends its own and drops the caller's.
+   */
+  readonly setsUserAgent?: boolean;
   send(request: HttpRequest): Promise<HttpResponse>;
   download(
     url: string,
@@ -90,4 +95,19 @@ export function getHttpClient(): HttpClient {
 
 export function setHttpClient(next: HttpClient | null): void {
   client = next;
+}
+
+let nativeClient: HttpClient | null = null;
+let nativeFactory: (() => HttpClient) | null = null;
+
+/** Phones register their own HTTP stack here; browsers have none. */
+export function registerNativeHttpClientFactory(f: (() => HttpClient) | null): void {
+  nativeFactory = f;
+  nativeClient = null;
+}
+
+/** The phone's HTTP stack, for requests that must name themselves; null in a browser. */
+export function getNativeHttpClient(): HttpClient | null {
+  if (!nativeClient && nativeFactory) nativeClient = nativeFactory();
+  return nativeClient;
 }

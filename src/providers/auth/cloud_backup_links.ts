@@ -1,9 +1,17 @@
 /**
- * The holders the account holder reloads when a reconciliation that no screen started (one left
- * unfinished by an earlier run) has changed the data under them. Each link may be absent.
+ * The holders whose data a sign-in may change under them: the login screen reloads them after its
+ * sign-in, and the account holder after a reconciliation that no screen started (one left
+ * unfinished by an earlier run). Each link may be absent.
  */
 export interface CloudBackupLinks {
   diary?: { loadFoods(): Promise<unknown> };
   chat?: { reloadMessages(): Promise<unknown> };
   mealPlan?: { loadCalorieTargetFromProfile(): Promise<unknown> };
+}
+
+/** Reloads, each awaited and in this order, the diary, the chat history and the calorie target. */
+export async function reloadSignedInData(links: CloudBackupLinks): Promise<void> {
+  await links.diary?.loadFoods();
+  await links.chat?.reloadMessages();
+  await links.mealPlan?.loadCalorieTargetFromProfile();
 }

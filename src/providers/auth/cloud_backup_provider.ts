@@ -17,7 +17,7 @@ import { DatabaseHelper } from '../../services/database/database_helper';
 import { ChangeNotifier } from '../change_notifier';
 import { SELECTED_LANGUAGE_KEY } from '../common/language_provider';
 import { localPart, userEmail, userName } from './account_identity';
-import type { CloudBackupLinks } from './cloud_backup_links';
+import { reloadSignedInData, type CloudBackupLinks } from './cloud_backup_links';
 
 export const CACHED_DISPLAY_NAME_KEY = 'cached_display_name';
 export const CACHED_USER_EMAIL_KEY = 'cached_user_email';
@@ -166,10 +166,7 @@ export class CloudBackupProvider extends ChangeNotifier {
       const signedIn = await this.applySignInSync(await this.database.syncOnSignIn(), code);
       this.notifyListeners();
       if (!signedIn || this.errorMessage) return;
-      const { diary, chat, mealPlan } = this.links;
-      await diary?.loadFoods();
-      await chat?.reloadMessages();
-      await mealPlan?.loadCalorieTargetFromProfile();
+      await reloadSignedInData(this.links);
     } catch (e) {
       debugLog('Unfinished sign-in not completed: ', e);
     } finally {

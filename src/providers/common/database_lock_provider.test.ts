@@ -2,12 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Food } from '../../models/food';
 import { getAppFocus } from '../../platform/app_focus';
 import type { FakeAppFocus } from '../../platform/app_focus/fake';
+import { FakeClock } from '../../platform/clock/fake';
 import { captureLog } from '../../platform/log';
 import { DatabaseLockedError, type SqliteConnection, type SqliteDriver } from '../../platform/sqlite';
 import { MemorySqliteDriver } from '../../platform/sqlite/memory';
 import { FakeCloudBackupService } from '../../services/auth/fake_cloud_backup_service';
 import { DatabaseHelper } from '../../services/database/database_helper';
-import { DatabaseLockProvider } from './database_lock_provider';
+import { DatabaseLockProvider, FOLLOW_UP_DELAYS_MS } from './database_lock_provider';
 
 /** The browser's files as a second tab sees them: held by the first until it lets go. */
 class SecondTabDriver implements SqliteDriver {
@@ -33,6 +34,7 @@ let helper: DatabaseHelper;
 let focus: FakeAppFocus;
 let lock: DatabaseLockProvider;
 let notified: number;
+let clock: FakeClock;
 
 beforeEach(async () => {
   files = new MemorySqliteDriver();
@@ -45,7 +47,8 @@ beforeEach(async () => {
   driver = new SecondTabDriver(files);
   helper = new DatabaseHelper({ driver: () => driver, cloud: () => new FakeCloudBackupService() });
   focus = getAppFocus() as FakeAppFocus;
-  lock = new DatabaseLockProvider({ open: () => helper.database });
+  clock = new FakeClock();
+  lock = new DatabaseLockProvider({ open: () => helper.database, clock: () => clock });
   notified = 0;
   lock.addListener(() => notified++);
 });
@@ -78,6 +81,30 @@ describe('DatabaseLockProvider', () => {
     await settle();
     expect([lock.heldElsewhere, notified, focus.listenerCount]).toEqual([false, 2, 0]);
     expect(loads).toEqual([['a']]);
+  });
+
+  it('tries again a few times after a return, as a closed tab lets go a moment later', async () => {
+    expect(await lock.check()).toBe(false);
+    focus.regain();
+    await settle();
+    expect(lock.heldElsewhere).toBe(true);
+    const opensAfterFocus = driver.opens;
+    await clock.advance(FOLLOW_UP_DELAYS_MS[0]);
+    expect(driver.opens).toBe(opensAfterFocus + 1);
+    driver.heldByOtherTab = false;
+    await clock.advance(FOLLOW_UP_DELAYS_MS[1]);
+    expect(lock.heldElsewhere).toBe(false);
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  it('gives up the follow-ups after the last delay, until the next return', async () => {
+    await lock.check();
+    focus.regain();
+    await settle();
+    const before = driver.opens;
+    await clock.advance(FOLLOW_UP_DELAYS_MS.reduce((a, b) => a + b, 0) + 10_000);
+    expect(driver.opens - before).toBe(FOLLOW_UP_DELAYS_MS.length);
+    expect([lock.heldElsewhere, clock.pendingTimers]).toEqual([true, 0]);
   });
 
   it('puts the gate up when a failed load reports the lock, and for nothing else', () => {

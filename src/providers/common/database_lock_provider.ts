@@ -1,4 +1,5 @@
 import { getAppFocus, type AppFocusEvents } from '../../platform/app_focus';
+import { getClock, type Clock } from '../../platform/clock';
 import { debugLog } from '../../platform/log';
 import { isDatabaseLocked } from '../../platform/sqlite';
 import { DatabaseHelper } from '../../services/database/database_helper';
@@ -8,7 +9,14 @@ export interface DatabaseLockProviderOptions {
   /** Opens the database; rejects with the lock error while another tab holds it. */
   open?: () => Promise<unknown>;
   focus?: () => AppFocusEvents;
+  clock?: () => Clock;
 }
+
+/**
+ * A closed tab lets go of the files a moment after this tab regains focus, so a failed try on
+ * focus is repeated a few times, further apart each time.
+ */
+export const FOLLOW_UP_DELAYS_MS = [500, 1000, 2000, 4000];
 
 /**
  * Whether the diary's database is held by another tab of the app (its files take one holder at a
@@ -22,11 +30,14 @@ export class DatabaseLockProvider extends ChangeNotifier {
   private readonly availableAgain = new Set<() => void>();
   private readonly open: () => Promise<unknown>;
   private readonly focus: () => AppFocusEvents;
+  private readonly clock: () => Clock;
+  private cancelFollowUp: (() => void) | null = null;
 
   constructor(options: DatabaseLockProviderOptions = {}) {
     super();
     this.open = options.open ?? (() => DatabaseHelper.instance.database);
     this.focus = options.focus ?? getAppFocus;
+    this.clock = options.clock ?? getClock;
   }
 
   get heldElsewhere(): boolean {
@@ -56,6 +67,7 @@ export class DatabaseLockProvider extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.stopFollowUp();
     this.stopListening?.();
     this.stopListening = null;
     this.availableAgain.clear();
@@ -88,12 +100,28 @@ export class DatabaseLockProvider extends ChangeNotifier {
     return true;
   }
 
+  /** A try now and, while the files stay held, the next ones after the follow-up delays. */
+  private checkWithFollowUps(step: number): void {
+    this.stopFollowUp();
+    void this.check().then((open) => {
+      const delay = FOLLOW_UP_DELAYS_MS[step];
+      if (open || !this.held || this.isDisposed || delay === undefined) return;
+      this.cancelFollowUp = this.clock().setTimeout(() => this.checkWithFollowUps(step + 1), delay);
+    });
+  }
+
+  private stopFollowUp(): void {
+    this.cancelFollowUp?.();
+    this.cancelFollowUp = null;
+  }
+
   private setHeld(held: boolean): void {
     if (this.held === held || this.isDisposed) return;
     this.held = held;
     if (held) {
-      this.stopListening = this.focus().onRegained(() => void this.check());
+      this.stopListening = this.focus().onRegained(() => this.checkWithFollowUps(0));
     } else {
+      this.stopFollowUp();
       this.stopListening?.();
       this.stopListening = null;
     }

@@ -3,11 +3,10 @@ import { debugLog } from '../../platform/log';
 import { getPreferences, type PreferenceStore } from '../../platform/preferences';
 import { HAS_SEEN_ONBOARDING_KEY } from '../../services/auth/backup_app_state';
 import { HAS_LOGGED_IN_KEY } from '../../services/auth/cloud_backup_service';
+import { GUEST_MODE_KEY } from '../../services/profile/first_run_flags';
 import { UserProfileStore } from '../../services/profile/user_profile_store';
 import type { AdMobProvider } from '../ads/ad_mob_provider';
 import type { SignInState } from './sign_in_state';
-
-export const GUEST_MODE_KEY = 'guest_mode';
 
 /** How long the splash shows before it routes. */
 export const SPLASH_DURATION_MS = 3000;

@@ -57,6 +57,8 @@ function build(isDark: boolean): AppTheme {
       '--app-radius': `${RADIUS}px`,
       '--app-accent': ACCENT,
       '--app-accent-soft': `rgba(${ACCENT_RGB}, 0.1)`,
+      // The accent for text: on the dark background the accent itself reads too faintly.
+      '--app-accent-text': isDark ? '#8fb0f5' : ACCENT,
     },
   };
 }

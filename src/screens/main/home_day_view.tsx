@@ -1,9 +1,9 @@
 import { useCallback } from 'react';
-import { currentTime } from '../../providers/app_time';
 import { FoodProvider } from '../../providers/food/food_provider';
 import { MealPlanProvider } from '../../providers/food/meal_plan_provider';
 import { useRead, useSelect, useWatch } from '../../providers/holders';
 import { ThemeProvider } from '../../providers/theme/theme_provider';
+import { useClock } from '../../providers/use_clock';
 import { useLanguageCode, useText } from '../../providers/use_text';
 import { isSameDay, startOfDay } from '../../utils/calendar';
 import { dayTotals } from '../../widgets/home/day_totals';
@@ -17,8 +17,6 @@ import { WeekDaySelector } from '../../widgets/home/week_day_selector';
 
 const streakOf = (f: FoodProvider) => f.dayStreak;
 const targetOf = (m: MealPlanProvider) => m.calorieTarget;
-// The list runs newest first, so its last entry is the earliest: an indexed read.
-const earliestOf = (f: FoodProvider) => earliestFoodDate(f.foods, currentTime());
 
 export interface HomeDayViewProps {
   selectedDate: Date;
@@ -45,12 +43,18 @@ export function HomeDayView({ selectedDate, onDateSelected, onRepeat }: HomeDayV
     useCallback((f: FoodProvider) => dayTotals(f, new Date(time)), [time]),
   );
   const streak = useSelect(FoodProvider, streakOf);
-  const earliest = useSelect(FoodProvider, earliestOf);
+  const clock = useClock();
+  // The list runs newest first, so its last entry is the earliest: an indexed read.
+  const earliest = useSelect(
+    FoodProvider,
+    useCallback((f: FoodProvider) => earliestFoodDate(f.foods, clock.now()), [clock]),
+  );
   const goal = useSelect(MealPlanProvider, targetOf);
   const caloriesFor = useCallback((d: Date) => food.caloriesOn(d), [food]);
 
-  const isToday = isSameDay(selectedDate, currentTime());
-  const dayTitle = isToday ? null : WeekDaySelector.titleFor(selectedDate, code);
+  const now = clock.now();
+  const isToday = isSameDay(selectedDate, now);
+  const dayTitle = isToday ? null : WeekDaySelector.titleFor(selectedDate, code, now);
   const colors = theme.currentTheme;
 
   return (

@@ -215,6 +215,16 @@ describe('HomeScreen', () => {
     expect(picker.calls).not.toContain('camera');
   });
 
+  it.each([
+    ['add-manual', 'manual-food-screen'],
+    ['add-archive', 'archive-food-screen'],
+    ['add-barcode', 'barcode-search-screen'],
+  ])('the sheet’s %s row opens its screen', async (row, screenId) => {
+    await showHome();
+    fireEvent.click(within(await openSheet()).getByTestId(row));
+    expect(await screen.findByTestId(screenId)).toBeTruthy();
+  });
+
   it('a cancelled gallery pick changes nothing and counts nothing for ads', async () => {
     const { ads } = await showHome();
     const track = vi.spyOn(ads, 'trackScan');

@@ -9,8 +9,8 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { currentTime, delay } from '../../providers/app_time';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import type { MealType } from '../../models/food';
 import { FoodProvider, NOT_FOOD_IMAGE } from '../../providers/food/food_provider';
 import { appLinks, type InboxHolder } from '../../app_links';
 import { LanguageProvider } from '../../providers/common/language_provider';
@@ -18,13 +18,18 @@ import { useRead, useRegistry, useSelect, useWatch } from '../../providers/holde
 import { InboxButton } from '../../widgets/home/inbox_button';
 import { useNavigator } from '../../widgets/navigation/app_navigator';
 import { ThemeProvider } from '../../providers/theme/theme_provider';
+import { useClock } from '../../providers/use_clock';
 import { useText } from '../../providers/use_text';
 import { debugLog } from '../../platform/log';
 import { startOfDay } from '../../utils/calendar';
 import { AdaptiveBannerAd } from '../../widgets/ads/adaptive_banner_ad';
 import { useSnackBar } from '../../widgets/common/snack_bar';
-import { useShown } from '../../widgets/common/use_shown';
+import { useMounted } from '../food/use_mounted';
 import { useDialogContext } from '../../widgets/dialogs/dialog_host';
+import { mealTypeOfHour } from '../../widgets/home/home_day';
+import { ArchiveFoodScreen } from '../food/archive_food_screen';
+import { BarcodeSearchScreen } from '../food/barcode_search_screen';
+import { ManualFoodScreen } from '../food/manual_food_screen';
 import { AddFoodSheet } from './add_food_sheet';
 import { HomeDayView } from './home_day_view';
 import { HomeErrorView, HomeWaitView } from './home_status_views';
@@ -49,10 +54,12 @@ export function HomeScreen() {
   const language = useRead(LanguageProvider);
   const registry = useRegistry();
   const dialogs = useDialogContext();
+  const navigator = useNavigator();
   const scan = usePhotoScan();
   const snack = useSnackBar();
-  const shown = useShown();
-  const [selectedDate, setSelectedDate] = useState(() => startOfDay(currentTime()));
+  const shown = useMounted();
+  const clock = useClock();
+  const [selectedDate, setSelectedDate] = useState(() => startOfDay(clock.now()));
   // The screen's own reload after it opens refreshes the day in place, without the scanning view.
   const ownReload = useRef(false);
   const view = useSelect(
@@ -82,7 +89,7 @@ export function HomeScreen() {
     const frame = requestAnimationFrame(() => {
       void (async () => {
         try {
-          await delay(1000);
+          await clock.delay(1000);
           if (!live) return;
           ownReload.current = true;
           await food.loadFoods();
@@ -104,7 +111,7 @@ export function HomeScreen() {
       live = false;
       cancelAnimationFrame(frame);
     };
-  }, [food, registry, language]);
+  }, [food, registry, language, clock]);
 
   const onDateSelected = useCallback((date: Date) => setSelectedDate(startOfDay(date)), []);
   const repeat = async (date: Date) => {
@@ -122,15 +129,17 @@ export function HomeScreen() {
   };
   const openAddFood = () => {
     food.clearError();
+    // The add-food screens start on the meal of the hour; the day they add to is today.
+    const page = (screen: (meal: MealType) => ReactElement) => () =>
+      void navigator.push(screen(mealTypeOfHour(clock.now())), { transition: 'platform' });
     void AddFoodSheet.show(
       dialogs,
       {
         camera: () => void scan('camera'),
         gallery: () => void scan('gallery'),
-        // The add-food screens come with their own part of the app; until then these open nothing.
-        manual: () => undefined,
-        archive: () => undefined,
-        barcode: () => undefined,
+        manual: page((meal) => <ManualFoodScreen initialMealType={meal} />),
+        archive: page((meal) => <ArchiveFoodScreen initialMealType={meal} />),
+        barcode: page((meal) => <BarcodeSearchScreen initialMealType={meal} />),
       },
       t('choose_method'),
     );

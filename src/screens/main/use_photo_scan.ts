@@ -5,7 +5,7 @@ import { FoodProvider } from '../../providers/food/food_provider';
 import { useRead } from '../../providers/holders';
 import { useLanguageCode } from '../../providers/use_text';
 import { ImagePickerService } from '../../services/media/image_picker_service';
-import { useShown } from '../../widgets/common/use_shown';
+import { useMounted } from '../food/use_mounted';
 import { useDialogContext } from '../../widgets/dialogs/dialog_host';
 import { RateLimitDialog } from '../../widgets/dialogs/rate_limit_dialog';
 
@@ -22,7 +22,7 @@ export function usePhotoScan(): (source: PhotoSource) => Promise<void> {
   const dialogs = useDialogContext();
   const code = useLanguageCode();
   const picker = useRef<ImagePickerService | null>(null);
-  const shown = useShown();
+  const shown = useMounted();
 
   return useCallback(
     async (source: PhotoSource) => {

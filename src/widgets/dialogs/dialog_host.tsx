@@ -7,10 +7,10 @@ export interface DialogOptions {
   sheetHeight?: number;
   /** Whether a tap outside closes it (default true). */
   dismissOnBackdrop?: boolean;
+  /** The dialog's name for screen readers, usually its title. */
+  label?: string;
   /** For tests and styling. */
   testId?: string;
-  /** The accessible name of the dialog, for a content without a heading that names it. */
-  label?: string;
 }
 
 /** What a screen hands to the `show` functions of dialogs and sheets. */
@@ -80,7 +80,10 @@ export function DialogHost({ children }: { children: ReactNode }) {
             backdropDismiss={d.options.dismissOnBackdrop ?? true}
             className={sheet ? 'app-sheet' : 'app-dialog'}
             data-testid={d.options.testId}
-            onWillPresent={(e) => nameDialog(e.target, d.options.label)}
+            aria-label={d.options.label}
+            // Ionic copies the name onto its inner dialog element; left on the outer element as
+            // well, it reads as page content outside any landmark.
+            onDidPresent={(e) => (e.target as HTMLElement).removeAttribute('aria-label')}
             style={sheet ? { '--app-sheet-height': String(d.options.sheetHeight) } : undefined}
             {...(sheet
               ? {
@@ -96,13 +99,4 @@ export function DialogHost({ children }: { children: ReactNode }) {
       })}
     </Context.Provider>
   );
-}
-
-/**
- * Names the modal's dialog element (inside its shadow root). A label on the modal itself would
- * be written back onto it by Ionic React on each render, where it counts as content outside any
- * landmark.
- */
-function nameDialog(modal: HTMLElement, label: string | undefined): void {
-  if (label) modal.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', label);
 }

@@ -107,18 +107,14 @@ describe('ConfirmationDialog', () => {
 });
 
 describe('DialogHost', () => {
-  it('names the dialog element with the label it is given', async () => {
+  it('names the dialog for screen readers on its dialog element only', async () => {
     const { registry } = await themeAndLanguage();
     const { context } = renderWithHolders(registry);
-    act(
-      () =>
-        void context().show(<p data-testid="sheet-body">body</p>, { sheetHeight: 0.5, label: 'Pick one' }),
+    act(() => void context().show(<p>Body</p>, { label: 'Portion weight', testId: 'named' }));
+    const modal = await screen.findByTestId('named');
+    await waitFor(() => expect(modal.getAttribute('aria-label')).toBeNull());
+    expect(modal.shadowRoot?.querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe(
+      'Portion weight',
     );
-    await screen.findByTestId('sheet-body');
-    const modal = document.querySelector('ion-modal')!;
-    await waitFor(() =>
-      expect(modal.shadowRoot?.querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe('Pick one'),
-    );
-    expect(modal.hasAttribute('aria-label')).toBe(false);
   });
 });

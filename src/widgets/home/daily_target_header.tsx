@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import type { TextKey } from '../../config/app_localizations';
-import { currentTime } from '../../providers/app_time';
 import { FoodProvider } from '../../providers/food/food_provider';
 import { MealPlanProvider } from '../../providers/food/meal_plan_provider';
 import { useSelect, useWatch } from '../../providers/holders';
 import { ACCENT } from '../../providers/theme/app_themes';
 import { ThemeProvider } from '../../providers/theme/theme_provider';
+import { useClock } from '../../providers/use_clock';
 import { useText } from '../../providers/use_text';
 import { startOfDay } from '../../utils/calendar';
 import { roundHalfAwayFromZero } from '../../utils/numbers';
@@ -39,18 +39,19 @@ export function DailyTargetHeader() {
   const t = useText();
   const [period, setPeriod] = useState<TargetPeriod>('day');
   // Stays on the day it was set for, also past midnight, until a period button is tapped.
-  const [anchor, setAnchor] = useState(() => startOfDay(currentTime()));
+  const clock = useClock();
+  const [anchor, setAnchor] = useState(() => startOfDay(clock.now()));
   const range = rangeFor(anchor, period);
   const totals = useSelect(FoodProvider, (f) => periodTotals(f, range.start, range.end));
   const dailyTarget = useSelect(MealPlanProvider, calorieTargetOf);
   const { target, share, remaining, over } = targetFigures(totals.calories, dailyTarget, dayCount(range));
-  const label = rangeLabel(range, period, currentTime()) ?? t('today');
+  const label = rangeLabel(range, period, clock.now()) ?? t('today');
   const font = theme.getFontForCurrentLanguage.bind(theme);
   const white = '#ffffff';
 
   const choose = (next: TargetPeriod) => {
     setPeriod(next);
-    setAnchor(startOfDay(currentTime()));
+    setAnchor(startOfDay(clock.now()));
   };
 
   return (

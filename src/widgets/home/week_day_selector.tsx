@@ -1,11 +1,11 @@
 import { createGesture, IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward, flame } from 'ionicons/icons';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { currentTime } from '../../providers/app_time';
 import { FoodProvider } from '../../providers/food/food_provider';
 import { useSelect, useWatch } from '../../providers/holders';
 import { ACCENT } from '../../providers/theme/app_themes';
 import { ThemeProvider } from '../../providers/theme/theme_provider';
+import { useClock } from '../../providers/use_clock';
 import { useLanguageCode, useText } from '../../providers/use_text';
 import { dayKey, isSameDay, startOfDay } from '../../utils/calendar';
 import {
@@ -48,7 +48,7 @@ function WeekDaySelectorView({
   const t = useText();
   const code = useLanguageCode();
   // The date is read at every render, so the current week and the future limit follow the clock.
-  const today = startOfDay(currentTime());
+  const today = startOfDay(useClock().now());
   const selectedKey = dayKey(selectedDate);
   const [weekOffset, setWeekOffset] = useState(() => weekOffsetOf(selectedDate, today));
   const [shownFor, setShownFor] = useState(selectedKey);

@@ -1,4 +1,3 @@
-import { currentTime } from '../../providers/app_time';
 import { AppLocalizations, type TextKey } from '../../config/app_localizations';
 import { calendarDaysBetween, isSameDay, startOfDayOffset, startOfWeekSunday } from '../../utils/calendar';
 
@@ -58,7 +57,7 @@ export function dayProgress(calories: number, dailyGoal: number, future: boolean
 }
 
 /** "Today", "Yesterday", or the short weekday and the day of the month ("Mon 3"). */
-export function titleFor(date: Date, languageCode: string, now: Date = currentTime()): string {
+export function titleFor(date: Date, languageCode: string, now: Date): string {
   const text = (key: TextKey) => AppLocalizations.getString(key, languageCode);
   if (isSameDay(date, now)) return text('today');
   if (isSameDay(date, startOfDayOffset(now, -1))) return text('yesterday');

@@ -51,6 +51,8 @@ export function useNavigator(): Navigator {
 export interface PageHandle {
   readonly entryId: number | null;
   pop(result?: unknown): Promise<boolean>;
+  /** Whether the page is the one on show; an action that awaited something asks before it goes on. */
+  readonly isShown: () => boolean;
 }
 
 export function usePage(): PageHandle {
@@ -60,5 +62,6 @@ export function usePage(): PageHandle {
     entryId,
     pop: (result?: unknown) =>
       entryId === null ? Promise.resolve(false) : navigator.popEntry(entryId, result),
+    isShown: () => entryId !== null && navigator.topId === entryId,
   };
 }

@@ -1,5 +1,5 @@
 import type { NavOptions as IonNavOptions } from '@ionic/core/components';
-import { FadeUpTransition, PageTransition } from '../../utils/page_transition';
+import { FadeTransition, FadeUpTransition, PageTransition } from '../../utils/page_transition';
 import type { PageRender, PageStack, Transition } from './navigator';
 
 function optionsFor(transition: Transition): IonNavOptions {
@@ -10,6 +10,8 @@ function optionsFor(transition: Transition): IonNavOptions {
       return { animated: true, animationBuilder: PageTransition.animation };
     case 'fadeUp':
       return { animated: true, animationBuilder: FadeUpTransition.animation };
+    case 'fade':
+      return { animated: true, animationBuilder: FadeTransition.animation };
     case 'platform':
       return { animated: true };
   }

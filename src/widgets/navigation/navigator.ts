@@ -3,9 +3,10 @@ import { debugLog } from '../../platform/log';
 
 /**
  * How a page comes in: `slide` from the right (most pushed screens), `fadeUp` (the splash's
- * hand-over), `platform` (the toolkit's own page route, used by the add-food screens), `none`.
+ * hand-over), `fade` (the introduction's hand-over), `platform` (the toolkit's own page route, used
+ * by the add-food screens and the first-run screens), `none`.
  */
-export type Transition = 'slide' | 'fadeUp' | 'platform' | 'none';
+export type Transition = 'slide' | 'fadeUp' | 'fade' | 'platform' | 'none';
 
 export interface NavOptions {
   transition?: Transition;

@@ -1,0 +1,24 @@
+import type { Page } from 'playwright-core';
+
+/** Waits until the fades and the tap ripples have ended, so contrast is judged as the page rests. */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const fading = document
+      .getAnimations()
+      .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+    // A tapped button holds a ripple in its shadow root until it has faded.
+    const ripples = [...document.querySelectorAll('*')].flatMap((el) => [
+      ...(el.shadowRoot?.querySelectorAll('ion-ripple-effect') ?? []),
+    ]);
+    const rippling = ripples.some((r) => r.shadowRoot?.querySelector('.ripple-effect'));
+    return !fading && !rippling && !document.querySelector('.ion-activated');
+  });
+}
+
+/** The app-open test ad the browser build shows in place of a real one; closed like a user would. */
+export async function closeAppOpenAd(page: Page): Promise<void> {
+  const ad = page.getByTestId('test-ad-appOpen');
+  await ad.waitFor({ timeout: 10_000 });
+  await ad.getByRole('button', { name: 'Close' }).click();
+  await ad.waitFor({ state: 'detached' });
+}

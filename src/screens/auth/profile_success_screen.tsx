@@ -1,0 +1,55 @@
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { checkbox } from 'ionicons/icons';
+import { debugLog } from '../../platform/log';
+import { CloudBackupProvider } from '../../providers/auth/cloud_backup_provider';
+import { FirstRunSteps } from '../../providers/auth/first_run_steps';
+import { useRead, useSelect } from '../../providers/holders';
+import { ThemeProvider } from '../../providers/theme/theme_provider';
+import { useText } from '../../providers/use_text';
+import { useNavigator, usePage } from '../../widgets/navigation/app_navigator';
+import './first_run.css';
+
+const fontOf = (theme: ThemeProvider) => theme.fontFamilyCss();
+
+/** The set-up is saved: one button on to the app or to the login screen. */
+export function ProfileSuccessScreen() {
+  const t = useText();
+  const font = useSelect(ThemeProvider, fontOf);
+  const account = useRead(CloudBackupProvider);
+  const navigator = useNavigator();
+  const page = usePage();
+
+  const onContinue = async () => {
+    let destination: 'main' | 'login' | null;
+    try {
+      destination = await FirstRunSteps.afterProfileSuccess(account, page.isShown);
+    } catch (e) {
+      // The user stays here and may press continue again.
+      debugLog('Error reading the login state: ', e);
+      return;
+    }
+    if (destination) void navigator.replaceNamed(`/${destination}`, { transition: 'platform' });
+  };
+
+  return (
+    <IonContent scrollY={false} data-testid="profile-success-screen">
+      <div className="first-run-centred" style={{ fontFamily: font }}>
+        <div className="first-run-flex" />
+        <span className="success-badge" aria-hidden="true">
+          <IonIcon icon={checkbox} />
+        </span>
+        <h1 className="first-run-title">{t('profile_success_title')}</h1>
+        <p className="first-run-message">{t('profile_success_message')}</p>
+        <div className="first-run-flex" />
+        <IonButton
+          expand="block"
+          className="first-run-wide-button"
+          onClick={onContinue}
+          data-testid="success-continue"
+        >
+          {t('profile_continue')}
+        </IonButton>
+      </div>
+    </IonContent>
+  );
+}

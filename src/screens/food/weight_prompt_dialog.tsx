@@ -1,0 +1,96 @@
+import { IonButton, IonInput } from '@ionic/react';
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import type { OffProduct } from '../../models/off_product';
+import { useText } from '../../providers/use_text';
+import { roundHalfAwayFromZero, parseTypedNumber } from '../../utils/numbers';
+import { useCloseDialog, type DialogContext } from '../../widgets/dialogs/dialog_host';
+import { useFoodLook } from '../../widgets/food/food_look';
+import { keepCharacters } from './typed_text';
+
+function WeightPrompt({
+  product,
+  onAnswer,
+}: {
+  product: OffProduct;
+  onAnswer: (grams: number | null) => void;
+}) {
+  const t = useText();
+  const { colors, font } = useFoodLook();
+  const close = useCloseDialog();
+  const [text, setText] = useState('100');
+  const input = useRef<HTMLIonInputElement>(null);
+  const answered = useRef(false);
+  const titleId = useId();
+
+  useEffect(() => {
+    // The field takes the focus once the dialog is on screen.
+    const frame = requestAnimationFrame(() => void input.current?.setFocus());
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const answer = (grams: number | null) => {
+    if (answered.current) return;
+    answered.current = true;
+    onAnswer(grams);
+    close();
+  };
+  const add = (e?: FormEvent) => {
+    e?.preventDefault();
+    answer(parseTypedNumber(text));
+  };
+
+  return (
+    <form
+      className="app-dialog-card food-weight-dialog"
+      data-testid="weight-dialog"
+      // A named form is a landmark, so screen readers find the dialog's content.
+      aria-labelledby={titleId}
+      onSubmit={add}
+      style={{ background: colors.card }}
+    >
+      <h2 id={titleId} style={font({ fontSize: 20, fontWeight: 600, color: colors.text })}>
+        {t('weight_prompt')}
+      </h2>
+      <p style={font({ fontSize: 15, fontWeight: 500, color: colors.text })}>{product.title}</p>
+      <p style={font({ fontSize: 14, color: colors.secondaryText })}>
+        {`${roundHalfAwayFromZero(product.kcal100g)} ккал / 100 г`}
+      </p>
+      <IonInput
+        ref={input}
+        data-testid="weight-input"
+        value={text}
+        label={t('food_weight')}
+        labelPlacement="floating"
+        fill="outline"
+        inputmode="decimal"
+        onIonInput={(e) => setText(keepCharacters(e, /[^0-9.,]/g))}
+      >
+        <span slot="end" aria-hidden="true">
+          г
+        </span>
+      </IonInput>
+      <div className="app-dialog-actions">
+        <IonButton fill="outline" data-testid="weight-cancel" onClick={() => answer(null)}>
+          {t('cancel')}
+        </IonButton>
+        <IonButton type="submit" data-testid="weight-add">
+          {t('add_to_diary')}
+        </IonButton>
+      </div>
+    </form>
+  );
+}
+
+/** Asks how many grams were eaten: the number typed, or null for a cancel or a text that is no number. */
+export async function askWeight(
+  context: DialogContext,
+  product: OffProduct,
+  title: string,
+): Promise<number | null> {
+  let grams: number | null = null;
+  await context.show(<WeightPrompt product={product} onAnswer={(g) => (grams = g)} />, {
+    testId: 'weight',
+    label: title,
+  });
+  return grams;
+}
