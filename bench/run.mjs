@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium } from 'playwright-core';
+import { runHistoryBench } from './history_bench.mjs';
 
 const only = process.argv[2] ?? '';
 
@@ -83,6 +84,11 @@ async function browserBenchmarks() {
         '--js-flags=--expose-gc',
       ],
     });
+    if (!only || only === 'history') await runHistoryBench(browser, `http://127.0.0.1:${port}/`);
+    if (only === 'history') {
+      await browser.close();
+      return;
+    }
     const page = await browser.newPage();
     // Scenarios slow the CPU down as a phone would be (CDP), and back.
     const cdp = await page.context().newCDPSession(page);

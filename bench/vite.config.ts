@@ -8,5 +8,15 @@ export default defineConfig({
   plugins: [react()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { outDir: '../dist-bench', emptyOutDir: true, target: 'es2022' },
+  build: {
+    outDir: '../dist-bench',
+    emptyOutDir: true,
+    target: 'es2022',
+    rollupOptions: {
+      input: {
+        main: `${import.meta.dirname}/index.html`,
+        history: `${import.meta.dirname}/history.html`,
+      },
+    },
+  },
 });

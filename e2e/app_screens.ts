@@ -22,3 +22,22 @@ export async function closeAppOpenAd(page: Page): Promise<void> {
   await ad.getByRole('button', { name: 'Close' }).click();
   await ad.waitFor({ state: 'detached' });
 }
+
+/** The parts of `ion-content` a test scrolls with. */
+export type Scroller = HTMLElement & {
+  scrollToPoint(x: number, y: number): Promise<void>;
+  getScrollElement(): Promise<HTMLElement>;
+};
+
+type Hooks = { __e2e: { preferences: { setBool(key: string, value: boolean): Promise<void> } } };
+
+/** What a guest who finished the introduction and the profile set-up has stored. */
+export async function becomeReturningGuest(page: Page): Promise<void> {
+  await page.waitForFunction(() => '__e2e' in window);
+  await page.evaluate(async () => {
+    const prefs = (window as unknown as Hooks).__e2e.preferences;
+    for (const key of ['has_seen_onboarding', 'has_logged_in', 'guest_mode', 'has_completed_profile']) {
+      await prefs.setBool(key, true);
+    }
+  });
+}

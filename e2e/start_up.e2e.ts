@@ -1,27 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { animationsSettled, closeAppOpenAd } from './app_screens';
+import { animationsSettled, becomeReturningGuest, closeAppOpenAd, type Scroller } from './app_screens';
 import { expectNoAxeViolations } from './axe';
 import { launch, openApp } from './browser';
-
-/** The parts of `ion-content` the test scrolls with. */
-type Scroller = HTMLElement & {
-  scrollToPoint(x: number, y: number): Promise<void>;
-  getScrollElement(): Promise<HTMLElement>;
-};
-
-type Hooks = { __e2e: { preferences: { setBool(key: string, value: boolean): Promise<void> } } };
-
-/** What a guest who finished the introduction and the profile set-up has stored. */
-async function becomeReturningGuest(page: Page): Promise<void> {
-  await page.waitForFunction(() => '__e2e' in window);
-  await page.evaluate(async () => {
-    const prefs = (window as unknown as Hooks).__e2e.preferences;
-    for (const key of ['has_seen_onboarding', 'has_logged_in', 'guest_mode', 'has_completed_profile']) {
-      await prefs.setBool(key, true);
-    }
-  });
-}
 
 const splash = (page: Page) => page.getByTestId('splash-screen');
 const homeTab = (page: Page) => page.getByTestId('main_tab_0');

@@ -4,6 +4,41 @@ import { getSqliteDriver } from './platform/sqlite';
 import { getAuth } from './platform/auth';
 import { Food } from './models/food';
 import { DatabaseHelper } from './services/database/database_helper';
+import { MEAL_TYPES, type MealType } from './models/food';
+import { insertFoodsInOneTransaction } from './providers/food/repeat_day_copy';
+import type { StartedApp } from './start_up';
+
+/** One entry to seed: the fields of `Food`, its time as local ISO text. */
+type SeedEntry = Record<string, unknown> & { id: string; name: string; analyzedAt: string };
+
+/** Stores many entries in one transaction of the diary's own store, as a long-time user has them. */
+function seedDiary(entries: readonly SeedEntry[]): Promise<number> {
+  return insertFoodsInOneTransaction(
+    DatabaseHelper.instance,
+    entries.map((e) => {
+      const mealType: MealType = MEAL_TYPES.find((m) => m === e.mealType) ?? 'snack';
+      return { food: new Food({ ...e, analyzedAt: new Date(e.analyzedAt), mealType }), mealType };
+    }),
+  );
+}
+
+/** The holders start-up made, for tests that act as a part of the app not built yet would. */
+export function attachApp(app: StartedApp): void {
+  const food = app.food;
+  Object.assign((window as unknown as { __e2e: object }).__e2e, {
+    app: {
+      food,
+      mealPlan: app.mealPlan,
+      registry: app.registry,
+      // What the manual form's edit mode hands the diary: the entry with new values, same id.
+      editEntry(id: string, changes: Record<string, unknown>): Promise<boolean> {
+        const entry = food.foods.find((f) => f.id === id);
+        if (!entry) return Promise.resolve(false);
+        return food.editFood(new Food({ ...entry.fields(), ...changes }), null, entry.mealType ?? 'snack');
+      },
+    },
+  });
+}
 
 /**
  * Handles for the browser tests, installed only in builds made with `--mode e2e`, so a test can
@@ -18,6 +53,7 @@ export function installE2eHooks(): void {
     // Seeds the diary through its own store: `diary.insertFood(food({ id, name, ... }))`.
     diary: DatabaseHelper.instance,
     food: (json: unknown) => Food.fromJson(json),
+    seedDiary,
   };
 }
 
@@ -29,6 +65,7 @@ export const e2ePages: Record<string, () => Promise<{ default: ComponentType }>>
   photo_scan: () => import('./e2e_pages/photo_scan_page'),
   google_backup: () => import('./e2e_pages/google_backup_page'),
   food_entry: () => import('./e2e_pages/food_entry_page'),
+  reports_weight: () => import('./e2e_pages/reports_weight_page'),
 };
 
 /** The test page the address asks for, or null for the app itself. */

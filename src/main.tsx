@@ -28,6 +28,7 @@ export async function main(): Promise<void> {
 
 async function appRoot(): Promise<ComponentType> {
   const app = await startUp();
+  if (import.meta.env.MODE === 'e2e') (await import('./e2e_hooks')).attachApp(app);
   await Promise.race([
     Promise.all([app.theme.ready, app.language.ready]),
     new Promise((resolve) => setTimeout(resolve, FIRST_TEXTS_WAIT_MS)),

@@ -23,10 +23,21 @@ describe('rounding', () => {
     expect(roundHalfAwayFromZero(v, d)).toBe(r);
   });
 
-  it('formats fixed decimals with ties away from zero', () => {
-    expect(formatFixed(0.05, 1)).toBe('0.1');
-    expect(formatFixed(12, 1)).toBe('12.0');
-  });
+  it.each([
+    [0.05, 1, '0.1'],
+    [12, 1, '12.0'],
+    [2.5, 0, '3'],
+    [-2.5, 0, '-3'],
+    [2.25, 1, '2.3'],
+    // The stored 0.15 lies just below 0.15, and the stored 1.005 just below 1.005.
+    [0.15, 1, '0.1'],
+    [1.005, 2, '1.00'],
+  ])(
+    'shows %d with %d decimals as %s, rounding the stored value with exact ties away from zero',
+    (v, d, text) => {
+      expect(formatFixed(v, d)).toBe(text);
+    },
+  );
 });
 
 describe('typed numbers', () => {

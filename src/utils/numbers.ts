@@ -17,9 +17,13 @@ function toPlain(n: number): string {
   return n.toFixed(20).replace(/0+$/, '').replace(/\.$/, '');
 }
 
-/** A fixed count of decimals with ties away from zero, as shown on screens. */
+/**
+ * A fixed count of decimals as shown on screens: the exact stored value is rounded, an exact tie
+ * away from zero (2.25 → "2.3"; 0.15 is stored just below 0.15, so "0.1"). `toFixed` does exactly
+ * that, unlike rounding the decimal text.
+ */
 export function formatFixed(value: number, decimals: number): string {
-  return roundHalfAwayFromZero(value, decimals).toFixed(decimals);
+  return value.toFixed(decimals);
 }
 
 /**

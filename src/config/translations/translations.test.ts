@@ -16,12 +16,12 @@ const english = requireTable('en');
 const placeholders = (text: string) => [...new Set(text.match(/\{[^{}]+\}/g) ?? [])].sort();
 
 describe('the key lists', () => {
-  it('hold 780 and 590 distinct keys, the second inside the first', () => {
-    expect(new Set(ALL_KEYS).size).toBe(780);
-    expect(ALL_KEYS).toHaveLength(780);
-    expect(new Set(COMMON_KEYS).size).toBe(590);
-    expect(COMMON_KEYS).toHaveLength(590);
+  // New texts go to every language, so only the common list grows; the full-only list stays.
+  it('hold distinct keys, the common ones inside all of them, and 190 only in the full tables', () => {
+    expect(new Set(ALL_KEYS).size).toBe(ALL_KEYS.length);
+    expect(new Set(COMMON_KEYS).size).toBe(COMMON_KEYS.length);
     expect(COMMON_KEYS.filter((k) => !ALL_KEYS.includes(k))).toEqual([]);
+    expect(ALL_KEYS.length - COMMON_KEYS.length).toBe(190);
   });
 
   it('name the 17 languages', () => {
@@ -32,7 +32,7 @@ describe('the key lists', () => {
 describe.each([...LANGUAGE_CODES])('the %s table', (code) => {
   const expected = FULL.has(code) ? ALL_KEYS : COMMON_KEYS;
 
-  it(`holds exactly the ${FULL.has(code) ? 780 : 590} keys of its list`, () => {
+  it(`holds exactly the keys of its list (${FULL.has(code) ? 'all' : 'the common ones'})`, () => {
     const keys = Object.keys(requireTable(code));
     const wanted = new Set<string>(expected);
     expect({

@@ -164,7 +164,7 @@ describe('HomeScreen', () => {
       'meal-section-lunch',
       'meal-section-snack',
     ]);
-    expect(within(sections[2]).getByText('Snack')).toBeTruthy();
+    expect(sections[2].querySelector('.meal-section-header h3')?.textContent).toBe('Snack');
     expect(screen.getByTestId('meal-section-calories-snack').textContent).toBe('150 cal');
     expect(screen.getByTestId('home-day-count').textContent).toBe('Total: 3');
     expect(screen.getByTestId('goal-line-amount').textContent).toBe('remaining: 1150 cal');

@@ -15,6 +15,7 @@ import type { TextKey } from '../../config/app_localizations';
 import { useText } from '../../providers/use_text';
 import { PlainPage } from '../../widgets/common/plain_page';
 import { AnalysisScreen } from '../analysis/analysis_screen';
+import { HistoryScreen } from '../history/history_screen';
 import { HomeScreen } from './home_screen';
 
 /** What a tab's page is told: whether it is the tab on show. */
@@ -44,7 +45,7 @@ function notBuilt(labelKey: TextKey): ComponentType<TabPageProps> {
 /** The five tabs, by index: 0 Home, 1 History, 2 Chat, 3 Analysis, 4 Settings. */
 export const MAIN_TABS: readonly MainTab[] = [
   { labelKey: 'home', icon: homeOutline, selectedIcon: home, page: HomeScreen },
-  { labelKey: 'history', icon: restaurantOutline, selectedIcon: restaurant, page: notBuilt('history') },
+  { labelKey: 'history', icon: restaurantOutline, selectedIcon: restaurant, page: HistoryScreen },
   { labelKey: 'chat', icon: chatbubblesOutline, selectedIcon: chatbubbles, page: notBuilt('chat') },
   { labelKey: 'analysis', icon: barChartOutline, selectedIcon: barChart, page: AnalysisScreen },
   { labelKey: 'settings', icon: settingsOutline, selectedIcon: settings, page: notBuilt('settings') },

@@ -30,8 +30,22 @@ function decode(text: string): WeightLogEntry[] {
     .filter((e) => e.weightKg > 0);
 }
 
+// Told after every write, so a chart reads the history again only when it has changed.
+const listeners = new Set<() => void>();
+
+function changed(): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener();
+    } catch (error) {
+      debugLog('Weight history listener failed: ', error);
+    }
+  }
+}
+
 async function write(entries: readonly WeightLogEntry[]): Promise<void> {
   await getPreferences().setString(WEIGHT_HISTORY_KEY, JSON.stringify(entries.map((e) => e.toJson())));
+  changed();
 }
 
 async function profileWeight(): Promise<number | null> {
@@ -47,6 +61,12 @@ async function profileWeight(): Promise<number | null> {
 
 /** The user's weight history, at most one weighing a day as recorded here, in the preference store. */
 export class WeightHistoryStore {
+  /** Calls `listener` after each change of the stored history; gives the unsubscribe. */
+  static subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  }
+
   static async load(): Promise<WeightLogEntry[]> {
     const text = await getPreferences().getString(WEIGHT_HISTORY_KEY);
     let entries = text ? decode(text) : [];
@@ -92,5 +112,6 @@ export class WeightHistoryStore {
   static async applyRawJson(text: string): Promise<void> {
     if (text === '') return;
     await getPreferences().setString(WEIGHT_HISTORY_KEY, text);
+    changed();
   }
 }

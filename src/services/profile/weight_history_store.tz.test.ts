@@ -225,3 +225,20 @@ describe('WeightHistoryStore.applyRawJson', () => {
     expect(prefs.peek('weight_history')).toBe('[{"date":"2024-03-01","weightKg":80}]');
   });
 });
+
+describe('WeightHistoryStore.subscribe', () => {
+  it('tells its listeners after each write, and no longer once unsubscribed', async () => {
+    let calls = 0;
+    const stop = WeightHistoryStore.subscribe(() => calls++);
+    await WeightHistoryStore.record(72.5);
+    expect(calls).toBe(1);
+    await WeightHistoryStore.applyRawJson('[]');
+    expect(calls).toBe(2);
+    // A read that finds the history stored writes nothing.
+    await WeightHistoryStore.load();
+    expect(calls).toBe(2);
+    stop();
+    await WeightHistoryStore.record(73);
+    expect(calls).toBe(2);
+  });
+});

@@ -1,13 +1,12 @@
 import type { Food } from '../../models/food';
+import { FoodDetailCard } from './food_detail_card';
 
-/** Stand-in until the food cards land: one line per entry, in the order given. */
+/** The cards of a meal section, in the order given; it does not scroll by itself (the day view does). */
 export function FoodList({ foods }: { foods: readonly Food[] }) {
   return (
     <div className="food-list">
       {foods.map((food) => (
-        <p key={food.id} data-testid="food-card" data-id={food.id}>
-          {food.name}
-        </p>
+        <FoodDetailCard key={food.id} food={food} />
       ))}
     </div>
   );

@@ -1,0 +1,75 @@
+import { IonSearchbar, IonSelect, IonSelectOption } from '@ionic/react';
+import { useWatch } from '../../providers/holders';
+import { ThemeProvider } from '../../providers/theme/theme_provider';
+import { useText } from '../../providers/use_text';
+import { HISTORY_SORT_KEYS, type HistorySortKey } from './history_filter';
+
+const SORT_LABELS = {
+  date: 'sort_by_date',
+  name: 'sort_by_name',
+  calories: 'sort_by_calories',
+} as const satisfies Record<HistorySortKey, string>;
+
+export interface HistoryHeaderPanelProps {
+  hidden?: boolean;
+  query: string;
+  sortKey: HistorySortKey;
+  total: number;
+  onSearchChanged: (text: string) => void;
+  onSortChanged: (key: HistorySortKey | null) => void;
+}
+
+/** Above the list: the search field, then the sort menu and the number of entries listed. */
+export function HistoryHeaderPanel({
+  hidden = false,
+  query,
+  sortKey,
+  total,
+  onSearchChanged,
+  onSortChanged,
+}: HistoryHeaderPanelProps) {
+  const theme = useWatch(ThemeProvider);
+  const t = useText();
+  const colors = theme.currentTheme;
+  const font = theme.getFontForCurrentLanguage({ fontSize: 14, color: colors.text });
+  return (
+    <div className="history-header-panel" hidden={hidden} style={{ background: colors.background }}>
+      <IonSearchbar
+        data-testid="history-search"
+        value={query}
+        placeholder={t('search_foods')}
+        showClearButton={query === '' ? 'never' : 'always'}
+        style={font}
+        onIonInput={(e) => onSearchChanged(e.detail.value ?? '')}
+      />
+      <div className="history-sort-row">
+        <IonSelect
+          data-testid="history-sort"
+          aria-label={t(SORT_LABELS[sortKey])}
+          interface="popover"
+          value={sortKey}
+          style={font}
+          onIonChange={(e) => {
+            const key = e.detail.value as unknown;
+            onSortChanged(
+              (HISTORY_SORT_KEYS as readonly unknown[]).includes(key) ? (key as HistorySortKey) : null,
+            );
+          }}
+        >
+          {HISTORY_SORT_KEYS.map((key) => (
+            <IonSelectOption key={key} value={key}>
+              {t(SORT_LABELS[key])}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+        <span
+          className="history-total"
+          data-testid="history-total"
+          style={theme.getFontForCurrentLanguage({ fontSize: 13, fontWeight: 600, color: '#ffffff' })}
+        >
+          {t('total')}: {total}
+        </span>
+      </div>
+    </div>
+  );
+}

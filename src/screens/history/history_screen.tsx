@@ -1,0 +1,141 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { trashOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { debugLog } from '../../platform/log';
+import { FoodProvider } from '../../providers/food/food_provider';
+import { useRead, useSelect } from '../../providers/holders';
+import { useText } from '../../providers/use_text';
+import { AdaptiveBannerAd } from '../../widgets/ads/adaptive_banner_ad';
+import { DeleteConfirmDialog } from '../../widgets/dialogs/delete_confirm_dialog';
+import { useDialogContext } from '../../widgets/dialogs/dialog_host';
+import { filterAndSort, type HistorySortKey } from './history_filter';
+import { HistoryEmptyState } from './history_empty_state';
+import { HistoryHeaderPanel } from './history_header_panel';
+import { HistoryList } from './history_list';
+import { HistoryStatusPanel } from './history_status_panel';
+import { useSearchWarmUp } from './use_search_warm_up';
+import './history_screen.css';
+
+/** How long the tab waits before its first load, and before the reload after a clear-all. */
+export const HISTORY_LOAD_DELAY_MS = 1000;
+
+const selectFoods = (d: FoodProvider) => d.foods;
+const selectLoading = (d: FoodProvider) => d.isLoading;
+const sameList = (a: unknown, b: unknown) => a === b;
+
+/**
+ * The History tab: every diary entry as a card, narrowed by a search and ordered by date, name or
+ * calories, with a clear-all under a confirmation. Search, sort and scroll survive tab switches.
+ */
+export function HistoryScreen() {
+  const diary = useRead(FoodProvider);
+  // The holder hands out a new list whenever an entry is added, changed or removed, so following
+  // the list itself (not its length) brings edited entries in too.
+  const foods = useSelect(FoodProvider, selectFoods, sameList);
+  const isLoading = useSelect(FoodProvider, selectLoading);
+  const t = useText();
+  const dialogs = useDialogContext();
+
+  const [query, setQuery] = useState('');
+  const [sortKey, setSortKey] = useState<HistorySortKey>('date');
+  const [firstLoad, setFirstLoad] = useState(true);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const content = useRef<HTMLIonContentElement>(null);
+  const shownOnScreen = useRef(false);
+
+  const shown = useMemo(() => filterAndSort(foods, query, sortKey), [foods, query, sortKey]);
+  useSearchWarmUp(foods, !firstLoad);
+
+  const loadFoods = useCallback(async () => {
+    try {
+      await diary.clock.delay(HISTORY_LOAD_DELAY_MS);
+      await diary.loadFoods();
+    } catch (e) {
+      debugLog('Error loading the food history: ', e);
+    }
+    if (shownOnScreen.current) setFirstLoad(false);
+  }, [diary]);
+
+  useEffect(() => {
+    shownOnScreen.current = true;
+    // The first load starts after the first frame, as a load after the tab has been drawn.
+    const frame = requestAnimationFrame(() => void loadFoods());
+    return () => {
+      shownOnScreen.current = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [loadFoods]);
+
+  // The virtual list scrolls the content's own scroller, which lives in its shadow root; it is
+  // fetched while the first load runs, so the list has it when it first draws.
+  useEffect(() => {
+    let live = true;
+    void content.current?.getScrollElement().then((el) => live && setScrollElement(el));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const showClearAllDialog = () =>
+    void dialogs.show(
+      <DeleteConfirmDialog
+        title={t('clear_all_history')}
+        message={t('clear_history_description')}
+        confirmText={t('delete_all')}
+        onConfirm={async () => {
+          await diary.clearAllFoods();
+          if (shownOnScreen.current) void loadFoods();
+        }}
+        testId="clear-history-dialog"
+      />,
+    );
+
+  let body;
+  if (firstLoad) body = <HistoryStatusPanel kind="loading" />;
+  else if (isLoading) body = <HistoryStatusPanel kind="refreshing" />;
+  else if (shown.length > 0) body = <HistoryList foods={shown} scrollElement={scrollElement} />;
+  else body = <HistoryEmptyState searching={query !== ''} />;
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{t('history')}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              aria-label={t('clear_all_history')}
+              data-testid="history-clear-all"
+              onClick={showClearAllDialog}
+            >
+              <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+        {/* Built while the first load runs but shown only after it, so the list is not kept waiting for it. */}
+        <HistoryHeaderPanel
+          hidden={firstLoad}
+          query={query}
+          sortKey={sortKey}
+          total={shown.length}
+          onSearchChanged={setQuery}
+          onSortChanged={(key) => key && setSortKey(key)}
+        />
+      </IonHeader>
+      <IonContent ref={content} data-testid="history-content">
+        {body}
+      </IonContent>
+      <IonFooter>
+        <AdaptiveBannerAd />
+      </IonFooter>
+    </>
+  );
+}

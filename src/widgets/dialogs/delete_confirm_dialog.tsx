@@ -1,0 +1,77 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { trashOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { useWatch } from '../../providers/holders';
+import { ThemeProvider } from '../../providers/theme/theme_provider';
+import { useText } from '../../providers/use_text';
+import { useCloseDialog } from './dialog_host';
+import './delete_confirm_dialog.css';
+
+/** The red of delete actions, dark enough for white text. */
+export const DELETE_RED = '#d32f2f';
+const DELETE_RED_TINT = 'rgba(211, 47, 47, 0.1)';
+
+export interface DeleteConfirmDialogProps {
+  title: string;
+  message: string;
+  confirmText: string;
+  /**
+   * The deletion. The dialog stays open while it runs and closes when it settles; when it fails
+   * the dialog stays open (the caller has logged why) so the user can try again or cancel.
+   */
+  onConfirm: () => Promise<void>;
+  /** Runs once after a deletion that succeeded, when the dialog has been told to close. */
+  onDone?: () => void;
+  testId?: string;
+}
+
+/** Asks before something is deleted: a red delete icon, a title, a question, Cancel and the delete button. */
+export function DeleteConfirmDialog(props: DeleteConfirmDialogProps) {
+  const theme = useWatch(ThemeProvider);
+  const t = useText();
+  const close = useCloseDialog();
+  const [busy, setBusy] = useState(false);
+  // A second tap while the deletion runs must not delete twice.
+  const running = useRef(false);
+  const colors = theme.currentTheme;
+
+  const confirm = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await props.onConfirm();
+    } catch {
+      running.current = false;
+      setBusy(false);
+      return;
+    }
+    close();
+    props.onDone?.();
+  };
+
+  const font = (size: number, weight: number, color: string) =>
+    theme.getFontForCurrentLanguage({ fontSize: size, fontWeight: weight, color });
+  return (
+    <div className="app-dialog-card" data-testid={props.testId} style={{ background: colors.card }}>
+      <div className="app-dialog-icon" style={{ background: DELETE_RED_TINT }}>
+        <IonIcon icon={trashOutline} style={{ fontSize: 48, color: DELETE_RED }} aria-hidden="true" />
+      </div>
+      <h2 style={font(22, 700, colors.text)}>{props.title}</h2>
+      <p style={font(15, 400, colors.secondaryText)}>{props.message}</p>
+      <div className="app-dialog-actions">
+        <IonButton className="app-delete-dialog-cancel" onClick={close}>
+          <span style={font(16, 500, '#1a1a1a')}>{t('cancel')}</span>
+        </IonButton>
+        <IonButton
+          className="app-delete-dialog-confirm"
+          data-testid="delete-dialog-confirm"
+          disabled={busy}
+          onClick={() => void confirm()}
+        >
+          <span style={font(16, 500, '#ffffff')}>{props.confirmText}</span>
+        </IonButton>
+      </div>
+    </div>
+  );
+}

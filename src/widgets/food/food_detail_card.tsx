@@ -1,0 +1,118 @@
+import { createOutline, trashOutline } from 'ionicons/icons';
+import { memo } from 'react';
+import type { TextKey } from '../../config/app_localizations';
+import type { Food } from '../../models/food';
+import { FoodProvider } from '../../providers/food/food_provider';
+import { useRead, useWatch } from '../../providers/holders';
+import { ThemeProvider } from '../../providers/theme/theme_provider';
+import { useText } from '../../providers/use_text';
+import { ManualFoodScreen } from '../../screens/food/manual_food_screen';
+import { AppIcon } from '../common/app_icon';
+import { DeleteConfirmDialog } from '../dialogs/delete_confirm_dialog';
+import { useDialogContext } from '../dialogs/dialog_host';
+import { useNavigator } from '../navigation/app_navigator';
+import { cardDateText, gramsText, hasDescription, kcalText, type ChipHueName } from './food_card_style';
+import { FoodPhotoHeader } from './food_photo_header';
+import { NutritionChip } from './nutrition_chip';
+import './food_widgets.css';
+
+export interface FoodDetailCardProps {
+  food: Food;
+  /** Runs once after the entry has been deleted through the card's dialog. */
+  onDeleted?: () => void;
+}
+
+const NUTRIENTS: readonly { key: TextKey; value: (f: Food) => string; hue: ChipHueName }[] = [
+  { key: 'calories', value: (f) => kcalText(f.calories), hue: 'orange' },
+  { key: 'protein', value: (f) => gramsText(f.protein), hue: 'blue' },
+  { key: 'carbs', value: (f) => gramsText(f.carbs), hue: 'green' },
+  { key: 'fat', value: (f) => gramsText(f.fat), hue: 'red' },
+  { key: 'fiber', value: (f) => gramsText(f.fiber), hue: 'purple' },
+  { key: 'sugar', value: (f) => gramsText(f.sugar), hue: 'pink' },
+];
+
+/**
+ * One diary entry in full: photo, score, nutrients, benefits and warnings, and edit and delete.
+ * The card takes the language's font once and its texts inherit it; sizes and the theme's colours
+ * come from its style sheet, which keeps a long list of cards cheap to lay out.
+ */
+export const FoodDetailCard = memo(function FoodDetailCard({ food, onDeleted }: FoodDetailCardProps) {
+  const theme = useWatch(ThemeProvider);
+  const t = useText();
+  const navigator = useNavigator();
+  const dialogs = useDialogContext();
+  const diary = useRead(FoodProvider);
+
+  // The diary's own notification after the edit brings the new values; the page's result is not needed.
+  const edit = () =>
+    void navigator.push(<ManualFoodScreen initialMealType={food.mealType} food={food} />, {
+      transition: 'platform',
+    });
+  const askDelete = () =>
+    void dialogs.show(
+      <DeleteConfirmDialog
+        title={t('delete_food')}
+        message={`${t('delete_confirmation')} "${food.name}"?`}
+        confirmText={t('delete')}
+        onConfirm={() => diary.deleteFood(food.id)}
+        onDone={onDeleted}
+        testId="food-delete-dialog"
+      />,
+    );
+
+  return (
+    <article
+      className={theme.isDarkMode ? 'food-card food-card-dark' : 'food-card'}
+      data-testid="food-card"
+      data-id={food.id}
+      style={{ ...theme.getFontForCurrentLanguage(), background: theme.currentTheme.card }}
+    >
+      <FoodPhotoHeader food={food} />
+      <div className="food-card-body">
+        <h3>{t('description')}</h3>
+        <p>{hasDescription(food.description) ? food.description : t('no_description_available')}</p>
+
+        <h3>{t('nutrition')}</h3>
+        <div className="food-card-nutrients">
+          {NUTRIENTS.map((n) => (
+            <NutritionChip key={n.key} label={t(n.key)} value={n.value(food)} hue={n.hue} />
+          ))}
+        </div>
+
+        {food.healthBenefits.length > 0 ? (
+          <>
+            <h3>{t('health_benefits')}</h3>
+            <p className="food-card-lines">{food.healthBenefits.join('\n')}</p>
+          </>
+        ) : null}
+        {food.healthWarnings.length > 0 ? (
+          <>
+            <h3>{t('health_warnings')}</h3>
+            <p className="food-card-lines">{food.healthWarnings.join('\n')}</p>
+          </>
+        ) : null}
+
+        <div className="food-card-serving-row">
+          <div>
+            <h3>{t('serving_size')}</h3>
+            <p>{food.servingSize}</p>
+          </div>
+          <div className="food-card-date">
+            <h3>{t('date')}</h3>
+            <p>{cardDateText(food.analyzedAt)}</p>
+          </div>
+        </div>
+
+        {/* Plain buttons: a list of many cards builds them faster than the toolkit's button elements. */}
+        <button type="button" className="food-card-button food-card-edit" onClick={edit}>
+          <AppIcon icon={createOutline} size={20} />
+          <span>{t('edit_food')}</span>
+        </button>
+        <button type="button" className="food-card-button food-card-delete" onClick={askDelete}>
+          <AppIcon icon={trashOutline} size={20} />
+          <span>{t('delete')}</span>
+        </button>
+      </div>
+    </article>
+  );
+});
