@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resetAi, scriptAi } from '../test/fake_ai_proxy_control';
 import { signInNewUser } from './auth_emulator';
@@ -13,6 +13,8 @@ const PNG = Buffer.from(
 
 type Hooks = {
   __e2e: {
+    diary: { insertFood(food: unknown, options: { mealType: string }): Promise<unknown> };
+    food(json: unknown): unknown;
     preferences: {
       setBool(key: string, value: boolean): Promise<void>;
       setString(k: string, v: string): Promise<void>;
@@ -56,6 +58,20 @@ async function settled(page: Page): Promise<void> {
 }
 
 const home = (page: Page) => page.getByTestId('main_tab_0');
+
+/** The natural width of the photo a food card shows as its header, or 0 while it shows none. */
+const photoWidth = (card: Locator) =>
+  card.getByTestId('food-card-photo').evaluate(
+    (el) =>
+      new Promise<number>((resolve) => {
+        const url = /url\("(.*)"\)/.exec(el.style.backgroundImage)?.[1];
+        if (!url) return resolve(0);
+        const img = new Image();
+        img.onload = () => resolve(img.naturalWidth);
+        img.onerror = () => resolve(0);
+        img.src = url;
+      }),
+  );
 const today = () => {
   const d = new Date();
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -73,7 +89,7 @@ describe('the main road of the Home tab', () => {
     await browser?.close();
   });
 
-  it('a photo becomes an entry of its meal that survives a reload; water taps stay', async () => {
+  it('a photo becomes an entry of its meal that survives a reload, is edited and deleted from its card; water taps stay', async () => {
     await resetAi();
     await scriptAi(
       { content: '{"is_food": true, "confidence": 0.96}' },
@@ -115,10 +131,28 @@ describe('the main road of the Home tab', () => {
     expect(await summaryCalories(page)).toBe('410');
     expect(Number(await todayBar(page))).toBeGreaterThan(0);
 
+    const card = home(page).getByTestId('food-card').filter({ hasText: 'Lentil soup' });
+    await expect.poll(() => photoWidth(card)).toBe(2);
+
     await page.reload();
     await reachHome(page);
     await home(page).getByTestId(section!).filter({ hasText: 'Lentil soup' }).waitFor();
     expect(await summaryCalories(page)).toBe('410');
+    await expect.poll(() => photoWidth(card)).toBe(2);
+    await settled(page);
+    await expectNoAxeViolations(page, 'the Home tab with an entry');
+
+    // Edited from its card through the manual form.
+    await card.locator('.food-card-edit').click();
+    await page.getByTestId('manual-food-screen').waitFor();
+    await expect.poll(() => page.locator('[data-testid="field-calories"] input').inputValue()).toBe('410');
+    await settled(page);
+    await expectNoAxeViolations(page, 'the manual form editing the entry');
+    await page.locator('[data-testid="field-calories"] input').fill('520');
+    await page.getByTestId('save-food').click();
+    await page.getByTestId('manual-food-screen').waitFor({ state: 'detached' });
+    await expect.poll(() => summaryCalories(page)).toBe('520');
+    expect(await card.count()).toBe(1);
 
     // Two glasses of water, kept across a reload.
     await home(page).getByTestId('water-glass-0').click();
@@ -130,6 +164,21 @@ describe('the main road of the Home tab', () => {
     await expect.poll(() => home(page).getByTestId('water-progress').textContent()).toBe('500 of 2000 ml');
     await settled(page);
     await expectNoAxeViolations(page, 'the Home tab with an entry and water');
+
+    // Deleted from its card after the question.
+    await card.locator('.food-card-delete').click();
+    const question = page.getByTestId('food-delete-dialog');
+    await question.waitFor();
+    await settled(page);
+    await expectNoAxeViolations(page, 'the delete question');
+    await question.getByTestId('delete-dialog-confirm').click();
+    await card.waitFor({ state: 'detached' });
+    await home(page).getByTestId('empty-day').waitFor();
+    expect(await summaryCalories(page)).toBe('0');
+    expect(await todayBar(page)).toBe('0');
+    await page.reload();
+    await reachHome(page);
+    await home(page).getByTestId('empty-day').waitFor();
     expect(errors).toEqual([]);
   });
 
@@ -137,14 +186,18 @@ describe('the main road of the Home tab', () => {
     const { page, errors } = await openApp(browser);
     await becomeReturningUser(page);
     await page.evaluate(async () => {
-      const prefs = (window as unknown as Hooks).__e2e.preferences;
-      await prefs.setBool('dark_mode_enabled', true);
-      await prefs.setString('selected_language', 'ar');
+      const e2e = (window as unknown as Hooks).__e2e;
+      await e2e.preferences.setBool('dark_mode_enabled', true);
+      await e2e.preferences.setString('selected_language', 'ar');
+      // Through the app's own store; an entry read this way is eaten now.
+      const food = { id: 'seeded_1', name: 'Hummus', calories: 250, protein: 8, health_score: 5 };
+      await e2e.diary.insertFood(e2e.food(food), { mealType: 'lunch' });
     });
     await page.reload();
     await reachHome(page);
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     expect(await home(page).getByTestId('week-strip-title').textContent()).toBe('اليوم');
+    await home(page).getByTestId('food-card').filter({ hasText: 'Hummus' }).waitFor();
     // Nothing sticks out sideways at the phone's width.
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
     await settled(page);
