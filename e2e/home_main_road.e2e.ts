@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resetAi, scriptAi } from '../test/fake_ai_proxy_control';
+import { animationsSettled, reachHome } from './app_screens';
 import { signInNewUser } from './auth_emulator';
 import { expectNoAxeViolations } from './axe';
 import { launch, openApp } from './browser';
@@ -32,29 +33,6 @@ async function becomeReturningUser(page: Page): Promise<void> {
     }
   });
   await signInNewUser(page);
-}
-
-/** From the splash (and its app-open test ad, when one shows) to the Home tab's day. */
-async function reachHome(page: Page): Promise<void> {
-  await page.getByTestId('splash-screen').waitFor();
-  const ad = page.getByTestId('test-ad-appOpen');
-  const day = page.getByTestId('home-day');
-  await Promise.race([ad.waitFor({ timeout: 20_000 }), day.waitFor({ timeout: 20_000 })]);
-  if (await ad.count()) {
-    await ad.getByRole('button', { name: 'Close' }).click();
-    await ad.waitFor({ state: 'detached' });
-  }
-  await day.waitFor({ timeout: 20_000 });
-}
-
-/** Waits until fades and ripples have ended, so contrast is judged as the page rests. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const running = document
-      .getAnimations()
-      .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
-    return !running && !document.querySelector('.ion-activated');
-  });
 }
 
 const home = (page: Page) => page.getByTestId('main_tab_0');
@@ -110,7 +88,7 @@ describe('the main road of the Home tab', () => {
     await becomeReturningUser(page);
     await page.reload();
     await reachHome(page);
-    await settled(page);
+    await animationsSettled(page);
     await expectNoAxeViolations(page, 'the Home tab, empty');
     expect(await summaryCalories(page)).toBe('0');
     expect(await todayBar(page)).toBe('0');
@@ -119,7 +97,7 @@ describe('the main road of the Home tab', () => {
     await home(page).getByTestId('home-add').click();
     const sheet = page.getByTestId('add-food-sheet');
     await sheet.waitFor();
-    await settled(page);
+    await animationsSettled(page);
     await expectNoAxeViolations(page, 'the add-food sheet');
     const chooser = page.waitForEvent('filechooser');
     await sheet.getByTestId('add-gallery').click();
@@ -139,14 +117,14 @@ describe('the main road of the Home tab', () => {
     await home(page).getByTestId(section!).filter({ hasText: 'Lentil soup' }).waitFor();
     expect(await summaryCalories(page)).toBe('410');
     await expect.poll(() => photoWidth(card)).toBe(2);
-    await settled(page);
+    await animationsSettled(page);
     await expectNoAxeViolations(page, 'the Home tab with an entry');
 
     // Edited from its card through the manual form.
     await card.locator('.food-card-edit').click();
     await page.getByTestId('manual-food-screen').waitFor();
     await expect.poll(() => page.locator('[data-testid="field-calories"] input').inputValue()).toBe('410');
-    await settled(page);
+    await animationsSettled(page);
     await expectNoAxeViolations(page, 'the manual form editing the entry');
     await page.locator('[data-testid="field-calories"] input').fill('520');
     await page.getByTestId('save-food').click();
@@ -162,14 +140,14 @@ describe('the main road of the Home tab', () => {
     await page.reload();
     await reachHome(page);
     await expect.poll(() => home(page).getByTestId('water-progress').textContent()).toBe('500 of 2000 ml');
-    await settled(page);
+    await animationsSettled(page);
     await expectNoAxeViolations(page, 'the Home tab with an entry and water');
 
     // Deleted from its card after the question.
     await card.locator('.food-card-delete').click();
     const question = page.getByTestId('food-delete-dialog');
     await question.waitFor();
-    await settled(page);
+    await animationsSettled(page);
     await expectNoAxeViolations(page, 'the delete question');
     await question.getByTestId('delete-dialog-confirm').click();
     await card.waitFor({ state: 'detached' });
@@ -200,11 +178,11 @@ describe('the main road of the Home tab', () => {
     await home(page).getByTestId('food-card').filter({ hasText: 'Hummus' }).waitFor();
     // Nothing sticks out sideways at the phone's width.
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
-    await settled(page);
+    await animationsSettled(page);
     await expectNoAxeViolations(page, 'the Home tab in Arabic, dark');
     await home(page).getByTestId('home-add').click();
     await page.getByTestId('add-food-sheet').waitFor();
-    await settled(page);
+    await animationsSettled(page);
     await expectNoAxeViolations(page, 'the add-food sheet in Arabic, dark');
     expect(errors).toEqual([]);
   });
