@@ -1,9 +1,10 @@
-import { IonApp, IonPage, setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
 import { Food, foodItemRow, foodMealRow, ITEM_COLUMNS, MealType } from '../../src/models/food';
 import { setAdService } from '../../src/platform/ads';
 import { FakeAdService } from '../../src/platform/ads/fake';
@@ -34,6 +35,7 @@ import {
 import { dayKey, startOfDay, startOfDayOffset, startOfWeekSunday } from '../../src/utils/calendar';
 import { AppFrame } from '../../src/widgets/common/app_frame';
 import { DialogHost } from '../../src/widgets/dialogs/dialog_host';
+import { AppNavigator } from '../../src/widgets/navigation/app_navigator';
 import { median, type BenchContext, type BenchScenario } from '../harness';
 
 const ENTRIES = 50_000;
@@ -147,13 +149,19 @@ async function withLongTasks(fn: () => Promise<void>): Promise<{ ms: number; lon
 
 const text = (testId: string) => document.querySelector(`[data-testid="${testId}"]`)?.textContent ?? '';
 
-interface Home {
-  root: Root;
-  food: FoodProvider;
+/** The app's frame and navigator, mounted once, with the Home tab switched in and out of it. */
+interface Shell {
+  showHome(shown: boolean): void;
   unmount(): void;
 }
 
-function mountHome(host: HTMLElement, registry: HolderRegistry, food: FoodProvider): Home {
+function mountShell(host: HTMLElement, registry: HolderRegistry): Shell {
+  let show: (shown: boolean) => void = () => undefined;
+  function HomeSlot() {
+    const [shown, setShown] = useState(false);
+    show = setShown;
+    return shown ? <HomeScreen /> : null;
+  }
   const root = createRoot(host);
   flushSync(() =>
     root.render(
@@ -161,16 +169,14 @@ function mountHome(host: HTMLElement, registry: HolderRegistry, food: FoodProvid
         <IonApp>
           <DialogHost>
             <AppFrame>
-              <IonPage>
-                <HomeScreen />
-              </IonPage>
+              <AppNavigator root={<HomeSlot />} />
             </AppFrame>
           </DialogHost>
         </IonApp>
       </HolderProvider>,
     ),
   );
-  return { root, food, unmount: () => root.unmount() };
+  return { showHome: (shown) => flushSync(() => show(shown)), unmount: () => root.unmount() };
 }
 
 /** The raw queries of one day's figures: its entries and its four totals (median ms, summed). */
@@ -191,14 +197,26 @@ async function figures(ctx: BenchContext, label: string, registry: HolderRegistr
   // Earlier runs added entries to today.
   const todayCount = food.foodsOn(today).length;
 
-  // Mounting the tab until today's 40 entries are drawn: the day-index reads and React's commit.
+  // Mounting the tab until today is drawn (its top and first cards: the day-index reads and
+  // React's commit), and until every card of the day is in the document.
+  const cards = () => host.querySelectorAll('[data-testid="food-card"]').length;
+  const shell = mountShell(host, registry);
+  await frameWhen(() => host.querySelector('ion-nav') !== null);
+  await new Promise((r) => setTimeout(r, 300));
   const mounts: number[] = [];
+  const complete: number[] = [];
   for (let i = 0; i <= SAMPLES; i++) {
     const t0 = performance.now();
-    const home = mountHome(host, registry, food);
+    shell.showHome(true);
     await frameWhen(() => count() === `Total: ${todayCount}`);
-    if (i > 0) mounts.push(performance.now() - t0);
-    home.unmount();
+    const drawn = performance.now() - t0;
+    await frameWhen(() => cards() === todayCount);
+    if (i > 0) {
+      mounts.push(drawn);
+      complete.push(performance.now() - t0);
+    }
+    shell.showHome(false);
+    await nextFrame();
   }
 
   // The raw day queries of the same figures: the day's entries, its four totals, the week's
@@ -212,8 +230,9 @@ async function figures(ctx: BenchContext, label: string, registry: HolderRegistr
     median(mounts),
     raw,
   );
+  ctx.report(`home tab${label}: every card of today's ${todayCount} in the document`, median(complete), raw);
 
-  const home = mountHome(host, registry, food);
+  shell.showHome(true);
   await frameWhen(() => count() === `Total: ${todayCount}`);
   // The tab reloads the diary a second after it opens; the figures below start after that.
   await new Promise((r) => setTimeout(r, 1100));
@@ -296,7 +315,7 @@ async function figures(ctx: BenchContext, label: string, registry: HolderRegistr
     'frames',
   );
 
-  home.unmount();
+  shell.unmount();
   host.remove();
 }
 

@@ -91,7 +91,7 @@ export function HomeDayView({ selectedDate, onDateSelected, onRepeat }: HomeDayV
               {`${t('total')}: ${foods.length}`}
             </span>
           </div>
-          <MealSections foods={foods} />
+          <MealSections foods={foods} day={time} />
         </>
       ) : (
         <EmptyDay isToday={isToday} onRepeat={() => onRepeat(startOfDay(selectedDate))} />
