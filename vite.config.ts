@@ -16,6 +16,9 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
+    // Font slices stay files: inlined, every slice of a script would come with its style sheet, and
+    // the browser fetches a slice only when its characters are drawn.
+    assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !IONIC_ELEMENT.test(id),

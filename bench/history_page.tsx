@@ -16,8 +16,11 @@ import { setPreferences } from '../src/platform/preferences';
 import { FakePreferences } from '../src/platform/preferences/fake';
 import { AppControlProvider } from '../src/providers/common/app_control_provider';
 import { LanguageProvider } from '../src/providers/common/language_provider';
+import { compareEntries, wallClockMs } from '../src/providers/food/diary_state';
 import { FoodProvider, type DiaryDatabase } from '../src/providers/food/food_provider';
 import { MealPlanProvider } from '../src/providers/food/meal_plan_provider';
+import type { DiaryCursor, DiaryPage } from '../src/services/database/diary_queries';
+import { toLocalIso } from '../src/utils/time_text';
 import { HolderProvider, HolderRegistry } from '../src/providers/holders';
 import { ThemeProvider } from '../src/providers/theme/theme_provider';
 import { HistoryScreen } from '../src/screens/history/history_screen';
@@ -74,8 +77,31 @@ function diary(): Food[] {
 }
 
 const foods = diary();
-// The diary as the database hands it over: a fresh list per read, newest first.
-const database = { getAllFoods: () => Promise.resolve([...foods]) } as unknown as DiaryDatabase;
+// The diary as the database hands it over: fresh lists per read, the last days first, then the
+// rest page by page (the cursor's row number stands for a place in the list here).
+const sorted = [...foods].sort(compareEntries);
+const olderThan = new Map<string, Food[]>();
+const before = (start: string) => {
+  let list = olderThan.get(start);
+  if (!list) {
+    const ms = wallClockMs(new Date(start));
+    list = sorted.filter((f) => wallClockMs(f.analyzedAt) < ms);
+    olderThan.set(start, list);
+  }
+  return list;
+};
+const database = {
+  getAllFoods: () => Promise.resolve([...sorted]),
+  getFoodsSince: (start: Date) =>
+    Promise.resolve(sorted.filter((f) => wallClockMs(f.analyzedAt) >= wallClockMs(start))),
+  getFoodsPage: (from: DiaryCursor | Date, limit: number): Promise<DiaryPage> => {
+    const cursor = from instanceof Date ? { before: toLocalIso(from), rowid: 0 } : from;
+    const older = before(cursor.before);
+    const page = older.slice(cursor.rowid, cursor.rowid + limit);
+    const next = cursor.rowid + limit < older.length ? { ...cursor, rowid: cursor.rowid + limit } : null;
+    return Promise.resolve({ foods: page, next });
+  },
+} as unknown as DiaryDatabase;
 // The tab waits a second before it loads, as in the app, so the page is built by then; the
 // figure runs from the diary's load to the list drawn.
 const clock: Clock = systemClock;

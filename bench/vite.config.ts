@@ -1,22 +1,24 @@
-import { defineConfig } from 'vite';
-import react from '@vitejs/plugin-react';
+import { resolve } from 'node:path';
+import { defineConfig, mergeConfig } from 'vite';
+import appConfig from '../vite.config';
 
-// The benchmark page: built like the app, run in Chromium by bench/run.mjs.
-export default defineConfig({
-  root: import.meta.dirname,
-  base: './',
-  plugins: [react()],
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
-  build: {
-    outDir: '../dist-bench',
-    emptyOutDir: true,
-    target: 'es2022',
-    rollupOptions: {
-      input: {
-        main: `${import.meta.dirname}/index.html`,
-        history: `${import.meta.dirname}/history.html`,
+// The benchmark pages, built as the app is and run in Chromium by bench/run.mjs: the scenarios'
+// page, the page that shows the diary's day at start-up, and the History tab's page.
+export default mergeConfig(
+  appConfig,
+  defineConfig({
+    root: import.meta.dirname,
+    base: './',
+    build: {
+      outDir: '../dist-bench',
+      emptyOutDir: true,
+      rolldownOptions: {
+        input: {
+          index: resolve(import.meta.dirname, 'index.html'),
+          diary_startup: resolve(import.meta.dirname, 'diary_startup/index.html'),
+          history: resolve(import.meta.dirname, 'history.html'),
+        },
       },
     },
-  },
-});
+  }),
+);

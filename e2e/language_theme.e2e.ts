@@ -67,4 +67,24 @@ describe('language and theme in the built app', () => {
     expect(await background()).toBe('#121212');
     expect(errors).toEqual([]);
   });
+
+  it('loads the Chinese faces only once a Han character is drawn, not at start', async () => {
+    const { page, errors } = await openApp(browser, '?e2e=language_theme');
+    await page.locator('[data-testid="language-name"]').waitFor();
+    const chineseFaces = () =>
+      page.evaluate(() => {
+        const faces = [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Noto Sans SC');
+        return { count: faces.length, loaded: faces.filter((f) => f.status === 'loaded').length };
+      });
+    // Only the stand-in face that watches for Han characters: the hundred slices' rules are not loaded.
+    expect(await chineseFaces()).toEqual({ count: 1, loaded: 0 });
+    await page.evaluate(() => {
+      const p = document.createElement('p');
+      p.textContent = '米饭和汤';
+      document.querySelector('[data-testid="content"]')!.append(p);
+    });
+    await expect.poll(async () => (await chineseFaces()).loaded).toBeGreaterThan(0);
+    expect((await chineseFaces()).count).toBeGreaterThan(50);
+    expect(errors).toEqual([]);
+  });
 });

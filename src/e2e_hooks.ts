@@ -5,7 +5,6 @@ import { getAuth } from './platform/auth';
 import { Food } from './models/food';
 import { DatabaseHelper } from './services/database/database_helper';
 import { MEAL_TYPES, type MealType } from './models/food';
-import { insertFoodsInOneTransaction } from './providers/food/repeat_day_copy';
 import type { StartedApp } from './start_up';
 
 /** One entry to seed: the fields of `Food`, its time as local ISO text. */
@@ -13,8 +12,7 @@ type SeedEntry = Record<string, unknown> & { id: string; name: string; analyzedA
 
 /** Stores many entries in one transaction of the diary's own store, as a long-time user has them. */
 function seedDiary(entries: readonly SeedEntry[]): Promise<number> {
-  return insertFoodsInOneTransaction(
-    DatabaseHelper.instance,
+  return DatabaseHelper.instance.insertFoods(
     entries.map((e) => {
       const mealType: MealType = MEAL_TYPES.find((m) => m === e.mealType) ?? 'snack';
       return { food: new Food({ ...e, analyzedAt: new Date(e.analyzedAt), mealType }), mealType };
@@ -50,9 +48,13 @@ export function installE2eHooks(): void {
     preferences: getPreferences(),
     // Signs a test user in (`auth.signInWithEmail`) against the Auth emulator of the stack.
     auth: getAuth(),
-    // Seeds the diary through its own store: `diary.insertFood(food({ id, name, ... }))`.
+    // Seeds the diary through its own store: `diary.insertFood(food({ id, name, ... }))`; a
+    // second argument (milliseconds since the epoch) dates the entry, else it is eaten now.
     diary: DatabaseHelper.instance,
-    food: (json: unknown) => Food.fromJson(json),
+    food: (json: unknown, at?: number) => {
+      const food = Food.fromJson(json);
+      return at === undefined ? food : food.copyWith({ mealType: null, analyzedAt: new Date(at) });
+    },
     seedDiary,
   };
 }
@@ -65,6 +67,7 @@ export const e2ePages: Record<string, () => Promise<{ default: ComponentType }>>
   photo_scan: () => import('./e2e_pages/photo_scan_page'),
   google_backup: () => import('./e2e_pages/google_backup_page'),
   reports_weight: () => import('./e2e_pages/reports_weight_page'),
+  meal_plan: () => import('./e2e_pages/meal_plan_page'),
 };
 
 /** The test page the address asks for, or null for the app itself. */

@@ -2,8 +2,11 @@ import { DishTemplate } from '../src/models/dish_template';
 import { Food, Meal, MealType } from '../src/models/food';
 import type { FoodSuggestion } from '../src/models/food_suggestion';
 import type { DiaryDatabase } from '../src/providers/food/food_provider';
+import { compareEntries, wallClockMs } from '../src/providers/food/diary_state';
+import type { DiaryCursor, DiaryPage } from '../src/services/database/diary_queries';
 import { getClock } from '../src/platform/clock';
 import { dayKey } from '../src/utils/calendar';
+import { toLocalIso } from '../src/utils/time_text';
 
 type MealRecord = { id: string; eatenAt: Date; mealType: MealType };
 
@@ -42,7 +45,7 @@ export class FakeDiaryDatabase implements DiaryDatabase {
         new Food({ ...food.fields(), analyzedAt: meal.eatenAt, mealType: meal.mealType, mealRowId: mealId }),
       );
     }
-    return out.sort((a, b) => b.analyzedAt.getTime() - a.analyzedAt.getTime());
+    return out.sort(compareEntries);
   }
 
   private sameDay(date: Date) {
@@ -53,6 +56,36 @@ export class FakeDiaryDatabase implements DiaryDatabase {
     await Promise.resolve();
     this.check('getAllFoods');
     return this.read();
+  }
+  async getFoodsSince(start: Date): Promise<Food[]> {
+    await Promise.resolve();
+    this.check('getFoodsSince');
+    return this.read((m) => wallClockMs(m.eatenAt) >= wallClockMs(start));
+  }
+  async getFoodsPage(from: DiaryCursor | Date, limit: number): Promise<DiaryPage> {
+    await Promise.resolve();
+    this.check('getFoodsPage');
+    const cursor = from instanceof Date ? { before: toLocalIso(from), rowid: Number.MAX_SAFE_INTEGER } : from;
+    // The item map keeps insertion order, as the table's row ids do.
+    const stored = [...this.items.keys()];
+    const below = this.read()
+      .filter((f) => toLocalIso(f.analyzedAt) < cursor.before && stored.indexOf(f.id) < cursor.rowid)
+      .sort((a, b) => stored.indexOf(b.id) - stored.indexOf(a.id));
+    const foods = below.slice(0, limit);
+    const last = foods[foods.length - 1];
+    const next =
+      last && foods.length >= limit ? { before: cursor.before, rowid: stored.indexOf(last.id) } : null;
+    return { foods, next };
+  }
+  async getFoodsByIds(ids: readonly string[]): Promise<Food[]> {
+    await Promise.resolve();
+    this.check('getFoodsByIds');
+    return this.read().filter((f) => ids.includes(f.id));
+  }
+  async usedEntryIds(ids: readonly string[]): Promise<Set<string>> {
+    await Promise.resolve();
+    this.check('usedEntryIds');
+    return new Set(ids.filter((id) => this.items.has(id) || this.meals.has(`meal_${id}`)));
   }
   async insertFood(food: Food, options: { mealType?: MealType | null } = {}): Promise<number> {
     await Promise.resolve();

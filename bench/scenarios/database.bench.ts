@@ -1,75 +1,20 @@
-import type { BenchScenario } from '../harness';
-import { Food, foodItemRow, foodMealRow, ITEM_COLUMNS, MealType } from '../../src/models/food';
-import type { SqlExecutor, SqlStatement, SqlValue } from '../../src/platform/sqlite';
+import { Food } from '../../src/models/food';
+import type { SqlValue } from '../../src/platform/sqlite';
 import type { CloudBackupService } from '../../src/services/auth/cloud_backup_service';
 import { DatabaseHelper } from '../../src/services/database/database_helper';
-import { createSchema } from '../../src/services/database/database_schema';
 import {
   DAY_ITEMS,
   DAY_MEALS,
-  INSERT_ITEM_REPLACE as ITEM_INSERT,
-  INSERT_MEAL_IGNORE as MEAL_INSERT,
+  INSERT_ITEM_REPLACE,
+  INSERT_MEAL_IGNORE,
   IN_RANGE,
   dayTotalSql,
   foodsSql,
 } from '../../src/services/database/diary_queries';
 import { SUGGESTION_LIMIT, suggestionsSql } from '../../src/services/database/dish_queries';
 import { toLocalIso } from '../../src/utils/time_text';
-
-const ENTRIES = 50_000;
-const FILE = 'bench_diary.db';
-
-/** A long-time user's diary: about nine entries a day over fifteen years. */
-function diary(): Food[] {
-  const foods: Food[] = [];
-  for (let i = 0; i < ENTRIES; i++) {
-    const day = Math.floor(i / 9);
-    const at = new Date(2010, 0, 1 + day, 7 + (i % 9) * 2, (i * 7) % 60);
-    foods.push(
-      new Food({
-        id: `f${i}`,
-        name: `Dish ${i % 700}`,
-        description: 'a short description of the food',
-        calories: 150 + (i % 500),
-        protein: 12.5,
-        carbs: 30,
-        fat: 8,
-        fiber: 3,
-        sugar: 6,
-        sodium: 250,
-        healthScore: 1 + (i % 10),
-        healthBenefits: ['protein', 'fibre'],
-        servingSize: '1 plate',
-        analyzedAt: at,
-      }),
-    );
-  }
-  return foods;
-}
-
-function rowsOf(foods: readonly Food[]) {
-  const meals: SqlValue[][] = [];
-  const items: SqlValue[][] = [];
-  for (const f of foods) {
-    const m = foodMealRow(`meal_${f.id}`, f.analyzedAt, MealType.forTime(f.analyzedAt));
-    meals.push([m.id, m.eaten_at, m.meal_type, m.created_at]);
-    const row = foodItemRow(f, m.id);
-    items.push(ITEM_COLUMNS.map((c) => row[c]));
-  }
-  return { meals, items };
-}
-
-async function schemaSql(): Promise<string> {
-  const statements: string[] = [];
-  const collect = {
-    execute: (sql: string) => {
-      statements.push(sql);
-      return Promise.resolve({ changes: 0, lastInsertRowId: 0 });
-    },
-  } as unknown as SqlExecutor;
-  await createSchema(collect);
-  return statements.join(';\n');
-}
+import { benchDiary, fillDiary, rowsOf, schemaSql } from '../diary_fixture';
+import { median, type BenchContext, type BenchScenario } from '../harness';
 
 /** Nobody signed in: the figures are the diary's own, without the network. */
 const offline = {
@@ -79,9 +24,21 @@ const offline = {
   ensureSignedIn: () => Promise.resolve(false),
 } as unknown as CloudBackupService;
 
+const helperOn = (ctx: BenchContext, fileName: string) =>
+  new DatabaseHelper({ driver: () => ctx.driver, cloud: () => offline, fileName });
+
+/** The same rows in the raw baseline file, written by raw engine calls. */
+async function fillRaw(ctx: BenchContext, entries: ReturnType<typeof benchDiary>): Promise<void> {
+  const { meals, items } = rowsOf(entries);
+  await ctx.rawExec(await schemaSql());
+  await ctx.rawExec('DELETE FROM meal_items; DELETE FROM meals;');
+  await ctx.rawInsert(INSERT_MEAL_IGNORE, meals, 1000);
+  await ctx.rawInsert(INSERT_ITEM_REPLACE, items, 1000);
+}
+
 // Raw baselines take values as SQL literals; the values are the benchmark's own.
 const literal = (v: SqlValue) =>
-  v === null ? 'NULL' : typeof v === 'number' ? String(v) : `'${String(v).replace(/'/g, "''")}'`;
+  v === null ? 'NULL' : typeof v === 'number' ? String(v) : `'${(v as string).replace(/'/g, "''")}'`;
 const withValues = (sql: string, values: readonly SqlValue[]) => {
   let k = 0;
   return sql.replace(/\?/g, () => literal(values[k++]));
@@ -89,29 +46,44 @@ const withValues = (sql: string, values: readonly SqlValue[]) => {
 
 export const scenarios: BenchScenario[] = [
   {
-    name: 'diary database with 50,000 entries',
+    // The fastest raw read: rows as arrays, in the worker, with a page cache that holds the diary.
+    name: 'database: the full read by diary size',
     async run(ctx) {
-      const foods = diary();
-      const { meals, items } = rowsOf(foods);
-      const helper = new DatabaseHelper({ driver: () => ctx.driver, cloud: () => offline, fileName: FILE });
-      const db = await helper.database;
-      await db.execute('DELETE FROM meal_items');
-      await db.execute('DELETE FROM meals');
-      for (let i = 0; i < meals.length; i += 1000) {
-        const chunk: SqlStatement[] = [];
-        for (let j = i; j < Math.min(i + 1000, meals.length); j++) {
-          chunk.push({ sql: MEAL_INSERT, params: meals[j] }, { sql: ITEM_INSERT, params: items[j] });
-        }
-        await db.batch(chunk);
+      const perEntry: number[] = [];
+      for (const size of ctx.sizes) {
+        const entries = benchDiary(size, new Date());
+        const helper = helperOn(ctx, `bench_read_${size}.db`);
+        await fillDiary(helper, entries);
+        await fillRaw(ctx, entries);
+        await ctx.rawScript('close', {});
+        await ctx.rawExec('PRAGMA cache_size = -65536;');
+        await ctx.rawTable(foodsSql(''), [], 1);
+        const raw = await ctx.rawTable(foodsSql(''), [], 5);
+        await helper.getAllFoods();
+        const ours = await ctx.times(() => helper.getAllFoods(), 5);
+        ctx.report(`database: getAllFoods of ${size} entries vs the raw read as arrays`, ours, raw);
+        perEntry.push(median(ours) / size);
+        await helper.deleteAllFoods();
+        await helper.close();
+        await ctx.rawScript('close', {});
       }
-      await ctx.rawExec(await schemaSql());
-      await ctx.rawExec('DELETE FROM meal_items; DELETE FROM meals;');
-      await ctx.rawInsert(MEAL_INSERT, meals, 1000);
-      await ctx.rawInsert(ITEM_INSERT, items, 1000);
+      ctx.note(
+        `database: getAllFoods per entry by size ${ctx.sizes.join(', ')}: ${perEntry.map((x) => `${(x * 1000).toFixed(2)}µs`).join(', ')}` +
+          ` (largest/smallest ${(perEntry[perEntry.length - 1] / perEntry[0]).toFixed(2)}; 1.00 is linear)`,
+      );
+    },
+  },
+  {
+    name: 'database: writes and day queries',
+    async run(ctx) {
+      const entries = benchDiary(ctx.size, new Date(2024, 5, 30));
+      const helper = helperOn(ctx, 'bench_diary.db');
+      await fillDiary(helper, entries);
+      await fillRaw(ctx, entries);
 
-      // insertFood one by one on top of the full diary.
+      // insertFood one by one on top of the full diary, against the same two statements committed once per entry.
       const extra = Array.from(
-        { length: 200 },
+        { length: 60 },
         (_, i) =>
           new Food({
             id: `new${i}`,
@@ -121,44 +93,52 @@ export const scenarios: BenchScenario[] = [
           }),
       );
       let k = 0;
-      const insertMs = await ctx.time(() => helper.insertFood(extra[k++]), extra.length);
+      const insert = await ctx.times(() => helper.insertFood(extra[k++]), extra.length);
       await helper.whenBackupsIdle();
-      // The same two statements in one transaction per entry, as insertFood commits once per entry.
-      const extraRows = rowsOf(extra.map((f) => new Food({ ...f.fields(), id: `raw${f.id}` })));
+      const extraRows = rowsOf(
+        extra.map((f) => ({
+          food: new Food({ ...f.fields(), id: `raw${f.id}` }),
+          mealType: 'lunch' as const,
+        })),
+      );
       const rawEntries = extraRows.meals.map(
         (meal, i) =>
-          `BEGIN; ${withValues(MEAL_INSERT, meal)}; ${withValues(ITEM_INSERT, extraRows.items[i])}; COMMIT;`,
+          `BEGIN; ${withValues(INSERT_MEAL_IGNORE, meal)}; ${withValues(INSERT_ITEM_REPLACE, extraRows.items[i])}; COMMIT;`,
       );
       let r = 0;
-      const rawInsertMs = await ctx.time(() => ctx.rawExec(rawEntries[r++]), rawEntries.length);
-      ctx.report('database: insertFood, one call each', insertMs, rawInsertMs);
+      const rawInsert = await ctx.times(() => ctx.rawExec(rawEntries[r++]), rawEntries.length);
+      ctx.report('database: insertFood, one committed entry', insert.slice(10), rawInsert.slice(10));
 
-      const day = new Date(2017, 5, 1);
-      const [from, to] = [toLocalIso(day), toLocalIso(new Date(2017, 5, 2))];
-      const mealsMs = await ctx.time(() => helper.getMealsForDate(day), 21);
-      const rawMealsMs =
-        (await ctx.raw(DAY_MEALS, [from, to], 21)) + (await ctx.raw(DAY_ITEMS, [from, to], 21));
-      ctx.report('database: getMealsForDate', mealsMs, rawMealsMs);
-
-      const totalMs = await ctx.time(() => helper.getTotalCaloriesForDate(day), 21);
-      const rawTotalMs = await ctx.raw(dayTotalSql('calories'), [from, to], 21);
-      ctx.report('database: getTotalCaloriesForDate', totalMs, rawTotalMs);
-
-      const monthMs = await ctx.time(() => helper.getFoodsForMonth(6, 2017), 11);
-      const rawMonthMs = await ctx.raw(
-        foodsSql(IN_RANGE),
-        [toLocalIso(new Date(2017, 5, 1)), toLocalIso(new Date(2017, 6, 1))],
-        11,
+      const day = new Date(2021, 5, 1);
+      const [from, to] = [toLocalIso(day), toLocalIso(new Date(2021, 5, 2))];
+      const meals = await ctx.times(() => helper.getMealsForDate(day), 21);
+      const rawMeals = await ctx.raw(DAY_MEALS, [from, to], 21);
+      const rawItems = await ctx.raw(DAY_ITEMS, [from, to], 21);
+      ctx.report(
+        'database: getMealsForDate',
+        meals,
+        rawMeals.map((t, i) => t + rawItems[i]),
       );
-      ctx.report('database: getFoodsForMonth', monthMs, rawMonthMs);
-
-      const allMs = await ctx.time(() => helper.getAllFoods(), 5);
-      const rawAllMs = await ctx.raw(foodsSql(''), [], 5);
-      ctx.report('database: getAllFoods', allMs, rawAllMs);
-
-      const suggestMs = await ctx.time(() => helper.getFoodSuggestions(''), 5);
-      const rawSuggestMs = await ctx.raw(suggestionsSql(false), [SUGGESTION_LIMIT], 5);
-      ctx.report('database: getFoodSuggestions("")', suggestMs, rawSuggestMs);
+      ctx.report(
+        'database: getTotalCaloriesForDate',
+        await ctx.times(() => helper.getTotalCaloriesForDate(day), 21),
+        await ctx.raw(dayTotalSql('calories'), [from, to], 21),
+      );
+      ctx.report(
+        'database: getFoodsForMonth',
+        await ctx.times(() => helper.getFoodsForMonth(6, 2021), 11),
+        await ctx.rawTable(
+          foodsSql(IN_RANGE),
+          [toLocalIso(new Date(2021, 5, 1)), toLocalIso(new Date(2021, 6, 1))],
+          11,
+        ),
+      );
+      ctx.report(
+        'database: getFoodSuggestions("")',
+        await ctx.times(() => helper.getFoodSuggestions(''), 5),
+        await ctx.raw(suggestionsSql(false), [SUGGESTION_LIMIT], 5),
+      );
+      await helper.deleteAllFoods();
       await helper.close();
     },
   },

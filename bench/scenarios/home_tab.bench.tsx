@@ -5,14 +5,13 @@ import '@ionic/react/css/typography.css';
 import { flushSync } from 'react-dom';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Food, foodItemRow, foodMealRow, ITEM_COLUMNS, MealType } from '../../src/models/food';
+import { Food, MealType } from '../../src/models/food';
 import { setAdService } from '../../src/platform/ads';
 import { FakeAdService } from '../../src/platform/ads/fake';
 import { setFileStore } from '../../src/platform/files';
 import { MemoryFileStore } from '../../src/platform/files/fake';
 import { setPreferences } from '../../src/platform/preferences';
 import { FakePreferences } from '../../src/platform/preferences/fake';
-import type { SqlExecutor, SqlStatement, SqlValue } from '../../src/platform/sqlite';
 import { AdMobProvider } from '../../src/providers/ads/ad_mob_provider';
 import { AppControlProvider } from '../../src/providers/common/app_control_provider';
 import { LanguageProvider } from '../../src/providers/common/language_provider';
@@ -24,18 +23,12 @@ import { WaterProvider } from '../../src/providers/water/water_provider';
 import { HomeScreen } from '../../src/screens/main/home_screen';
 import type { CloudBackupService } from '../../src/services/auth/cloud_backup_service';
 import { DatabaseHelper } from '../../src/services/database/database_helper';
-import { createSchema } from '../../src/services/database/database_schema';
-import {
-  DAY_ITEMS,
-  INSERT_ITEM_REPLACE,
-  INSERT_MEAL_IGNORE,
-  dayRange,
-  dayTotalSql,
-} from '../../src/services/database/diary_queries';
+import { DAY_ITEMS, dayRange, dayTotalSql } from '../../src/services/database/diary_queries';
 import { dayKey, startOfDay, startOfDayOffset, startOfWeekSunday } from '../../src/utils/calendar';
 import { AppFrame } from '../../src/widgets/common/app_frame';
 import { DialogHost } from '../../src/widgets/dialogs/dialog_host';
 import { AppNavigator } from '../../src/widgets/navigation/app_navigator';
+import { rowsOf, seedDiary } from '../diary_rows';
 import { median, type BenchContext, type BenchScenario } from '../harness';
 
 const ENTRIES = 50_000;
@@ -73,30 +66,6 @@ function diary(today: Date): Food[] {
     );
   }
   return foods;
-}
-
-function rowsOf(foods: readonly Food[]) {
-  const meals: SqlValue[][] = [];
-  const items: SqlValue[][] = [];
-  for (const f of foods) {
-    const m = foodMealRow(`meal_${f.id}`, f.analyzedAt, f.mealType ?? MealType.forTime(f.analyzedAt));
-    meals.push([m.id, m.eaten_at, m.meal_type, m.created_at]);
-    const row = foodItemRow(f, m.id);
-    items.push(ITEM_COLUMNS.map((c) => row[c]));
-  }
-  return { meals, items };
-}
-
-async function schemaSql(): Promise<string> {
-  const statements: string[] = [];
-  const collect = {
-    execute: (sql: string) => {
-      statements.push(sql);
-      return Promise.resolve({ changes: 0, lastInsertRowId: 0 });
-    },
-  } as unknown as SqlExecutor;
-  await createSchema(collect);
-  return statements.join(';\n');
 }
 
 const offline = {
@@ -182,9 +151,9 @@ function mountShell(host: HTMLElement, registry: HolderRegistry): Shell {
 /** The raw queries of one day's figures: its entries and its four totals (median ms, summed). */
 async function rawDay(ctx: BenchContext, day: Date): Promise<number> {
   const range = dayRange(day);
-  let ms = await ctx.raw(DAY_ITEMS, range, 21);
+  let ms = median(await ctx.raw(DAY_ITEMS, range, 21));
   for (const column of ['calories', 'protein', 'carbs', 'fat'] as const)
-    ms += await ctx.raw(dayTotalSql(column), range, 21);
+    ms += median(await ctx.raw(dayTotalSql(column), range, 21));
   return ms;
 }
 
@@ -224,7 +193,7 @@ async function figures(ctx: BenchContext, label: string, registry: HolderRegistr
   let raw = await rawDay(ctx, today);
   const sunday = startOfWeekSunday(today);
   for (let i = 0; i < 7; i++)
-    raw += await ctx.raw(dayTotalSql('calories'), dayRange(startOfDayOffset(sunday, i)), 21);
+    raw += median(await ctx.raw(dayTotalSql('calories'), dayRange(startOfDayOffset(sunday, i)), 21));
   ctx.report(
     `home tab${label}: today's view drawn (${todayCount} entries, 50,000 in the diary) vs its raw day queries`,
     median(mounts),
@@ -340,23 +309,7 @@ export const scenarios: BenchScenario[] = [
         isProfileComplete: () => Promise.resolve(false),
         fileName: FILE,
       });
-      const db = await helper.database;
-      await db.execute('DELETE FROM meal_items');
-      await db.execute('DELETE FROM meals');
-      const { meals, items } = rowsOf(foods);
-      for (let i = 0; i < meals.length; i += 1000) {
-        const chunk: SqlStatement[] = [];
-        for (let j = i; j < Math.min(i + 1000, meals.length); j++)
-          chunk.push(
-            { sql: INSERT_MEAL_IGNORE, params: meals[j] },
-            { sql: INSERT_ITEM_REPLACE, params: items[j] },
-          );
-        await db.batch(chunk);
-      }
-      await ctx.rawExec(await schemaSql());
-      await ctx.rawExec('DELETE FROM meal_items; DELETE FROM meals;');
-      await ctx.rawInsert(INSERT_MEAL_IGNORE, meals, 1000);
-      await ctx.rawInsert(INSERT_ITEM_REPLACE, items, 1000);
+      await seedDiary(ctx, helper, rowsOf(foods));
 
       const theme = new ThemeProvider();
       const language = new LanguageProvider();

@@ -87,8 +87,8 @@ export const scenarios: BenchScenario[] = [
       ctx.report('photo to data URL, 10 MiB, peak heap', ourMemory.peak / MB, baseMemory.peak / MB, 'MB');
       ctx.report('photo to data URL, 10 MiB, heap held', ourMemory.held / MB, baseMemory.held / MB, 'MB');
 
-      const ours = await ctx.time(() => photoDataUrl(photo), 5);
-      const baseline = await ctx.time(() => readAsDataUrl(blob), 5);
+      const ours = await ctx.times(() => photoDataUrl(photo), 5);
+      const baseline = await ctx.times(() => readAsDataUrl(blob), 5);
       ctx.report('photo to data URL, 10 MiB', ours, baseline);
 
       if (!(await proxyUp())) {
@@ -102,7 +102,7 @@ export const scenarios: BenchScenario[] = [
         probe: () => Promise.resolve(true),
       });
       // The baseline sends the same envelope, with FileReader's data URL in place of ours.
-      const sendBaseline = await ctx.time(async () => {
+      const sendBaseline = await ctx.times(async () => {
         const url = await readAsDataUrl(blob);
         const res = await fetch(PROXY + '/api/v1/nutrition/assistant', {
           method: 'POST',
@@ -125,7 +125,7 @@ export const scenarios: BenchScenario[] = [
         });
         await res.json();
       }, 5);
-      const send = await ctx.time(() => service.analyzeFoodImage(photo, 'en'), 5);
+      const send = await ctx.times(() => service.analyzeFoodImage(photo, 'en'), 5);
       ctx.report('photo analysis request to the fake proxy, 10 MiB', send, sendBaseline);
     },
   },

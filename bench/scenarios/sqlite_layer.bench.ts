@@ -64,7 +64,7 @@ export const scenarios: BenchScenario[] = [
 
       const from = '2017-06-01T00:00:00.000';
       const to = '2017-06-02T00:00:00.000';
-      const dayMs = await ctx.time(() => db.query(DAY, [from, to]), 21);
+      const dayMs = await ctx.times(() => db.query(DAY, [from, to]), 21);
       const rawDayMs = await ctx.raw(DAY, [from, to], 21);
       ctx.report('sqlite layer: one day by indexed time range', dayMs, rawDayMs);
       await db.close();

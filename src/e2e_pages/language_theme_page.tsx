@@ -1,12 +1,11 @@
-import { IonApp, IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { AppLocalizations } from '../config/app_localizations';
 import { LanguageProvider } from '../providers/common/language_provider';
-import { HolderProvider, HolderRegistry, useWatch } from '../providers/holders';
+import { useWatch } from '../providers/holders';
 import { ThemeProvider } from '../providers/theme/theme_provider';
-import { AppFrame } from '../widgets/common/app_frame';
 import { LanguagePickerSheet } from '../widgets/common/language_picker_sheet';
-import { DialogHost, useDialogContext } from '../widgets/dialogs/dialog_host';
+import { useDialogContext } from '../widgets/dialogs/dialog_host';
+import { PageFrame, usePageHolders } from './page_holders';
 
 function Screen() {
   const theme = useWatch(ThemeProvider);
@@ -37,25 +36,11 @@ function Screen() {
 
 /** The real theme and language holders around a tiny settings screen, as start-up wires them. */
 export default function LanguageThemePage() {
-  const [registry, setRegistry] = useState<HolderRegistry | null>(null);
-  useEffect(() => {
-    const theme = new ThemeProvider();
-    const language = new LanguageProvider();
-    theme.setLanguageProvider(language);
-    void Promise.all([theme.ready, language.ready]).then(() =>
-      setRegistry(new HolderRegistry().add(ThemeProvider, theme).add(LanguageProvider, language)),
-    );
-  }, []);
+  const registry = usePageHolders();
   if (!registry) return null;
   return (
-    <HolderProvider registry={registry}>
-      <IonApp>
-        <DialogHost>
-          <AppFrame>
-            <Screen />
-          </AppFrame>
-        </DialogHost>
-      </IonApp>
-    </HolderProvider>
+    <PageFrame registry={registry}>
+      <Screen />
+    </PageFrame>
   );
 }

@@ -1,13 +1,8 @@
+import type { Nutrients } from './nutrients';
+
 /** One distinct past food: the averages over every diary entry sharing its name key. */
-export interface FoodSuggestion {
+export interface FoodSuggestion extends Nutrients {
   readonly name: string;
-  readonly calories: number;
-  readonly protein: number;
-  readonly carbs: number;
-  readonly fat: number;
-  readonly fiber: number;
-  readonly sugar: number;
-  readonly sodium: number;
   readonly healthScore: number;
   readonly servingSize: string;
   readonly imagePath: string;

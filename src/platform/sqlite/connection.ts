@@ -6,6 +6,7 @@ import type {
   SqlExecutor,
   SqlRow,
   SqlStatement,
+  SqlTable,
   SqlValue,
   SqliteConnection,
   TransactionMode,
@@ -56,6 +57,10 @@ class DirectExecutor {
   async query<T extends object = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
     const r = await this.raw.run(sql, checkParams(params), true);
     return r.rows as unknown as T[];
+  }
+
+  queryTable(sql: string, params?: readonly SqlValue[]): Promise<SqlTable> {
+    return this.raw.runTable(sql, checkParams(params));
   }
 }
 
@@ -111,6 +116,10 @@ class OpenTransaction {
   runBatch(statements: readonly SqlStatement[]): Promise<void> {
     return this.step(statements[0]?.sql ?? '', () => this.raw.runBatch(statements));
   }
+
+  runTable(sql: string, params: readonly SqlValue[]): Promise<SqlTable> {
+    return this.step(sql, () => this.raw.runTable(sql, params));
+  }
 }
 
 /**
@@ -162,6 +171,10 @@ class TransactionHandle implements SqlExecutor {
     return this.serial(
       async () => (await this.tx.run(sql, checkParams(params), true)).rows as unknown as T[],
     );
+  }
+
+  queryTable(sql: string, params?: readonly SqlValue[]): Promise<SqlTable> {
+    return this.serial(() => this.tx.runTable(sql, checkParams(params)));
   }
 
   batch(statements: readonly SqlStatement[]): Promise<void> {
@@ -253,6 +266,10 @@ export class QueuedConnection implements SqliteConnection {
 
   query<T extends object = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
     return this.enqueue(() => this.direct.query<T>(sql, params));
+  }
+
+  queryTable(sql: string, params?: readonly SqlValue[]): Promise<SqlTable> {
+    return this.enqueue(() => this.direct.queryTable(sql, params));
   }
 
   batch(statements: readonly SqlStatement[]): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { RunResult, SqlRow, SqlStatement, SqlValue } from './index';
+import type { RunResult, SqlRow, SqlStatement, SqlTable, SqlValue } from './index';
 
 /** Runs one statement on an engine handle; shared by the worker and the in-memory driver. */
 export function runStatement(
@@ -25,6 +25,26 @@ export function runStatement(
     changes: db.changes(),
     lastInsertRowId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
   };
+}
+
+/** Runs one query and keeps its rows as arrays, with the column names once. */
+export function runTable(db: Database, sql: string, params: readonly SqlValue[]): SqlTable {
+  const columns: string[] = [];
+  const rows: SqlValue[][] = [];
+  db.exec({
+    sql,
+    bind: params.length > 0 ? [...params] : undefined,
+    rowMode: 'array',
+    columnNames: columns,
+    callback: (row: unknown) => {
+      const values = row as unknown[];
+      for (let i = 0; i < values.length; i++) {
+        if (typeof values[i] === 'bigint') values[i] = Number(values[i]);
+      }
+      rows.push(values as SqlValue[]);
+    },
+  });
+  return { columns, rows };
 }
 
 export function runStatements(

@@ -12,12 +12,19 @@ export interface SqlStatement {
   params?: readonly SqlValue[];
 }
 
+/** Rows as arrays in column order: a long read crosses from the worker far cheaper than objects. */
+export interface SqlTable {
+  columns: readonly string[];
+  rows: readonly (readonly SqlValue[])[];
+}
+
 export type TransactionMode = 'deferred' | 'immediate' | 'exclusive';
 
 /** What a caller can do on a connection or inside a transaction. */
 export interface SqlExecutor {
   execute(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
   query<T extends object = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
+  queryTable(sql: string, params?: readonly SqlValue[]): Promise<SqlTable>;
   /** Runs the statements in order; outside a transaction they run in one of their own. */
   batch(statements: readonly SqlStatement[]): Promise<void>;
   /** Inside a transaction this nests as a savepoint. */
@@ -38,6 +45,7 @@ export interface SqliteConnection extends SqlExecutor {
  */
 export interface RawDatabase {
   run(sql: string, params: readonly SqlValue[], wantRows: boolean): Promise<{ rows: SqlRow[] } & RunResult>;
+  runTable(sql: string, params: readonly SqlValue[]): Promise<SqlTable>;
   /** Several statements in one round trip, stopping at the first failure. */
   runBatch(statements: readonly SqlStatement[]): Promise<void>;
   close(): Promise<void>;

@@ -1,6 +1,6 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { QueuedConnection, type QueueLimits } from './connection';
-import { runStatement, runStatements } from './engine';
+import { runStatement, runStatements, runTable } from './engine';
 import type { RawDatabase, SqliteConnection, SqliteDriver } from './index';
 
 let enginePromise: Promise<Sqlite3Static> | null = null;
@@ -60,6 +60,7 @@ export class MemorySqliteDriver implements SqliteDriver {
     if (saved) deserialize(sqlite3, db, saved);
     const raw: RawDatabase = {
       run: (sql, params, wantRows) => Promise.resolve(runStatement(sqlite3, db, sql, params, wantRows)),
+      runTable: (sql, params) => Promise.resolve(runTable(db, sql, params)),
       runBatch: (statements) => Promise.resolve(runStatements(sqlite3, db, statements)),
       close: () => {
         this.files.set(name, sqlite3.capi.sqlite3_js_db_export(db));

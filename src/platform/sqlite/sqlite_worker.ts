@@ -1,8 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { runStatement, runStatements } from './engine';
+import { runStatement, runStatements, runTable } from './engine';
 import type { WorkerRequest, WorkerResponse } from './worker_protocol';
-import { runBenchScript } from './worker_bench';
 
 type Pool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
 
@@ -12,7 +11,8 @@ let installing: Promise<{ sqlite3: Sqlite3Static; pool: Pool }> | null = null;
 // opfs-sahpool persists across reloads without COOP/COEP headers. It holds every file of its pool
 // exclusively, so while another tab of the app has it, installing fails; the failure then keeps the
 // files (the library's default would try to delete the pool) and the next call installs afresh.
-function ready(): Promise<{ sqlite3: Sqlite3Static; pool: Pool }> {
+/** The engine and its pool; the benchmarks' own worker adds raw baselines on top of this one. */
+export function ready(): Promise<{ sqlite3: Sqlite3Static; pool: Pool }> {
   if (!installing) {
     const attempt = (async () => {
       const sqlite3 = await engine;
@@ -60,6 +60,8 @@ async function handle(req: WorkerRequest): Promise<unknown> {
     }
     case 'run':
       return runStatement(sqlite3, must(req.handle), req.sql, req.params, req.wantRows);
+    case 'table':
+      return runTable(must(req.handle), req.sql, req.params);
     case 'batch':
       runStatements(sqlite3, must(req.handle), req.statements);
       return null;
@@ -71,8 +73,6 @@ async function handle(req: WorkerRequest): Promise<unknown> {
     case 'delete':
       pool.unlink(fileName(req.name));
       return null;
-    case 'bench':
-      return runBenchScript(sqlite3, pool, req.script, req.args);
   }
 }
 

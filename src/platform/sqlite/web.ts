@@ -3,6 +3,7 @@ import {
   DatabaseLockedError,
   type RawDatabase,
   type SqlStatement,
+  type SqlTable,
   type SqlValue,
   type SqliteConnection,
   type SqliteDriver,
@@ -19,9 +20,15 @@ export class WorkerSqliteDriver implements SqliteDriver {
   private readonly pending = new Map<number, Pending>();
   private readonly openings = new Map<string, Promise<SqliteConnection>>();
 
+  /** `makeWorker` lets the benchmarks run their own worker, which adds raw baselines. */
+  constructor(
+    private readonly makeWorker: () => Worker = () =>
+      new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' }),
+  ) {}
+
   private ensureWorker(): Worker {
     if (!this.worker) {
-      const w = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
+      const w = this.makeWorker();
       w.onmessage = (event: MessageEvent<WorkerResponse>) => {
         const res = event.data;
         const p = this.pending.get(res.id);
@@ -64,26 +71,13 @@ export class WorkerSqliteDriver implements SqliteDriver {
     await this.call({ op: 'delete', name });
   }
 
-  /** Benchmarks only: raw engine calls in the worker on a file of their own; returns the time of each run. */
-  benchRaw(
-    script: 'exec' | 'insertRows' | 'query' | 'close',
-    args: {
-      name: string;
-      sql?: string;
-      params?: unknown[];
-      rows?: unknown[][];
-      batch?: number;
-      repeat?: number;
-    },
-  ): Promise<number[]> {
-    return this.call<number[]>({ op: 'bench', name: args.name, script, args });
-  }
-
   private async doOpen(name: string): Promise<SqliteConnection> {
     const handle = await this.call<number>({ op: 'open', name });
     const raw: RawDatabase = {
       run: (sql: string, params: readonly SqlValue[], wantRows: boolean) =>
         this.call<RunReply>({ op: 'run', handle, sql, params: [...params], wantRows }),
+      runTable: (sql: string, params: readonly SqlValue[]) =>
+        this.call<SqlTable>({ op: 'table', handle, sql, params: [...params] }),
       runBatch: (statements: readonly SqlStatement[]) =>
         this.call<void>({
           op: 'batch',

@@ -3,11 +3,10 @@ import type { RunResult, SqlRow, SqlStatement, SqlValue } from './index';
 export type WorkerRequest =
   | { id: number; op: 'open'; name: string }
   | { id: number; op: 'run'; handle: number; sql: string; params: SqlValue[]; wantRows: boolean }
+  | { id: number; op: 'table'; handle: number; sql: string; params: SqlValue[] }
   | { id: number; op: 'batch'; handle: number; statements: SqlStatement[] }
   | { id: number; op: 'close'; handle: number }
-  | { id: number; op: 'delete'; name: string }
-  /** Raw engine calls in the worker itself, for benchmarks against our layer. */
-  | { id: number; op: 'bench'; name: string; script: string; args: unknown };
+  | { id: number; op: 'delete'; name: string };
 
 export type WorkerResponse =
   | { id: number; ok: true; result: unknown }

@@ -53,6 +53,11 @@ export class AdMobProvider extends ChangeNotifier {
     }
   }
 
+  /** Redraws the ad's listeners; the diary asks for it after a stored scan. */
+  redrawListeners(): void {
+    this.notifyListeners();
+  }
+
   get isInterstitialLoaded(): boolean {
     return this.formats.interstitial.loaded;
   }

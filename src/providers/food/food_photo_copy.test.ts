@@ -56,7 +56,7 @@ describe('the id of a scanned entry', () => {
     ['a path', '../x', String(MS + 2)],
     ['an id already in the diary', 'dup', String(MS + 2)],
     ['a bare number already used', '1', String(MS + 2)],
-  ])('%s gives %j', (_n, answerId, expected) => {
-    expect(chooseScanId(answerId, (id) => taken.has(id), MS)).toBe(expected);
+  ])('%s gives %j', async (_n, answerId, expected) => {
+    expect(await chooseScanId(answerId, (id) => Promise.resolve(taken.has(id)), MS)).toBe(expected);
   });
 });

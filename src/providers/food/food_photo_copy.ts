@@ -33,13 +33,26 @@ export async function copyImageToLocalStorage(
   }
 }
 
-/**
- * The id a scanned entry takes: the answer's own id when it is a safe name not yet in the diary,
- * else the bare milliseconds, moved on until unused.
- */
-export function chooseScanId(answerId: unknown, taken: (id: string) => boolean, nowMs: number): string {
-  if (typeof answerId === 'string' && isSafeFileId(answerId) && !taken(answerId)) return answerId;
+/** The prefix and the milliseconds, moved on until the id is not taken. */
+export async function freeMillisId(
+  prefix: string,
+  nowMs: number,
+  taken: (id: string) => Promise<boolean>,
+): Promise<string> {
   let ms = nowMs;
-  while (taken(String(ms))) ms++;
-  return String(ms);
+  while (await taken(`${prefix}${ms}`)) ms++;
+  return `${prefix}${ms}`;
+}
+
+/**
+ * The id a scanned entry takes: the answer's own id when it is a safe name not yet taken, else the
+ * bare milliseconds, moved on until unused.
+ */
+export async function chooseScanId(
+  answerId: unknown,
+  taken: (id: string) => Promise<boolean>,
+  nowMs: number,
+): Promise<string> {
+  if (typeof answerId === 'string' && isSafeFileId(answerId) && !(await taken(answerId))) return answerId;
+  return freeMillisId('', nowMs, taken);
 }

@@ -7,7 +7,7 @@ import { FakePreferences } from '../../platform/preferences/fake';
 import { FakeCloudBackupService } from '../../services/auth/fake_cloud_backup_service';
 import { DatabaseHelper } from '../../services/database/database_helper';
 import { photoFileFromBlob } from '../../platform/files';
-import { AiException } from '../../services/ai/ai_exception';
+import { manualEntry, scriptedAi } from '../../../test/diary_fixtures';
 import { FoodProvider } from './food_provider';
 
 // The holder over the real database engine (in memory), for what a fake could not show.
@@ -56,6 +56,7 @@ describe('repeating a day on the real database', () => {
   it('a copy failing part-way leaves no copies behind, so a retry makes each once', async () => {
     await helper.insertFood(new Food({ id: 'a', name: 'Eggs', analyzedAt: at(9, 8) }));
     await helper.insertFood(new Food({ id: 'b', name: 'boom', analyzedAt: at(9, 9) }));
+    await p.loadFoods();
     const db = await helper.database;
     await db.execute(
       "CREATE TRIGGER fail_boom BEFORE INSERT ON meal_items WHEN NEW.name = 'boom' AND NEW.id LIKE 'repeat_%' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
@@ -81,12 +82,7 @@ describe('a scan on the real database', () => {
     await helper.insertFood(
       new Food({ id: 'dup', name: 'Breakfast eggs', calories: 200, analyzedAt: at(10, 8) }),
     );
-    const ai = {
-      isFoodImage: () => Promise.resolve(true),
-      analyzeFoodImage: () => Promise.resolve({ id: 'dup', food_name: 'Pizza', calories: 900 }),
-      getLocalizedErrorMessage: (kind: string) => kind,
-      localizedError: (kind: string) => new AiException(kind, kind),
-    };
+    const ai = scriptedAi(() => ({ id: 'dup', food_name: 'Pizza', calories: 900 }));
     p = new FoodProvider({
       database: helper,
       files: new MemoryFileStore(),
@@ -102,5 +98,90 @@ describe('a scan on the real database', () => {
       ['dup', 'Breakfast eggs'],
     ]);
     expect(p.caloriesOn(at(10, 0))).toBe(1100);
+  });
+});
+
+describe('ids of new entries on the real database', () => {
+  const manual = (name: string) => manualEntry(name, { calories: 100 });
+
+  it('two entries added in the same millisecond are both kept, the second id moved on', async () => {
+    await p.loadFoods();
+    const ms = clock.now().getTime();
+    expect(await Promise.all([p.addManualFood(manual('Soup')), p.addManualFood(manual('Tea'))])).toEqual([
+      true,
+      true,
+    ]);
+    expect(await p.addManualFood(manual('Cake'))).toBe(true);
+    const stored = await helper.getAllFoods();
+    expect(stored.map((f) => [f.id, f.name]).sort()).toEqual([
+      [`manual_${ms}`, 'Soup'],
+      [`manual_${ms + 1}`, 'Tea'],
+      [`manual_${ms + 2}`, 'Cake'],
+    ]);
+    expect(p.foods.map((f) => f.id)).toEqual(stored.map((f) => f.id));
+  });
+
+  it('a scan id whose meal row outlived its item is not reused, so the scan stays on today', async () => {
+    // "x" and "y" on an earlier day; moving y to x's meal type puts it into x's meal row, which
+    // then outlives x.
+    await helper.insertFood(new Food({ id: 'x', name: 'Old', analyzedAt: at(8, 12) }), { mealType: 'lunch' });
+    await helper.insertFood(new Food({ id: 'y', name: 'Moved', analyzedAt: at(8, 19) }), {
+      mealType: 'dinner',
+    });
+    const y = (await helper.getAllFoods()).find((f) => f.id === 'y')!;
+    await helper.updateFoodItem(y, 'lunch');
+    await helper.deleteFood('x');
+    const ai = scriptedAi(() => ({ id: 'x', food_name: 'Pizza', calories: 900 }));
+    p = new FoodProvider({
+      database: helper,
+      files: new MemoryFileStore(),
+      preferences: new FakePreferences(),
+      clock,
+      ai,
+    });
+    await p.loadFoods();
+    expect(await p.analyzeFoodImage(photoFileFromBlob(new Blob(['j']), 'p.jpg'), 'en')).toBe(true);
+    const pizza = (await helper.getAllFoods()).find((f) => f.name === 'Pizza')!;
+    expect([pizza.id, pizza.analyzedAt, pizza.mealRowId]).toEqual([
+      String(clock.now().getTime()),
+      clock.now(),
+      `meal_${clock.now().getTime()}`,
+    ]);
+    expect((await helper.getMealsForDate(at(8, 0))).map((m) => m.foods.map((f) => f.name))).toEqual([
+      ['Moved'],
+    ]);
+    expect(p.foodsOn(clock.now()).map((f) => f.name)).toEqual(['Pizza']);
+  });
+});
+
+describe('reloading on the real database', () => {
+  it('drops entries deleted and takes in entries stored behind the holder, in a long diary too', async () => {
+    const entries = Array.from({ length: 5_100 }, (_, k) => ({
+      food: new Food({
+        id: `e${k}`,
+        name: `Meal ${k}`,
+        calories: k,
+        analyzedAt: new Date(2020, 0, 1 + Math.floor(k / 9), 8 + (k % 9)),
+      }),
+      mealType: 'lunch' as const,
+    }));
+    await helper.insertFoods(entries);
+    p = new FoodProvider({
+      database: helper,
+      files: new MemoryFileStore(),
+      preferences: new FakePreferences(),
+      clock,
+      pageSize: 700,
+    });
+    await p.loadFoods();
+    expect(p.foods).toHaveLength(5_100);
+    // Another writer (a restore, a sign-in merge) changes the file meanwhile.
+    await helper.deleteFood('e7');
+    await helper.deleteFood('e5099');
+    await helper.insertFood(new Food({ id: 'late', name: 'Late', calories: 5, analyzedAt: at(9, 12) }));
+    await p.loadFoods();
+    const stored = await helper.getAllFoods();
+    expect(p.foods.map((f) => f.id)).toEqual(stored.map((f) => f.id));
+    expect(p.foods).toHaveLength(5_099);
   });
 });

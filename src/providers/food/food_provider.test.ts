@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeDiaryDatabase } from '../../../test/fake_diary_database';
+import { manualEntry, oatsDish } from '../../../test/diary_fixtures';
 import { DishTemplate } from '../../models/dish_template';
 import { Food } from '../../models/food';
 import type { FoodSuggestion } from '../../models/food_suggestion';
@@ -32,28 +33,39 @@ beforeEach(() => {
 });
 
 describe('loading the diary', () => {
-  it('reads the list and notifies at the start and the end', async () => {
+  it('reads the list and notifies at the start, with the recent days, and at the end', async () => {
     await db.insertFood(food('a', new Date(2024, 2, 9, 8)));
     await db.insertFood(food('b', new Date(2024, 2, 10, 9)));
+    await db.insertFood(food('old', new Date(2023, 2, 10, 9)));
+    const seen: [boolean, boolean, string[]][] = [];
+    p.addListener(() => seen.push([p.isLoading, p.hasLoadedAll, p.foods.map((f) => f.id)]));
     await p.initialize();
-    expect(p.foods.map((f) => f.id)).toEqual(['b', 'a']);
-    expect([p.isLoading, p.error, notes]).toEqual([false, null, 2]);
+    expect(seen).toEqual([
+      [true, false, []],
+      [false, false, ['b', 'a']],
+      [false, true, ['b', 'a', 'old']],
+    ]);
+    expect([p.isLoading, p.error, notes]).toEqual([false, null, 3]);
     expect([p.dayStreak, p.lifetimeLoggedDays, p.totalMealsLogged, p.getTodayCaloriesSync()]).toEqual([
-      2, 2, 2, 100,
+      2, 3, 3, 100,
     ]);
   });
 
-  it('a failed load keeps the list it had and says so', async () => {
-    await db.insertFood(food('a', new Date(2024, 2, 9, 8)));
-    await p.loadFoods();
-    db.failOn.add('getAllFoods');
-    const log = captureLog();
-    await p.loadFoods();
-    log.stop();
-    expect(p.foods.map((f) => f.id)).toEqual(['a']);
-    expect([p.isLoading, p.error]).toEqual([false, LOAD_FAILED]);
-    expect(log.lines).toEqual(['Error loading foods: getAllFoods failed']);
-  });
+  it.each(['getFoodsSince', 'getFoodsPage'])(
+    'a load failing in %s keeps the list it had and says so',
+    async (op) => {
+      await db.insertFood(food('a', new Date(2024, 2, 9, 8)));
+      await db.insertFood(food('b', new Date(2023, 2, 9, 8)));
+      await p.loadFoods();
+      db.failOn.add(op);
+      const log = captureLog();
+      await p.loadFoods();
+      log.stop();
+      expect(p.foods.map((f) => f.id)).toEqual(['a', 'b']);
+      expect([p.isLoading, p.error]).toEqual([false, LOAD_FAILED]);
+      expect(log.lines).toEqual([`Error loading foods: ${op} failed`]);
+    },
+  );
 
   it('loads the list even when the photo store is not there', async () => {
     await db.insertFood(food('a', new Date(2024, 2, 9, 8)));
@@ -67,7 +79,7 @@ describe('loading the diary', () => {
   });
 
   it('a failed read on start-up leaves an empty list', async () => {
-    db.failOn.add('getAllFoods');
+    db.failOn.add('getFoodsSince');
     await p.initialize();
     expect([p.foods.length, p.isLoading, p.error]).toEqual([0, false, LOAD_FAILED]);
   });
@@ -183,7 +195,7 @@ describe('adding entries', () => {
       imagePath: '',
       healthScore: 6,
     });
-    expect(notes).toBe(2);
+    expect(notes).toBe(1);
     await flushMicrotasks();
     expect(db.syncs).toBe(1);
   });
@@ -229,20 +241,7 @@ describe('adding entries', () => {
   });
 
   it('a saved dish goes into the diary, is marked used and the full dish list is reloaded', async () => {
-    const dish = new DishTemplate({
-      id: 'tpl_1',
-      name: 'Oats',
-      calories: 300,
-      protein: 10,
-      carbs: 50,
-      fat: 5,
-      fiber: 6,
-      sugar: 2,
-      sodium: 0,
-      weightGrams: 2.5,
-      createdAt: new Date(2024, 0, 1),
-      uses: 0,
-    });
+    const dish = oatsDish();
     db.templates.set(dish.id, dish);
     expect(await p.addTemplateToDiary(dish, 'breakfast')).toBe(true);
     expect(p.foods[0]).toMatchObject({ name: 'Oats', servingSize: '3 г', weightInGrams: 2.5 });
@@ -250,19 +249,15 @@ describe('adding entries', () => {
     expect(db.calls).toContain('getDishTemplates:');
   });
 
+  it('two dishes saved in the same millisecond are both kept', async () => {
+    await Promise.all([p.saveTemplate(manualEntry('A')), p.saveTemplate(manualEntry('B'))]);
+    const ms = clock.now().getTime();
+    expect([...db.templates.keys()].sort()).toEqual([`tpl_${ms}`, `tpl_${ms + 1}`]);
+  });
+
   it('saving a dish while a search is shown reloads the whole list', async () => {
     await p.loadTemplates({ query: 'Oat' });
-    const ok = await p.saveTemplate({
-      name: ' Stew ',
-      calories: 1,
-      carbs: 1,
-      fat: 1,
-      fiber: 1,
-      protein: 1,
-      sodium: 1,
-      sugar: 1,
-      weightInGrams: 0,
-    });
+    const ok = await p.saveTemplate(manualEntry(' Stew '));
     expect(ok).toBe(true);
     expect(p.templates.map((t) => t.name)).toEqual(['Stew']);
     expect(db.calls.slice(-1)).toEqual(['getDishTemplates:']);
@@ -270,8 +265,8 @@ describe('adding entries', () => {
 
   it.each([
     ['insertFood', false, null, 0],
-    // The entry is stored; only the reload failed, and says so.
-    ['getAllFoods', true, LOAD_FAILED, 1],
+    // The entry is stored; only reading it back failed, and says so.
+    ['getFoodsByIds', true, LOAD_FAILED, 1],
   ])('with %s failing an add reports %s', async (op, ok, error, stored) => {
     db.failOn.add(op);
     const log = captureLog();
@@ -360,13 +355,15 @@ describe('repeating the last logged day', () => {
     expect([notes, db.items.size]).toEqual([0, 1]);
   });
 
-  it('a failed copy stores none of the entries, still reloads, and raises', async () => {
+  it('a failed copy stores none of the entries, leaves the list as it was, and raises', async () => {
     await db.insertFood(food('x', new Date(2024, 2, 9, 12)));
     await db.insertFood(food('y', new Date(2024, 2, 9, 13)));
+    await p.loadFoods();
+    notes = 0;
     db.failOn.add('insertFoods');
     await expect(p.repeatLastLoggedDay(target)).rejects.toThrow('insertFoods failed');
     expect(db.items.size).toBe(2);
-    expect(p.foods.map((f) => f.id).sort()).toEqual(['x', 'y']);
-    expect(notes).toBe(2);
+    expect(p.foods.map((f) => f.id)).toEqual(['y', 'x']);
+    expect(notes).toBe(0);
   });
 });

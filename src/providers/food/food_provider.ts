@@ -2,33 +2,44 @@ import { AppLocalizations, type TextKey } from '../../config/app_localizations';
 import { Food, type FoodInit, type Meal, type MealType } from '../../models/food';
 import { DishTemplate } from '../../models/dish_template';
 import type { FoodSuggestion } from '../../models/food_suggestion';
+import { nutrientsOf, servingLabelFor, type Nutrients } from '../../models/nutrients';
 import type { OffProduct } from '../../models/off_product';
 import { getClock, type Clock } from '../../platform/clock';
 import { getFileStore, type FileStore, type PhotoFile } from '../../platform/files';
 import { debugLog } from '../../platform/log';
 import { getPreferences, type PreferenceStore } from '../../platform/preferences';
-import { GroqService } from '../../services/ai/groq_service';
 import { DatabaseHelper } from '../../services/database/database_helper';
-import { insertFoodsInOneTransaction } from './repeat_day_copy';
+import type { DiaryCursor, DiaryPage } from '../../services/database/diary_queries';
 import { startOfDay, startOfDayOffset } from '../../utils/calendar';
-import { roundHalfAwayFromZero } from '../../utils/numbers';
+import { nextTask } from '../../utils/next_task';
 import { ChangeNotifier } from '../change_notifier';
-import { FoodDayIndex } from './food_day_index';
-import { copyImageToLocalStorage } from './food_photo_copy';
-import { notifyHolder, type AdLink, type InboxLink, type NotificationLink } from './food_provider_links';
+import { DiaryState, wallClockMs } from './diary_state';
+import { copyImageToLocalStorage, freeMillisId } from './food_photo_copy';
+import type { AdLink, InboxLink, NotificationLink } from './food_provider_links';
+import { runFoodScan, NOT_FOOD_IMAGE, type FoodAi, type ScanContext, type ScanOutcome } from './food_scan';
+import { localizedErrorMessage } from '../../services/ai/ai_errors';
 import { estimateHealthScore, type ScoredAmounts } from './health_score_estimate';
 import { ScanLimits } from './scan_limits';
-import { analyzeFoodImage, type ScanDeps } from './food_scan';
 
+export { NOT_FOOD_IMAGE, type FoodAi } from './food_scan';
 export const LOAD_FAILED = 'Failed to load foods';
-export const NOT_FOOD_IMAGE = 'NOT_FOOD_IMAGE';
+
+/** The days before today read first, so the home tab's day and week are right as soon as they show. */
+export const FIRST_STEP_DAYS = 7;
+/** Entries per read after the first step; each page is a short task on the main thread. */
+export const PAGE_SIZE = 250;
+const PRUNE_SLICE = 5000;
 
 /** What the holder uses of the diary database (the shared `DatabaseHelper` fits it). */
 export interface DiaryDatabase {
   getAllFoods(): Promise<Food[]>;
+  getFoodsSince(start: Date): Promise<Food[]>;
+  getFoodsPage(from: DiaryCursor | Date, limit: number): Promise<DiaryPage>;
+  getFoodsByIds(ids: readonly string[]): Promise<Food[]>;
+  usedEntryIds(ids: readonly string[]): Promise<Set<string>>;
   insertFood(food: Food, options?: { mealType?: MealType | null }): Promise<number>;
-  /** Several entries in one transaction: all are stored or none (the shared database gets it below). */
-  insertFoods?(entries: readonly { food: Food; mealType: MealType }[]): Promise<number>;
+  /** Several entries in one transaction: all are stored or none. */
+  insertFoods(entries: readonly { food: Food; mealType: MealType }[]): Promise<number>;
   updateFoodItem(food: Food, mealType: MealType): Promise<void>;
   deleteFood(id: string): Promise<number>;
   deleteAllFoods(): Promise<number>;
@@ -49,12 +60,6 @@ export interface DiaryDatabase {
   close(): Promise<void>;
 }
 
-/** What the scan asks of the AI client. */
-export type FoodAi = Pick<
-  GroqService,
-  'isFoodImage' | 'analyzeFoodImage' | 'getLocalizedErrorMessage' | 'localizedError'
->;
-
 export interface FoodProviderOptions {
   database?: DiaryDatabase;
   ai?: FoodAi;
@@ -62,26 +67,38 @@ export interface FoodProviderOptions {
   preferences?: PreferenceStore;
   clock?: Clock;
   translate?: (key: TextKey, languageCode: string) => string;
+  pageSize?: number;
 }
+
+type TodayTotal = 'calories' | 'protein' | 'carbs' | 'fat' | 'fiber';
 
 /** The diary's state holder: every entry in memory, the day readers, and every change to the diary. */
 export class FoodProvider extends ChangeNotifier {
-  private _foods: Food[] = [];
-  private dayIndex: FoodDayIndex<Food> | null = null;
-  private idSet: Set<string> | null = null;
-  private loadedFromDatabase = false;
-  suggestions: FoodSuggestion[] = [];
-  templates: DishTemplate[] = [];
-  isLoading = false;
-  isLoadingSuggestions = false;
-  isLoadingTemplates = false;
-  error: string | null = null;
+  private readonly state = new DiaryState();
+  private _suggestions: readonly FoodSuggestion[] = [];
+  private _templates: readonly DishTemplate[] = [];
+  private _isLoadingSuggestions = false;
+  private _isLoadingTemplates = false;
+  private _error: string | null = null;
+  private scanRunning = false;
+  private firstStepRunning = false;
+  private loadedRecent = false;
+  private loadedAll = false;
+  private loadGeneration = 0;
+  private currentLoad: Promise<void> = Promise.resolve();
+  private readonly scanLimits = new ScanLimits();
+
+  // Reads and changes may finish in any order; a read never undoes a change begun after it was asked for.
+  private changeCount = 0;
+  private readonly changedAt = new Map<string, number>();
+  private clearedAt = 0;
+  /** Ids handed out to adds that have not been listed yet. */
+  private readonly reservedIds = new Set<string>();
+  private lastTemplateMs = 0;
+
   adMobProvider: AdLink | null = null;
   notificationProvider: NotificationLink | null = null;
   inboxNotificationProvider: InboxLink<FoodProvider> | null = null;
-  /** True from the start to the end of a photo scan; reloads share `isLoading`, so it cannot tell. */
-  scanRunning = false;
-  readonly scanLimits = new ScanLimits();
 
   private readonly options: FoodProviderOptions;
   private aiClient: FoodAi | null = null;
@@ -92,11 +109,15 @@ export class FoodProvider extends ChangeNotifier {
   }
 
   // Collaborators are looked up on use, so the holder can be created before the platform is set up.
-  get database(): DiaryDatabase {
+  private get database(): DiaryDatabase {
     return this.options.database ?? DatabaseHelper.instance;
   }
-  get ai(): FoodAi {
-    return (this.aiClient ??= this.options.ai ?? new GroqService());
+  /** The AI client is loaded with the first scan: the start-up code does not carry it. */
+  private async ai(): Promise<FoodAi> {
+    if (!this.aiClient) {
+      this.aiClient = this.options.ai ?? new (await import('../../services/ai/groq_service')).GroqService();
+    }
+    return this.aiClient;
   }
   private get files(): FileStore {
     return this.options.files ?? getFileStore();
@@ -107,32 +128,45 @@ export class FoodProvider extends ChangeNotifier {
   get clock(): Clock {
     return this.options.clock ?? getClock();
   }
-  translate(key: TextKey, languageCode: string): string {
+  private translate(key: TextKey, languageCode: string): string {
     return (this.options.translate ?? AppLocalizations.getString)(key, languageCode);
   }
 
+  // ---- what screens read
+
+  /** Every entry, newest first; the same frozen array until the diary changes. */
   get foods(): readonly Food[] {
-    return this._foods;
+    return this.state.foods;
   }
-
-  /** Replaces the list; the day index and the id set are rebuilt on the next read. */
-  setFoods(list: Food[]): void {
-    this._foods = list;
-    this.dayIndex = null;
-    this.idSet = null;
+  get suggestions(): readonly FoodSuggestion[] {
+    return this._suggestions;
   }
-
-  private get index(): FoodDayIndex<Food> {
-    return (this.dayIndex ??= new FoodDayIndex(this._foods));
+  get templates(): readonly DishTemplate[] {
+    return this._templates;
   }
-
-  /** False until a load succeeds and after a failed one: the list may then lack stored entries. */
-  get listMatchesDatabase(): boolean {
-    return this.loadedFromDatabase;
+  /** True while the first step of a load or a photo scan runs. */
+  get isLoading(): boolean {
+    return this.firstStepRunning || this.scanRunning;
   }
-
-  hasFoodId(id: string): boolean {
-    return (this.idSet ??= new Set(this._foods.map((f) => f.id))).has(id);
+  get isLoadingSuggestions(): boolean {
+    return this._isLoadingSuggestions;
+  }
+  get isLoadingTemplates(): boolean {
+    return this._isLoadingTemplates;
+  }
+  get error(): string | null {
+    return this._error;
+  }
+  /**
+   * True once a load has read the last days, so that today and its week answer right; the rest of
+   * the diary may still be on its way.
+   */
+  get hasLoadedRecentDays(): boolean {
+    return this.loadedRecent;
+  }
+  /** False until a load has read the whole diary; before that `foods` holds the recent days first. */
+  get hasLoadedAll(): boolean {
+    return this.loadedAll;
   }
 
   // ---- loading and errors
@@ -151,109 +185,207 @@ export class FoodProvider extends ChangeNotifier {
     }
   }
 
-  async loadFoods(): Promise<void> {
-    this.isLoading = true;
-    this.error = null;
+  /**
+   * Reads the diary into the list: the last days first (then `isLoading` drops), the rest page by
+   * page, newest first. A later call takes over from one still running. The list is changed in
+   * place, so readers keep their answers where nothing changed.
+   */
+  loadFoods(): Promise<void> {
+    const generation = ++this.loadGeneration;
+    this.currentLoad = this.load(generation);
+    return this.currentLoad;
+  }
+
+  private async load(generation: number): Promise<void> {
+    const live = () => generation === this.loadGeneration && !this.isDisposed;
+    const startedAt = this.changeCount;
+    // Only entries listed before this load began can have gone from the database meanwhile.
+    const listedBefore = this.state.foods;
+    const seen = new Set<string>();
+    this.firstStepRunning = true;
+    this._error = null;
     this.notifyListeners();
     try {
-      this.setFoods(await this.database.getAllFoods());
-      this.loadedFromDatabase = true;
+      const start = startOfDayOffset(this.clock.now(), -FIRST_STEP_DAYS);
+      const askedAt = this.changeCount;
+      const recent = await this.database.getFoodsSince(start);
+      if (!live()) return this.currentLoad;
+      for (const f of recent) seen.add(f.id);
+      // The last days lead the list, newest first.
+      const from = wallClockMs(start);
+      const goneRecently: string[] = [];
+      for (const f of this.state.foods) {
+        if (wallClockMs(f.analyzedAt) < from) break;
+        if (!seen.has(f.id)) goneRecently.push(f.id);
+      }
+      this.applyAt(askedAt, recent, goneRecently);
+      this.firstStepRunning = false;
+      this.loadedRecent = true;
+      this.notifyListeners();
+
+      const pageSize = this.options.pageSize ?? PAGE_SIZE;
+      const ask = (from: DiaryCursor | Date): { askedAt: number; page: Promise<DiaryPage> } => {
+        const read = { askedAt: this.changeCount, page: this.database.getFoodsPage(from, pageSize) };
+        // Left unread when a newer load takes over.
+        read.page.catch(() => undefined);
+        return read;
+      };
+      let read: ReturnType<typeof ask> | null = ask(start);
+      while (read) {
+        const page: DiaryPage = await read.page;
+        if (!live()) return this.currentLoad;
+        const { askedAt: pageAskedAt } = read;
+        // The next page is asked for before this one is taken in, so the worker reads meanwhile.
+        read = page.next ? ask(page.next) : null;
+        for (const f of page.foods) seen.add(f.id);
+        this.applyAt(pageAskedAt, page.foods);
+      }
+      // Entries no read has brought back are gone from the database, unless changed since; a long
+      // list is looked through in slices, so no task holds the page for long.
+      const gone: string[] = [];
+      for (let i = 0; i < listedBefore.length; i += PRUNE_SLICE) {
+        if (i > 0) await nextTask();
+        if (!live()) return this.currentLoad;
+        for (const f of listedBefore.slice(i, i + PRUNE_SLICE)) if (!seen.has(f.id)) gone.push(f.id);
+      }
+      this.applyAt(startedAt, [], gone);
+      this.loadedAll = true;
+    } catch (e) {
+      if (!live()) return this.currentLoad;
+      debugLog('Error loading foods: ', e);
+      this._error = LOAD_FAILED;
+    }
+    this.firstStepRunning = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Applies what a read or write begun at `askedAt` found: its entries go in and the stale ones out,
+   * except entries that a change begun since has touched (that change brings their state).
+   */
+  private applyAt(askedAt: number, foods: readonly Food[], remove: readonly string[] = []): boolean {
+    if (this.clearedAt > askedAt) return false;
+    const fresh = (id: string) => (this.changedAt.get(id) ?? 0) <= askedAt;
+    return this.state.apply(
+      foods.filter((f) => fresh(f.id)),
+      remove.filter(fresh),
+    );
+  }
+
+  /** Marks the start of a change to these entries; reads asked for before it no longer touch them. */
+  private beginChange(ids: readonly string[]): number {
+    const at = ++this.changeCount;
+    for (const id of ids) this.changedAt.set(id, at);
+    return at;
+  }
+
+  /**
+   * After a write: reads the entries back as the database holds them and puts them in the list
+   * (those no longer stored go out). A failed read leaves the list behind the database and says so.
+   */
+  private async listStored(ids: readonly string[], askedAt: number): Promise<void> {
+    try {
+      const stored = await this.database.getFoodsByIds(ids);
+      const found = new Set(stored.map((f) => f.id));
+      this.applyAt(
+        askedAt,
+        stored,
+        ids.filter((id) => !found.has(id)),
+      );
     } catch (e) {
       debugLog('Error loading foods: ', e);
-      this.loadedFromDatabase = false;
-      this.error = LOAD_FAILED;
-    } finally {
-      // A reload that ends during a scan leaves the scan's flag up.
-      this.isLoading = this.scanRunning;
-      this.notifyListeners();
+      this._error = LOAD_FAILED;
     }
   }
 
   clearError(): void {
-    this.error = null;
+    this._error = null;
     this.notifyListeners();
   }
 
   loadSuggestions({ query = '' }: { query?: string } = {}): Promise<void> {
     return this.loadList(
-      'isLoadingSuggestions',
+      (on) => (this._isLoadingSuggestions = on),
       () => this.database.getFoodSuggestions(query),
-      (list) => (this.suggestions = list),
+      (list) => (this._suggestions = list),
       'Error loading suggestions: ',
     );
   }
 
   loadTemplates({ query = '' }: { query?: string } = {}): Promise<void> {
     return this.loadList(
-      'isLoadingTemplates',
+      (on) => (this._isLoadingTemplates = on),
       () => this.database.getDishTemplates(query),
-      (list) => (this.templates = list),
+      (list) => (this._templates = list),
       'Error loading templates: ',
     );
   }
 
   /** Raises the flag and notifies, reads the list (empty on failure), lowers the flag and notifies. */
   private async loadList<T>(
-    flag: 'isLoadingSuggestions' | 'isLoadingTemplates',
+    flag: (on: boolean) => void,
     read: () => Promise<T[]>,
-    store: (list: T[]) => void,
+    store: (list: readonly T[]) => void,
     failure: string,
   ): Promise<void> {
-    this[flag] = true;
+    flag(true);
     this.notifyListeners();
     try {
-      store(await read());
+      store(Object.freeze(await read()));
     } catch (e) {
       debugLog(failure, e);
-      store([]);
+      store(Object.freeze([]));
     } finally {
-      this[flag] = false;
+      flag(false);
       this.notifyListeners();
     }
   }
 
   // ---- reading
 
-  private todaySum(pick: (f: Food) => number): number {
-    let sum = 0;
-    for (const f of this.index.foodsOn(this.clock.now())) sum += pick(f);
-    return sum;
-  }
   getTodayCaloriesSync(): number {
-    return this.todaySum((f) => f.calories);
+    return this.state.totalOn(this.clock.now(), 'calories');
   }
   getTodayProteinSync(): number {
-    return this.todaySum((f) => f.protein);
+    return this.state.totalOn(this.clock.now(), 'protein');
   }
   getTodayCarbsSync(): number {
-    return this.todaySum((f) => f.carbs);
+    return this.state.totalOn(this.clock.now(), 'carbs');
   }
   getTodayFatSync(): number {
-    return this.todaySum((f) => f.fat);
+    return this.state.totalOn(this.clock.now(), 'fat');
   }
 
-  private async todayTotal(read: (d: Date) => Promise<number>, what: string): Promise<number> {
+  private async todayTotal(what: TodayTotal): Promise<number> {
+    const db = this.database;
+    const reads: Record<TodayTotal, (d: Date) => Promise<number>> = {
+      calories: (d) => db.getTotalCaloriesForDate(d),
+      protein: (d) => db.getTotalProteinForDate(d),
+      carbs: (d) => db.getTotalCarbsForDate(d),
+      fat: (d) => db.getTotalFatForDate(d),
+      fiber: (d) => db.getTotalFiberForDate(d),
+    };
     try {
-      return await read(this.clock.now());
+      return await reads[what](this.clock.now());
     } catch (e) {
       debugLog(`Error getting today ${what}: `, e);
       return 0;
     }
   }
   getTodayCalories(): Promise<number> {
-    return this.todayTotal((d) => this.database.getTotalCaloriesForDate(d), 'calories');
+    return this.todayTotal('calories');
   }
   getTodayProtein(): Promise<number> {
-    return this.todayTotal((d) => this.database.getTotalProteinForDate(d), 'protein');
+    return this.todayTotal('protein');
   }
   getTodayCarbs(): Promise<number> {
-    return this.todayTotal((d) => this.database.getTotalCarbsForDate(d), 'carbs');
+    return this.todayTotal('carbs');
   }
   getTodayFat(): Promise<number> {
-    return this.todayTotal((d) => this.database.getTotalFatForDate(d), 'fat');
+    return this.todayTotal('fat');
   }
   getTodayFiber(): Promise<number> {
-    return this.todayTotal((d) => this.database.getTotalFiberForDate(d), 'fiber');
+    return this.todayTotal('fiber');
   }
 
   static dateOnly(date: Date): Date {
@@ -262,23 +394,28 @@ export class FoodProvider extends ChangeNotifier {
 
   /** The day's entries in list order (shared and frozen: copy before sorting). */
   foodsOn(date: Date): readonly Food[] {
-    return this.index.foodsOn(date);
+    return this.state.foodsOn(date);
   }
 
   caloriesOn(date: Date): number {
-    return this.index.caloriesOn(date);
+    return this.state.totalOn(date, 'calories');
+  }
+
+  /** The day's totals of all seven amounts; the same frozen object until that day changes. */
+  nutrientsOn(date: Date): Nutrients {
+    return this.state.totalsOn(date);
   }
 
   get totalMealsLogged(): number {
-    return this._foods.length;
+    return this.state.size;
   }
 
   get lifetimeLoggedDays(): number {
-    return this.index.loggedDays;
+    return this.state.loggedDays;
   }
 
   get dayStreak(): number {
-    return this.index.streakEnding(this.clock.now());
+    return this.state.streakEnding(this.clock.now());
   }
 
   static _estimateHealthScore(amounts: ScoredAmounts): number {
@@ -287,9 +424,37 @@ export class FoodProvider extends ChangeNotifier {
 
   // ---- changes
 
-  private idWithMillis(prefix: string): { id: string; now: Date } {
-    const now = this.clock.now();
-    return { id: `${prefix}${now.getTime()}`, now };
+  /**
+   * An id not yet stored, listed or handed out: `pick` is asked again when another add took its
+   * answer meanwhile. The id stays reserved until the caller lets it go.
+   */
+  private async reserveId(
+    pick: (taken: (id: string) => Promise<boolean>) => Promise<string>,
+  ): Promise<string> {
+    for (;;) {
+      const id = await pick((candidate) => this.isIdTaken(candidate));
+      if (this.reservedIds.has(id)) continue;
+      this.reservedIds.add(id);
+      return id;
+    }
+  }
+
+  /** A set of ids made from one number, the number moved on until none of them is taken; reserved. */
+  private async reserveIds(start: number, make: (n: number) => string[]): Promise<string[]> {
+    for (let n = start; ; n++) {
+      const ids = make(n);
+      if (ids.some((id) => this.reservedIds.has(id) || this.state.has(id))) continue;
+      if ((await this.database.usedEntryIds(ids)).size > 0) continue;
+      if (ids.some((id) => this.reservedIds.has(id))) continue;
+      for (const id of ids) this.reservedIds.add(id);
+      return ids;
+    }
+  }
+
+  private async isIdTaken(id: string): Promise<boolean> {
+    return (
+      this.reservedIds.has(id) || this.state.has(id) || (await this.database.usedEntryIds([id])).size > 0
+    );
   }
 
   /** The silent backup after a change; it never fails. */
@@ -312,17 +477,20 @@ export class FoodProvider extends ChangeNotifier {
 
   /**
    * The add paths: a new entry with a prefixed id and the time now, stored under the chosen meal,
-   * then the reload and the silent backup. A failure writes `failure` and the error, and gives false.
+   * listed, then the silent backup. A failure writes `failure` and the error, and gives false.
    */
   private async addEntry(
     prefix: string,
     failure: string,
     mealType: MealType,
     fields: (id: string) => Promise<NewEntry> | NewEntry,
-    extra: { afterInsert?: () => Promise<unknown>; afterReload?: () => Promise<unknown> } = {},
+    extra: { afterInsert?: () => Promise<unknown>; afterListing?: () => Promise<unknown> } = {},
   ): Promise<boolean> {
+    let id: string | null = null;
     try {
-      const { id, now } = this.idWithMillis(prefix);
+      const now = this.clock.now();
+      // Two adds in one millisecond would share an id, and "OR REPLACE" would keep only one.
+      id = await this.reserveId((taken) => freeMillisId(prefix, now.getTime(), taken));
       const food = new Food({
         ...(await fields(id)),
         id,
@@ -331,37 +499,31 @@ export class FoodProvider extends ChangeNotifier {
         healthBenefits: [],
         healthWarnings: [],
       });
+      const at = this.beginChange([id]);
       await this.database.insertFood(food, { mealType });
       await extra.afterInsert?.();
-      await this.loadFoods();
-      await extra.afterReload?.();
+      await this.listStored([id], at);
+      this.notifyListeners();
+      await extra.afterListing?.();
       void this.startSync();
       return true;
     } catch (e) {
       debugLog(failure, e);
       return false;
+    } finally {
+      if (id !== null) this.reservedIds.delete(id);
     }
   }
 
-  addManualFood(args: {
-    photo?: PhotoFile | null;
-    mealType: MealType;
-    name: string;
-    calories: number;
-    carbs: number;
-    fat: number;
-    fiber: number;
-    protein: number;
-    sodium: number;
-    sugar: number;
-    weightInGrams: number;
-  }): Promise<boolean> {
+  addManualFood(
+    args: Nutrients & { photo?: PhotoFile | null; mealType: MealType; name: string; weightInGrams: number },
+  ): Promise<boolean> {
     return this.addEntry('manual_', 'Error adding manual food: ', args.mealType, async (id) => ({
-      ...amountsOf(args),
+      ...nutrientsOf(args),
       name: args.name.trim(),
       description: '',
       healthScore: estimateHealthScore(args),
-      servingSize: gramsLabel(args.weightInGrams) ?? '1 порция',
+      servingSize: servingLabelFor(args.weightInGrams),
       imagePath: args.photo ? await this.copyPhoto(args.photo, id) : '',
       weightInGrams: args.weightInGrams,
     }));
@@ -369,7 +531,7 @@ export class FoodProvider extends ChangeNotifier {
 
   addFromArchive(s: FoodSuggestion, mealType: MealType): Promise<boolean> {
     return this.addEntry('archive_', 'Error adding from archive: ', mealType, () => ({
-      ...amountsOf(s),
+      ...nutrientsOf(s),
       name: s.name,
       description: '',
       healthScore: s.healthScore,
@@ -383,7 +545,7 @@ export class FoodProvider extends ChangeNotifier {
     return this.addEntry('off_', 'Error adding OFF product: ', mealType, () => {
       const weight = grams > 0 ? grams : 100;
       const per = (v: number) => (v * weight) / 100;
-      const amounts = {
+      const amounts: Nutrients = {
         calories: per(product.kcal100g),
         protein: per(product.protein100g),
         carbs: per(product.carbs100g),
@@ -397,7 +559,7 @@ export class FoodProvider extends ChangeNotifier {
         name: product.title,
         description: `Open Food Facts · ${product.barcode}`,
         healthScore: estimateHealthScore(amounts),
-        servingSize: gramsLabel(weight)!,
+        servingSize: servingLabelFor(weight),
         imagePath: '',
         weightInGrams: weight,
       };
@@ -410,7 +572,7 @@ export class FoodProvider extends ChangeNotifier {
       'Error adding template to diary: ',
       mealType,
       () => ({
-        ...amountsOf(t),
+        ...nutrientsOf(t),
         name: t.name,
         description: '',
         healthScore: estimateHealthScore(t),
@@ -418,30 +580,25 @@ export class FoodProvider extends ChangeNotifier {
         imagePath: '',
         weightInGrams: t.weightGrams,
       }),
-      { afterInsert: () => this.database.markTemplateUsed(t.id), afterReload: () => this.loadTemplates() },
+      {
+        afterInsert: () => this.database.markTemplateUsed(t.id),
+        afterListing: () => this.loadTemplates(),
+      },
     );
   }
 
-  async saveTemplate(args: {
-    name: string;
-    calories: number;
-    carbs: number;
-    fat: number;
-    fiber: number;
-    protein: number;
-    sodium: number;
-    sugar: number;
-    weightInGrams: number;
-  }): Promise<boolean> {
+  async saveTemplate(args: Nutrients & { name: string; weightInGrams: number }): Promise<boolean> {
     try {
-      const { id, now } = this.idWithMillis('tpl_');
-      const { weightInGrams, ...amounts } = args;
+      // "OR REPLACE" keeps one of two dishes saved in the same millisecond, so each gets its own.
+      const now = this.clock.now();
+      const ms = Math.max(now.getTime(), this.lastTemplateMs + 1);
+      this.lastTemplateMs = ms;
       await this.database.saveDishTemplate(
         new DishTemplate({
-          ...amounts,
-          id,
+          ...nutrientsOf(args),
+          id: `tpl_${ms}`,
           name: args.name.trim(),
-          weightGrams: weightInGrams,
+          weightGrams: args.weightInGrams,
           createdAt: now,
           uses: 0,
         }),
@@ -466,8 +623,10 @@ export class FoodProvider extends ChangeNotifier {
   async editFood(food: Food, photo: PhotoFile | null | undefined, mealType: MealType): Promise<boolean> {
     try {
       const imagePath = photo ? await this.copyPhoto(photo, food.id) : food.imagePath;
+      const at = this.beginChange([food.id]);
       await this.database.updateFoodItem(food.copyWith({ mealType, imagePath }), mealType);
-      await this.loadFoods();
+      await this.listStored([food.id], at);
+      this.notifyListeners();
       void this.startSync();
       return true;
     } catch (e) {
@@ -479,8 +638,9 @@ export class FoodProvider extends ChangeNotifier {
   /** Raises when the database step fails; the list is then unchanged. */
   async deleteFood(id: string): Promise<void> {
     try {
+      const at = this.beginChange([id]);
       await this.database.deleteFood(id);
-      this.setFoods(this._foods.filter((f) => f.id !== id));
+      this.applyAt(at, [], [id]);
       await this.startSync();
       this.notifyListeners();
     } catch (e) {
@@ -491,8 +651,15 @@ export class FoodProvider extends ChangeNotifier {
 
   async clearAllFoods(): Promise<void> {
     try {
+      const at = this.beginChange([]);
       await this.database.deleteAllFoods();
-      this.setFoods([]);
+      // Entries a later change has brought stay; reads asked for before the clear bring nothing.
+      this.clearedAt = Math.max(this.clearedAt, at);
+      this.applyAt(
+        at,
+        [],
+        this.state.foods.map((f) => f.id),
+      );
       await this.startSync();
       this.notifyListeners();
     } catch (e) {
@@ -503,63 +670,135 @@ export class FoodProvider extends ChangeNotifier {
   /**
    * Copies the latest logged day of the 7 before `date` onto `date`, each entry at its meal's hour
    * and minute. The copies go in one transaction, so a failure leaves none of them behind to be
-   * copied again on a retry; the list is reloaded whatever happens.
+   * copied again on a retry.
    */
   async repeatLastLoggedDay(date: Date): Promise<number> {
-    const micros = this.clock.nowMicros();
     let meals: Meal[] = [];
     for (let i = 1; i <= 7 && meals.length === 0; i++) {
       meals = await this.database.getMealsForDate(startOfDayOffset(date, -i));
     }
-    if (meals.length === 0) return 0;
-    const copies: { food: Food; mealType: MealType }[] = [];
-    for (const meal of meals) {
-      const at = new Date(
-        date.getFullYear(),
-        date.getMonth(),
-        date.getDate(),
-        meal.eatenAt.getHours(),
-        meal.eatenAt.getMinutes(),
-        0,
-        0,
-      );
-      for (const f of meal.foods) {
-        copies.push({
-          food: f.copyWith({
-            mealType: meal.mealType,
-            id: `repeat_${micros}_${copies.length}`,
-            analyzedAt: at,
-          }),
-          mealType: meal.mealType,
-        });
-      }
-    }
-    if (copies.length === 0) return 0;
+    const count = meals.reduce((n, m) => n + m.foods.length, 0);
+    if (count === 0) return 0;
+    // The copies' ids share the microseconds of now; a repeat within the same microsecond moves on.
+    const ids = await this.reserveIds(this.clock.nowMicros(), (micros) =>
+      Array.from({ length: count }, (_, n) => `repeat_${micros}_${n}`),
+    );
     try {
-      const db = this.database;
-      await (db.insertFoods
-        ? db.insertFoods(copies)
-        : insertFoodsInOneTransaction(db as DatabaseHelper, copies));
+      const copies: { food: Food; mealType: MealType }[] = [];
+      for (const meal of meals) {
+        const at = new Date(
+          date.getFullYear(),
+          date.getMonth(),
+          date.getDate(),
+          meal.eatenAt.getHours(),
+          meal.eatenAt.getMinutes(),
+          0,
+          0,
+        );
+        for (const f of meal.foods) {
+          copies.push({
+            food: f.copyWith({ mealType: meal.mealType, id: ids[copies.length], analyzedAt: at }),
+            mealType: meal.mealType,
+          });
+        }
+      }
+      const askedAt = this.beginChange(ids);
+      await this.database.insertFoods(copies);
+      await this.listStored(ids, askedAt);
+      this.notifyListeners();
+      void this.startSync();
+      return copies.length;
     } finally {
-      await this.loadFoods();
+      for (const id of ids) this.reservedIds.delete(id);
     }
-    void this.startSync();
-    return copies.length;
   }
 
   // ---- the photo scan
 
-  analyzeFoodImage(photo: PhotoFile, languageCode: string): Promise<boolean> {
-    return analyzeFoodImage(this, photo, languageCode, this.scanDeps());
+  /** One scan at a time; the outcome is applied here and notified once. */
+  async analyzeFoodImage(photo: PhotoFile, languageCode: string): Promise<boolean> {
+    if (this.isLoading || this.isScanRateLimited) return false;
+    this.scanRunning = true;
+    this._error = null;
+    this.notifyListeners();
+    const reserved: { id?: string; at: number } = { at: 0 };
+    try {
+      const outcome = await this.scanContext(reserved).then(
+        (ctx) => runFoodScan(ctx, photo, languageCode),
+        (e: unknown): ScanOutcome => {
+          // The AI client's code could not be fetched (offline on the web).
+          debugLog('Error in analyzeFoodImage: ', e);
+          const message = String(e);
+          const text = localizedErrorMessage(
+            (k, c) => this.translate(k, c),
+            'network_error_generic',
+            languageCode,
+            { message },
+          );
+          return { kind: 'failed', error: text };
+        },
+      );
+      if (outcome.kind === 'not_food') {
+        this._error = NOT_FOOD_IMAGE;
+        this.scanRunning = false;
+        this.notifyListeners();
+        return false;
+      }
+      if (outcome.kind === 'failed') {
+        this._error = outcome.error;
+        this.notifyListeners();
+        this.scanRunning = false;
+        this.notifyListeners();
+        return false;
+      }
+      this.applyAt(reserved.at, [outcome.food]);
+      this.scanLimits.record(this.clock.now());
+      this._error = null;
+      this.scanRunning = false;
+      this.notifyListeners();
+      const inbox = this.inboxNotificationProvider;
+      if (inbox) {
+        void Promise.resolve()
+          .then(() => inbox.syncJourneyLevels(this, languageCode))
+          .catch((e: unknown) => debugLog('Error syncing journey levels: ', e));
+      }
+      void this.startSync();
+      return true;
+    } finally {
+      this.scanRunning = false;
+      if (reserved.id !== undefined) this.reservedIds.delete(reserved.id);
+    }
   }
 
-  private scanDeps(): ScanDeps {
+  /** What the scan may use; `reserved` learns the entry's id and when its write began. */
+  private async scanContext(reserved: { id?: string; at: number }): Promise<ScanContext> {
+    const db = this.database;
     return {
-      copyPhoto: (photo, id) => this.copyPhoto(photo, id),
+      ai: await this.ai(),
+      clock: this.clock,
+      notifications: this.notificationProvider,
+      ads: this.adMobProvider,
       preferences: () => this.preferences,
-      notify: () => this.notifyListeners(),
-      notifyAds: () => this.adMobProvider && notifyHolder(this.adMobProvider),
-      startSync: () => void this.startSync(),
+      translate: (key, code) => this.translate(key, code),
+      reserveId: async (pick) => {
+        const id = await this.reserveId(pick);
+        reserved.id = id;
+        return id;
+      },
+      copyPhoto: (photo, id) => this.copyPhoto(photo, id),
+      store: async (food) => {
+        reserved.at = this.beginChange([food.id]);
+        await db.insertFood(food);
+        // Listed as stored; should the read back fail, as built (the meal row is its own).
+        const stored = await db.getFoodsByIds([food.id]).catch((e: unknown) => {
+          debugLog('Error after storing the scanned food (listing): ', e);
+          return [];
+        });
+        return stored[0] ?? new Food({ ...food.fields(), mealRowId: `meal_${food.id}` });
+      },
+      todayTotal: (what) => this.todayTotal(what),
+      weeklySummary: () => db.getWeeklySummary(),
+      monthSummary: () => db.getCurrentMonthSummary(),
     };
   }
 
@@ -583,22 +822,15 @@ export class FoodProvider extends ChangeNotifier {
     return this.scanLimits.recentScans.map((t) => new Date(t));
   }
 
-  /** Puts a stored scan at the front of the list. */
-  prependFood(food: Food): void {
-    this.setFoods([food, ...this._foods]);
-  }
-
   override dispose(): void {
+    // A load still running stops at its next read.
+    this.loadGeneration++;
+    this.currentLoad = Promise.resolve();
     void Promise.resolve()
       .then(() => this.database.close())
       .catch((e: unknown) => debugLog('Error closing the database: ', e));
     super.dispose();
   }
-}
-
-/** The weight rounded to whole grams with " г", or null when there is no weight. */
-function gramsLabel(weight: number): string | null {
-  return weight > 0 ? `${roundHalfAwayFromZero(weight, 0)} г` : null;
 }
 
 /** What an add path fills in; the id, the time, the meal and the empty lists come from `addEntry`. */
@@ -608,17 +840,3 @@ type NewEntry = Omit<
 > & {
   name: string;
 };
-
-type Amounts = Pick<FoodInit, 'calories' | 'protein' | 'carbs' | 'fat' | 'fiber' | 'sugar' | 'sodium'>;
-
-function amountsOf(a: Required<Amounts>): Required<Amounts> {
-  return {
-    calories: a.calories,
-    protein: a.protein,
-    carbs: a.carbs,
-    fat: a.fat,
-    fiber: a.fiber,
-    sugar: a.sugar,
-    sodium: a.sodium,
-  };
-}

@@ -21,12 +21,7 @@ export interface InboxLink<Diary> {
 
 /** The ad holder only needs to redraw its listeners after a scan. */
 export interface AdLink {
-  addListener(listener: () => void): void;
-}
-
-/** Ask a state holder to notify its listeners; the method is protected on the shared base. */
-export function notifyHolder(holder: AdLink): void {
-  (holder as unknown as { notifyListeners(): void }).notifyListeners();
+  redrawListeners(): void;
 }
 
 export const MONTH_KEYS = [

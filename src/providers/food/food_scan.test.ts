@@ -17,6 +17,12 @@ import { NUTRIENT_TIP_KEY } from './nutrient_tip';
 
 type Scripted<T> = T | Error | 'hang';
 
+class RedrawingHolder extends ChangeNotifier {
+  redrawListeners() {
+    this.notifyListeners();
+  }
+}
+
 class FakeFoodAi {
   isFood: Scripted<boolean> = true;
   answer: Scripted<JsonObject> = {
@@ -143,7 +149,7 @@ describe('a successful scan', () => {
       syncJourneyLevels: (diary, lang) => (journeys.push(`${diary === p}:${lang}`), Promise.resolve()),
     };
     p.inboxNotificationProvider = inbox;
-    const ads = new ChangeNotifier();
+    const ads = new RedrawingHolder();
     let adRedraws = 0;
     ads.addListener(() => adRedraws++);
     p.adMobProvider = ads;
@@ -183,6 +189,15 @@ describe('a successful scan', () => {
     ['the month summary', () => db.failOn.add('getCurrentMonthSummary')],
     ['every notification', () => (notifications.failAll = true)],
     ['the preference store', () => (prefs.failReads = true)],
+    [
+      'the ad holder',
+      () =>
+        (p.adMobProvider = {
+          redrawListeners: () => {
+            throw new Error('ads broken');
+          },
+        }),
+    ],
   ])('a failure of %s after the entry is stored still counts as a success', async (_n, breakIt) => {
     breakIt();
     const log = captureLog();
@@ -325,7 +340,10 @@ describe('a refused or failed scan', () => {
 describe('the scan limits', () => {
   it('a scan 10 s after a success is refused with 5 s to wait; after 15 s it runs', async () => {
     expect(await scan()).toBe(true);
-    await clock.advance(10_000);
+    await clock.advance(9_600);
+    // 5.4 s to wait reads as 5 whole seconds, rounded down.
+    expect([p.scanRateLimitRemaining, p.scanRateLimitSecondsRemaining]).toEqual([5_400, 5]);
+    await clock.advance(400);
     expect([p.isScanRateLimited, p.scanRateLimitSecondsRemaining]).toEqual([true, 5]);
     const notes: number[] = [];
     p.addListener(() => notes.push(1));
@@ -359,6 +377,6 @@ describe('the scan limits', () => {
     await clock.advance(30_000);
     expect(await first).toBe(false);
     log.stop();
-    expect(p.scanRunning).toBe(false);
+    expect(p.isLoading).toBe(false);
   });
 });

@@ -1,22 +1,47 @@
+import type { TextKey } from '../../config/app_localizations';
 import { Food, MealType } from '../../models/food';
+import type { Clock } from '../../platform/clock';
 import type { PhotoFile } from '../../platform/files';
 import { debugLog } from '../../platform/log';
 import type { PreferenceStore } from '../../platform/preferences';
-import type { FoodProvider } from './food_provider';
+import type { GroqService } from '../../services/ai/groq_service';
 import { chooseScanId } from './food_photo_copy';
-import { MONTH_KEYS } from './food_provider_links';
-import { checkAndNotifyNutrientDeficiency } from './nutrient_tip';
+import { MONTH_KEYS, type AdLink, type NotificationLink } from './food_provider_links';
+import { checkAndNotifyNutrientDeficiency, type Nutrient } from './nutrient_tip';
 
 export const CHECK_BOUND_MS = 15_000;
 export const ANALYSIS_BOUND_MS = 30_000;
+export const NOT_FOOD_IMAGE = 'NOT_FOOD_IMAGE';
 
-export interface ScanDeps {
-  copyPhoto(photo: PhotoFile, id: string): Promise<string>;
+/** What the scan asks of the AI client. */
+export type FoodAi = Pick<
+  GroqService,
+  'isFoodImage' | 'analyzeFoodImage' | 'getLocalizedErrorMessage' | 'localizedError'
+>;
+
+/** What the scan reads and calls; it changes nothing of the holder's own. */
+export interface ScanContext {
+  readonly ai: FoodAi;
+  readonly clock: Clock;
+  readonly notifications: NotificationLink | null;
+  readonly ads: AdLink | null;
   preferences(): PreferenceStore;
-  notify(): void;
-  notifyAds(): void;
-  startSync(): void;
+  translate(key: TextKey, languageCode: string): string;
+  /** A free id for the entry: the answer's own when it may be used, else the milliseconds moved on. */
+  reserveId(chooser: (taken: (id: string) => Promise<boolean>) => Promise<string>): Promise<string>;
+  copyPhoto(photo: PhotoFile, id: string): Promise<string>;
+  /** Stores the entry and gives it as the diary lists it. */
+  store(food: Food): Promise<Food>;
+  todayTotal(nutrient: 'calories' | Nutrient): Promise<number>;
+  weeklySummary(): Promise<Record<string, unknown>>;
+  monthSummary(): Promise<Record<string, unknown>>;
 }
+
+/** How a scan ended; the holder applies it. */
+export type ScanOutcome =
+  | { readonly kind: 'stored'; readonly food: Food }
+  | { readonly kind: 'not_food' }
+  | { readonly kind: 'failed'; readonly error: string };
 
 /** The expiry of one of the scan's own time bounds. */
 export class ScanTimeout extends Error {
@@ -27,9 +52,9 @@ export class ScanTimeout extends Error {
 }
 
 /** Races the work against a timer on the clock; the work is not cancelled and a late result is dropped. */
-function bounded<T>(work: Promise<T>, ms: number, p: FoodProvider): Promise<T> {
+function bounded<T>(work: Promise<T>, ms: number, clock: Clock): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const cancel = p.clock.setTimeout(() => reject(new ScanTimeout(ms)), ms);
+    const cancel = clock.setTimeout(() => reject(new ScanTimeout(ms)), ms);
     work.then(
       (v) => (cancel(), resolve(v)),
       (e: unknown) => (cancel(), reject(e instanceof Error ? e : new Error(String(e)))),
@@ -53,76 +78,53 @@ function fireAndLog(step: string, work: () => unknown): void {
     .catch((e: unknown) => debugLog(`Error updating ${step}: `, e));
 }
 
-export async function analyzeFoodImage(
-  p: FoodProvider,
+/** One photo into one stored entry: the check, the analysis, the copy, the insert and the figures after it. */
+export async function runFoodScan(
+  ctx: ScanContext,
   photo: PhotoFile,
   languageCode: string,
-  deps: ScanDeps,
-): Promise<boolean> {
-  // One scan at a time: the loading flag alone would let a second scan in after a reload ends.
-  if (p.scanRunning || p.isLoading || p.isScanRateLimited) return false;
-  p.scanRunning = true;
-  p.isLoading = true;
-  p.error = null;
-  deps.notify();
-  let food: Food | null = null;
+): Promise<ScanOutcome> {
+  let food: Food;
   try {
-    try {
-      const isFood = await bounded(p.ai.isFoodImage(photo, languageCode), CHECK_BOUND_MS, p);
-      if (!isFood) {
-        p.error = 'NOT_FOOD_IMAGE';
-        p.isLoading = false;
-        deps.notify();
-        return false;
-      }
-      const result = await bounded(p.ai.analyzeFoodImage(photo, languageCode), ANALYSIS_BOUND_MS, p);
-      const name = result.food_name;
-      if (name === undefined || name === null || (typeof name === 'string' && name.trim() === '')) {
-        throw p.ai.localizedError('invalid_request', languageCode);
-      }
-      // The answer's id names the photo file and keys the row that "OR REPLACE" would overwrite.
-      // After a failed load the list may lack stored ids, so only the bare milliseconds are safe then.
-      const answerId = p.listMatchesDatabase ? result.id : undefined;
-      const id = chooseScanId(answerId, (x) => p.hasFoodId(x), p.clock.now().getTime());
-      const imagePath = await deps.copyPhoto(photo, id);
-      const parsed = Food.fromJson({ ...result, id, image_path: imagePath });
-      food = parsed.copyWith({ mealType: MealType.fromHour(p.clock.now().getHours()) });
-      await p.database.insertFood(food);
-    } catch (e) {
-      debugLog('Error in analyzeFoodImage: ', e);
-      p.error = scanErrorText(p, e, languageCode);
-      deps.notify();
-      p.isLoading = false;
-      deps.notify();
-      return false;
+    const isFood = await bounded(ctx.ai.isFoodImage(photo, languageCode), CHECK_BOUND_MS, ctx.clock);
+    if (!isFood) return { kind: 'not_food' };
+    const result = await bounded(ctx.ai.analyzeFoodImage(photo, languageCode), ANALYSIS_BOUND_MS, ctx.clock);
+    const name = result.food_name;
+    if (name === undefined || name === null || (typeof name === 'string' && name.trim() === '')) {
+      throw ctx.ai.localizedError('invalid_request', languageCode);
     }
-    await afterStored(p, food, languageCode, deps);
-    return true;
-  } finally {
-    p.scanRunning = false;
+    // The answer's id names the photo file and keys the rows that "OR REPLACE" would overwrite.
+    const id = await ctx.reserveId((taken) => chooseScanId(result.id, taken, ctx.clock.now().getTime()));
+    const imagePath = await ctx.copyPhoto(photo, id);
+    const parsed = Food.fromJson({ ...result, id, image_path: imagePath });
+    food = await ctx.store(parsed.copyWith({ mealType: MealType.fromHour(ctx.clock.now().getHours()) }));
+  } catch (e) {
+    debugLog('Error in analyzeFoodImage: ', e);
+    return { kind: 'failed', error: scanErrorText(ctx, e, languageCode) };
   }
+  await afterStored(ctx, languageCode);
+  return { kind: 'stored', food };
 }
 
-function scanErrorText(p: FoodProvider, e: unknown, languageCode: string): string {
-  if (e instanceof ScanTimeout) return p.ai.getLocalizedErrorMessage('connection_timeout', languageCode);
+function scanErrorText(ctx: ScanContext, e: unknown, languageCode: string): string {
+  if (e instanceof ScanTimeout) return ctx.ai.getLocalizedErrorMessage('connection_timeout', languageCode);
   const text = String(e);
   if (text.includes('error_rate_limit') || text.toLowerCase().includes('rate limit')) {
-    return p.ai.getLocalizedErrorMessage('rate_limit', languageCode);
+    return ctx.ai.getLocalizedErrorMessage('rate_limit', languageCode);
   }
-  return p.ai.getLocalizedErrorMessage('network_error_generic', languageCode, { message: text });
+  return ctx.ai.getLocalizedErrorMessage('network_error_generic', languageCode, { message: text });
 }
 
 /** Everything after the entry is stored is best effort: the meal is in the diary either way. */
-async function afterStored(p: FoodProvider, food: Food, languageCode: string, deps: ScanDeps): Promise<void> {
-  p.prependFood(food);
-  const notifications = p.notificationProvider;
+async function afterStored(ctx: ScanContext, languageCode: string): Promise<void> {
+  const notifications = ctx.notifications;
   await bestEffort('daily figures', async () => {
-    const calories = await p.getTodayCalories();
+    const calories = await ctx.todayTotal('calories');
     if (notifications)
       fireAndLog('daily progress', () => notifications.updateDailyProgressNotification(calories));
   });
   await bestEffort('weekly figures', async () => {
-    const week = await p.database.getWeeklySummary();
+    const week = await ctx.weeklySummary();
     if (notifications) {
       fireAndLog('weekly summary', () =>
         notifications.updateWeeklySummaryNotification(
@@ -133,10 +135,10 @@ async function afterStored(p: FoodProvider, food: Food, languageCode: string, de
     }
   });
   await bestEffort('monthly figures', async () => {
-    const month = await p.database.getCurrentMonthSummary();
+    const month = await ctx.monthSummary();
     const monthNumber = Number(month.month_number);
-    const lang = (await deps.preferences().getString('selected_language')) ?? 'en';
-    const monthName = p.translate(MONTH_KEYS[monthNumber - 1] ?? MONTH_KEYS[0], lang);
+    const lang = (await ctx.preferences().getString('selected_language')) ?? 'en';
+    const monthName = ctx.translate(MONTH_KEYS[monthNumber - 1] ?? MONTH_KEYS[0], lang);
     if (notifications) {
       fireAndLog('monthly summary', () =>
         notifications.updateMonthlySummaryNotification(Math.trunc(Number(month.total_foods ?? 0)), monthName),
@@ -148,13 +150,13 @@ async function afterStored(p: FoodProvider, food: Food, languageCode: string, de
   if (notifications) {
     await bestEffort('nutrient tip', () =>
       checkAndNotifyNutrientDeficiency(languageCode, {
-        now: p.clock.now(),
-        preferences: deps.preferences(),
+        now: ctx.clock.now(),
+        preferences: ctx.preferences(),
         readTotals: async () => ({
-          protein: await p.getTodayProtein(),
-          carbs: await p.getTodayCarbs(),
-          fat: await p.getTodayFat(),
-          fiber: await p.getTodayFiber(),
+          protein: await ctx.todayTotal('protein'),
+          carbs: await ctx.todayTotal('carbs'),
+          fat: await ctx.todayTotal('fat'),
+          fiber: await ctx.todayTotal('fiber'),
         }),
         show: async (code, nutrient) => {
           await notifications.showNutrientDeficiencyNotification(code, nutrient);
@@ -162,16 +164,6 @@ async function afterStored(p: FoodProvider, food: Food, languageCode: string, de
       }),
     );
   }
-  await bestEffort('ad holder', () => deps.notifyAds());
-  p.scanLimits.record(p.clock.now());
-  p.error = null;
-  p.isLoading = false;
-  deps.notify();
-  const inbox = p.inboxNotificationProvider;
-  if (inbox) {
-    void Promise.resolve()
-      .then(() => inbox.syncJourneyLevels(p, languageCode))
-      .catch((e: unknown) => debugLog('Error syncing journey levels: ', e));
-  }
-  deps.startSync();
+  const ads = ctx.ads;
+  if (ads) await bestEffort('ad holder', () => ads.redrawListeners());
 }

@@ -15,6 +15,9 @@ describe('the nutrient tip', () => {
     [{ protein: 20, carbs: 90, fat: 30, fiber: 20 }, 'protein'],
     [{ protein: 30, carbs: 100, fat: 22, fiber: 12 }, null],
     [{ protein: 40, carbs: 200, fat: 30, fiber: 11.5 }, 'fiber'],
+    // Fat at its threshold is not short; just below, it is.
+    [{ protein: 60, carbs: 300, fat: 22, fiber: 40 }, null],
+    [{ protein: 60, carbs: 300, fat: 21.99, fiber: 40 }, 'fat'],
   ])('with %o the tip is %s', (totals, nutrient) => {
     expect(pickNutrientShortfall(totals)).toBe(nutrient);
   });

@@ -7,6 +7,8 @@ const at = (s: number) => new Date(t0 + s * 1000);
 describe('ScanLimits', () => {
   it.each([
     [10, 5_000, 5, true],
+    // Whole seconds are rounded down: 4.6 s to wait reads 4, not 5.
+    [10.4, 4_600, 4, true],
     [14.6, 400, 1, true],
     [15, 0, 0, false],
     [40, 0, 0, false],

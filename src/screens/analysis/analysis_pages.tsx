@@ -11,6 +11,7 @@ import { metricUnit, type Metric } from '../../widgets/analysis/metrics';
 import { TopFoodsCard } from '../../widgets/analysis/top_foods_card';
 import { TrendChart } from '../../widgets/analysis/trend_chart';
 import { TrendItem } from '../../widgets/analysis/trend_item';
+import { WeightChart } from '../../widgets/analysis/weight_chart';
 import { GREEN, RED } from '../../widgets/common/palette';
 import { NutritionSummaryCard } from '../../widgets/home/nutrition_summary_card';
 import type { NutritionTotals } from './analysis_period';
@@ -21,6 +22,8 @@ import type { InsightsState } from './insights_request';
 export interface PeriodView {
   /** False when the diary holds no entry at all. */
   hasDiary: boolean;
+  /** The chosen period, for the weight chart (which reads the weight history's own spans). */
+  period: string;
   entries: readonly Food[];
   metric: Metric;
   totals: NutritionTotals;
@@ -85,6 +88,7 @@ export function TrendsPage({ view }: { view: PeriodView }) {
           </div>
         </AnalysisCard>
       )}
+      <WeightChart period={view.period} height={320} />
       {view.hasDiary && (
         <AnalysisCard title={view.entries.length > 1 ? t('trend_analysis') : undefined} testId="trend-card">
           {view.entries.length > 1 ? (

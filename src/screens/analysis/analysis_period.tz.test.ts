@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Food } from '../../models/food';
-import { FoodProvider } from '../../providers/food/food_provider';
+import { DiaryState } from '../../providers/food/diary_state';
 import {
   calculateTrend,
   filterFoodsByPeriod,
@@ -15,11 +15,11 @@ let nextId = 0;
 const food = (at: Date, over: Partial<ConstructorParameters<typeof Food>[0]> = {}) =>
   new Food({ id: `f${nextId++}`, name: 'Soup', analyzedAt: at, calories: 100, ...over });
 
-/** The diary holder over a list, newest first as the database reads it. */
-function diary(list: Food[]): FoodProvider {
-  const p = new FoodProvider();
-  p.setFoods([...list].sort((a, b) => b.analyzedAt.getTime() - a.analyzedAt.getTime()));
-  return p;
+/** The diary holder's list and day index over these entries, newest first as the database reads them. */
+function diary(list: Food[]): DiaryState {
+  const state = new DiaryState();
+  state.apply(list);
+  return state;
 }
 
 const local = (d: Date) =>

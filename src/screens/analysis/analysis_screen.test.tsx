@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { renderWithHolders, themeAndLanguage } from '../../../test/theme_language_fixture';
+import { themeAndLanguage } from '../../../test/theme_language_fixture';
 import { Food } from '../../models/food';
+import { FakeDiaryDatabase } from '../../../test/fake_diary_database';
 import { FakeClock } from '../../platform/clock/fake';
 import { AdMobProvider } from '../../providers/ads/ad_mob_provider';
 import { FoodProvider } from '../../providers/food/food_provider';
@@ -34,8 +35,10 @@ const entry = (daysAgo: number, over: Partial<ConstructorParameters<typeof Food>
 /** The analysis tab over a diary, with an AI whose insights requests the test answers. */
 async function openTab(list: Food[], opts: { active?: boolean; answer?: unknown[] | Error } = {}) {
   const holders = await themeAndLanguage();
-  const food = new FoodProvider({ clock: new FakeClock(NOW) });
-  food.setFoods([...list].sort((a, b) => b.analyzedAt.getTime() - a.analyzedAt.getTime()));
+  const db = new FakeDiaryDatabase();
+  for (const f of list) await db.insertFood(f);
+  const food = new FoodProvider({ clock: new FakeClock(NOW), database: db });
+  await food.loadFoods();
   const offered: string[] = [];
   holders.registry.add(FoodProvider, food).add(AdMobProvider, {
     showInterstitialOnAnalysisEntry: () => (offered.push('entry'), Promise.resolve(false)),
@@ -51,20 +54,17 @@ async function openTab(list: Food[], opts: { active?: boolean; answer?: unknown[
     },
   };
   const makeAi = () => ai;
-  const view = renderWithHolders(
-    holders.registry,
-    <AnalysisScreen makeInsightsAi={makeAi} active={opts.active ?? true} />,
+  const view = render(
+    tabTree(holders.registry, <AnalysisScreen makeInsightsAi={makeAi} active={opts.active ?? true} />),
   );
   await screen.findByTestId('analysis-screen');
   const rerender = (active: boolean) =>
-    view.rerender(
-      renderWithHoldersTree(holders.registry, <AnalysisScreen makeInsightsAi={makeAi} active={active} />),
-    );
-  return { ...holders, food, requests, offered, view, rerender };
+    view.rerender(tabTree(holders.registry, <AnalysisScreen makeInsightsAi={makeAi} active={active} />));
+  return { ...holders, food, db, requests, offered, view, rerender };
 }
 
-// The tree renderWithHolders builds, for a rerender with other props.
-function renderWithHoldersTree(registry: HolderRegistry, ui: ReactNode) {
+// The holders and a dialog host around the tab, as the app has them; one tree, so a rerender keeps the tab.
+function tabTree(registry: HolderRegistry, ui: ReactNode) {
   return (
     <HolderProvider registry={registry}>
       <IonApp>
@@ -83,6 +83,7 @@ describe('AnalysisScreen', () => {
     expect(page('overview').getByText('Start adding food to see your analysis')).toBeTruthy();
     expect(page('insights').getByTestId('analysis-empty')).toBeTruthy();
     expect(page('trends').getByTestId('trends-no-data')).toBeTruthy();
+    expect(page('trends').getByTestId('weight-chart')).toBeTruthy();
     expect(page('trends').queryByTestId('trend-card')).toBeNull();
   });
 
@@ -95,6 +96,7 @@ describe('AnalysisScreen', () => {
     expect(page('trends').getByText('Trends')).toBeTruthy();
     expect(screen.queryByTestId('trend-chart')).toBeNull();
     expect(page('trends').getByText('Insufficient data for trend analysis')).toBeTruthy();
+    expect(page('trends').getByTestId('weight-chart')).toBeTruthy();
     expect(screen.queryByTestId('health-score-chart')).toBeNull();
     // The request still goes out, with an empty list.
     await waitFor(() => expect(requests).toEqual([{ history: [], code: 'en' }]));
@@ -173,7 +175,7 @@ describe('AnalysisScreen', () => {
   });
 
   it('asks the AI on the first visit, a change of period and of the diary, never on a metric or theme change', async () => {
-    const { requests, food, theme } = await openTab([entry(1), entry(10)]);
+    const { requests, food, db, theme } = await openTab([entry(1), entry(10)]);
     await waitFor(() => expect(requests).toHaveLength(1));
     expect(requests[0].history).toHaveLength(1);
     fireEvent.click(screen.getByTestId('metric-fat'));
@@ -184,21 +186,21 @@ describe('AnalysisScreen', () => {
     fireEvent.click(screen.getByTestId('period-month'));
     await waitFor(() => expect(requests).toHaveLength(2));
     expect(requests[1].history).toHaveLength(2);
-    act(() => {
-      food.prependFood(entry(0));
-      (food as unknown as { notifyListeners(): void }).notifyListeners();
+    await act(async () => {
+      await db.insertFood(entry(0));
+      await food.loadFoods();
     });
     await waitFor(() => expect(requests).toHaveLength(3));
     expect(requests[2].history).toHaveLength(3);
   });
 
   it('a diary change while the tab is hidden waits until it shows again', async () => {
-    const { requests, food, rerender } = await openTab([entry(1)]);
+    const { requests, food, db, rerender } = await openTab([entry(1)]);
     await waitFor(() => expect(requests).toHaveLength(1));
     rerender(false);
-    act(() => {
-      food.prependFood(entry(0));
-      (food as unknown as { notifyListeners(): void }).notifyListeners();
+    await act(async () => {
+      await db.insertFood(entry(0));
+      await food.loadFoods();
     });
     await act(async () => undefined);
     expect(requests).toHaveLength(1);

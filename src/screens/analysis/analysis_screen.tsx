@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useDeferredValue, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { Food } from '../../models/food';
 import { debugLog } from '../../platform/log';
 import { AdMobProvider } from '../../providers/ads/ad_mob_provider';
@@ -56,14 +56,25 @@ export function AnalysisScreen({ active = true, makeInsightsAi }: AnalysisScreen
   const [seen, setSeen] = useState(list);
   if (active && !sameList(seen, list)) setSeen(list);
 
+  // The pages follow the chips and the diary in a render of their own that yields to taps and
+  // frames, so a year of entries never holds the tab in one long task; until it lands the pages
+  // show dimmed.
+  const shownPeriod = useDeferredValue(period);
+  const shownList = useDeferredValue(seen);
+  const stale = shownPeriod !== period || shownList !== seen;
+
   // The period's entries and the figures of each, worked out once per diary list and period.
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- `seen` stands for the diary's contents
-  const entries = useMemo(() => filterFoodsByPeriod(diary, period, diary.clock.now()), [diary, seen, period]);
+  const entries = useMemo(
+    () => filterFoodsByPeriod(diary, shownPeriod, diary.clock.now()),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `shownList` stands for the diary's contents
+    [diary, shownList, shownPeriod],
+  );
   const byTime = useMemo(() => chronological(entries), [entries]);
   const totals = useMemo(() => totalsOf(entries), [entries]);
   const view = useMemo(
     (): PeriodView => ({
-      hasDiary: seen.count > 0,
+      hasDiary: shownList.count > 0,
+      period: shownPeriod,
       entries,
       metric,
       totals,
@@ -71,7 +82,7 @@ export function AnalysisScreen({ active = true, makeInsightsAi }: AnalysisScreen
       average: getAverage(entries, metric),
       trend: calculateTrend(entries, metric, byTime),
     }),
-    [seen.count, entries, metric, totals, byTime],
+    [shownList.count, shownPeriod, entries, metric, totals, byTime],
   );
 
   const insightsState = useInsights(entries, active, languageCode, makeInsightsAi);
@@ -87,9 +98,9 @@ export function AnalysisScreen({ active = true, makeInsightsAi }: AnalysisScreen
               aria-label={t('analysis_info')}
               title={t('analysis_info')}
               data-testid="analysis-info-button"
-              onClick={() => void AnalysisInfoDialog.show(dialogs)}
+              onClick={() => void AnalysisInfoDialog.show(dialogs, t('analysis_info'))}
             >
-              <IonIcon slot="icon-only" icon={informationCircleOutline} />
+              <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -99,7 +110,11 @@ export function AnalysisScreen({ active = true, makeInsightsAi }: AnalysisScreen
           <div className="analysis-toolbar-space" />
           <PeriodSelector selected={period} onSelected={setPeriod} />
           <MetricSelector selected={metric} onSelected={setMetric} />
-          <div className="analysis-pager" data-testid="analysis-pager">
+          <div
+            className={stale ? 'analysis-pager is-stale' : 'analysis-pager'}
+            aria-busy={stale}
+            data-testid="analysis-pager"
+          >
             <section
               className="analysis-page"
               tabIndex={0}
@@ -151,8 +166,12 @@ function useInsights(
   const asked = useRef<readonly Food[] | null>(null);
   useEffect(() => {
     if (!active || asked.current === entries) return;
-    asked.current = entries;
-    request.request(entries, languageCode);
+    // Once the period is on screen: the request's own work (its prompt) comes after that frame.
+    const frame = requestAnimationFrame(() => {
+      asked.current = entries;
+      request.request(entries, languageCode);
+    });
+    return () => cancelAnimationFrame(frame);
   }, [request, active, entries, languageCode]);
   const state = () => request.state;
   return useSyncExternalStore(request.subscribe, state, state);

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Food } from '../../models/food';
-import { flushMicrotasks } from '../../platform/clock/fake';
 import { InsightsRequest, type InsightsAi } from './insights_request';
+
+/** Lets the request's tasks run (it turns the entries in tasks of their own). */
+const settle = () => new Promise((r) => setTimeout(r, 5));
 
 const food = (name: string) => new Food({ id: name, name, analyzedAt: new Date(2024, 2, 5, 12) });
 
@@ -31,10 +33,11 @@ describe('InsightsRequest', () => {
     const r = new InsightsRequest(ai.make);
     r.request([food('Soup')], 'fr');
     expect(r.state).toEqual({ status: 'loading' });
+    await settle();
     expect(ai.calls[0].code).toBe('fr');
     expect(ai.calls[0].history).toMatchObject([{ name: 'Soup' }]);
     ai.calls[0].settle([{ title: 'B' }, { title: 'A', color: 'red' }]);
-    await flushMicrotasks();
+    await settle();
     expect(r.state).toMatchObject({ status: 'ai', insights: [{ title: 'B' }, { title: 'A', color: 'red' }] });
   });
 
@@ -42,8 +45,9 @@ describe('InsightsRequest', () => {
     const ai = scriptedAi();
     const r = new InsightsRequest(ai.make);
     r.request([food('Soup')], 'en');
+    await settle();
     ai.calls[0].settle([]);
-    await flushMicrotasks();
+    await settle();
     expect(r.state).toEqual({ status: 'ai', insights: [] });
   });
 
@@ -55,8 +59,9 @@ describe('InsightsRequest', () => {
     const r = new InsightsRequest(ai.make);
     const entries = [food('Soup')];
     r.request(entries, 'en');
+    await settle();
     ai.calls[0].settle(answer);
-    await flushMicrotasks();
+    await settle();
     expect(r.state).toEqual({ status: 'local', entries });
   });
 
@@ -64,28 +69,47 @@ describe('InsightsRequest', () => {
     const ai = scriptedAi();
     const r = new InsightsRequest(ai.make);
     r.request([food('first')], 'en');
+    await settle();
     r.request([food('second')], 'en');
     r.request([food('third')], 'de');
+    await settle();
     expect(ai.calls).toHaveLength(1);
     ai.calls[0].settle([{ title: 'stale' }]);
-    await flushMicrotasks();
+    await settle();
     expect(r.state).toEqual({ status: 'loading' });
     expect(ai.calls).toHaveLength(2);
     expect(ai.calls[1]).toMatchObject({ history: [{ name: 'third' }], code: 'de' });
     ai.calls[1].settle([{ title: 'fresh' }]);
-    await flushMicrotasks();
+    await settle();
     expect(r.state).toMatchObject({ status: 'ai', insights: [{ title: 'fresh' }] });
     expect(ai.made()).toBe(2);
+  });
+
+  it('a long history is dropped before it is sent when a newer ask comes in meanwhile', async () => {
+    const ai = scriptedAi();
+    const r = new InsightsRequest(ai.make);
+    r.request(
+      Array.from({ length: 5000 }, (_, i) => food(`old ${i}`)),
+      'en',
+    );
+    r.request([food('new')], 'en');
+    // Turning the long history takes several tasks; a slow machine needs more than one settle.
+    await vi.waitFor(() => expect(ai.calls).toHaveLength(1));
+    await settle();
+    expect(ai.calls.map((c) => c.history.length)).toEqual([1]);
+    expect(ai.made()).toBe(1);
   });
 
   it('a new ask after an answer shows the waiting state again', async () => {
     const ai = scriptedAi();
     const r = new InsightsRequest(ai.make);
     r.request([food('a')], 'en');
+    await settle();
     ai.calls[0].settle([]);
-    await flushMicrotasks();
+    await settle();
     r.request([food('b')], 'en');
     expect(r.state).toEqual({ status: 'loading' });
+    await settle();
     expect(ai.calls).toHaveLength(2);
   });
 
@@ -93,13 +117,15 @@ describe('InsightsRequest', () => {
     const ai = scriptedAi();
     const r = new InsightsRequest(ai.make);
     r.request([food('a')], 'en');
+    await settle();
     r.request([food('b')], 'en');
     r.stop();
     ai.calls[0].settle([{ title: 'a' }]);
-    await flushMicrotasks();
+    await settle();
     expect(ai.calls).toHaveLength(1);
     expect(r.state).toEqual({ status: 'loading' });
     r.resume();
+    await settle();
     expect(ai.calls).toHaveLength(2);
     expect(ai.calls[1].history).toMatchObject([{ name: 'b' }]);
   });

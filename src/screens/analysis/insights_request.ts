@@ -1,5 +1,6 @@
 import type { Food } from '../../models/food';
 import { debugLog } from '../../platform/log';
+import { nextTask } from '../../utils/next_task';
 import { ChangeNotifier } from '../../providers/change_notifier';
 import { GroqService } from '../../services/ai/groq_service';
 import { insightEntry, insightFromAnswer, type Insight } from './analysis_insights';
@@ -14,14 +15,39 @@ export type InsightsState =
 
 const LOADING: InsightsState = { status: 'loading' };
 
-/** The AI's insights on the entries, read; null on any failure of the road. */
+const CHUNK = 2000;
+
+/**
+ * The entries as the AI gets them. A year can hold tens of thousands, so they are turned in
+ * chunks, each in a task of its own, after the tab has drawn the period.
+ */
+async function historyOf(
+  entries: readonly Food[],
+  superseded: () => boolean,
+): Promise<ReturnType<typeof insightEntry>[] | null> {
+  const out: ReturnType<typeof insightEntry>[] = [];
+  for (let i = 0; i < entries.length; i += CHUNK) {
+    await nextTask();
+    if (superseded()) return null;
+    for (const f of entries.slice(i, i + CHUNK)) out.push(insightEntry(f));
+  }
+  return out;
+}
+
+/**
+ * The AI's insights on the entries, read; null on any failure of the road, and when a newer ask
+ * makes the request pointless before it is sent.
+ */
 export async function fetchInsightsFromServer(
   entries: readonly Food[],
   languageCode: string,
   makeAi: () => InsightsAi,
+  superseded: () => boolean = () => false,
 ): Promise<Insight[] | null> {
   try {
-    const answer = await makeAi().fetchInsights(entries.map(insightEntry), languageCode);
+    const history = await historyOf(entries, superseded);
+    if (!history) return null;
+    const answer = await makeAi().fetchInsights(history, languageCode);
     return answer.map(insightFromAnswer);
   } catch (e) {
     debugLog('Insights fall back to the local ones: ', e);
@@ -73,7 +99,12 @@ export class InsightsRequest extends ChangeNotifier {
       while (this.wanted && !this.stopped) {
         const job = this.wanted;
         this.wanted = null;
-        const insights = await fetchInsightsFromServer(job.entries, job.languageCode, this.makeAi);
+        const insights = await fetchInsightsFromServer(
+          job.entries,
+          job.languageCode,
+          this.makeAi,
+          () => this.wanted !== null || this.stopped,
+        );
         if (this.stopped) return;
         // A newer ask came in meanwhile: this answer is for entries no longer shown.
         if (this.wanted) continue;

@@ -100,7 +100,7 @@ describe('HistoryScreen', () => {
     await openTab();
     expect(total()).toBe('Total: 2');
     await waitFor(() => expect(cardNames()).toEqual(['Newer', 'Older']));
-    expect(db.calls.filter((c) => c === 'getAllFoods')).toHaveLength(1);
+    expect(db.calls.filter((c) => c === 'getFoodsSince')).toHaveLength(1);
   });
 
   it('searches by name or description and says so when nothing matches', async () => {
@@ -162,14 +162,14 @@ describe('HistoryScreen', () => {
   it('shows the refreshing panel under the search panel while the diary reloads', async () => {
     await store({ name: 'Soup' });
     await openTab();
-    db.failOn.add('getAllFoods');
+    db.failOn.add('getFoodsSince');
     let release!: () => void;
     const slow = new Promise<void>((r) => (release = r));
-    const read = db.getAllFoods.bind(db);
-    db.failOn.delete('getAllFoods');
-    db.getAllFoods = async () => {
+    const read = db.getFoodsSince.bind(db);
+    db.failOn.delete('getFoodsSince');
+    db.getFoodsSince = async (start) => {
       await slow;
-      return read();
+      return read(start);
     };
     let reload!: Promise<void>;
     act(() => {
@@ -196,23 +196,23 @@ describe('HistoryScreen', () => {
     await waitFor(() => expect(screen.queryByTestId('clear-history-dialog')).toBeNull());
     expect(db.items.size).toBe(0);
     expect(screen.getByText('No food history yet')).toBeTruthy();
-    const reads = db.calls.filter((c) => c === 'getAllFoods').length;
+    const reads = db.calls.filter((c) => c === 'getFoodsSince').length;
 
     let release!: () => void;
-    const read = db.getAllFoods.bind(db);
-    db.getAllFoods = async () => {
+    const read = db.getFoodsSince.bind(db);
+    db.getFoodsSince = async (start) => {
       await new Promise<void>((r) => (release = r));
-      return read();
+      return read(start);
     };
     await act(() => clock.advance(1000));
     expect(await screen.findByTestId('history-refreshing')).toBeTruthy();
     await act(async () => release());
     await waitFor(() => expect(screen.queryByTestId('history-refreshing')).toBeNull());
-    expect(db.calls.filter((c) => c === 'getAllFoods').length).toBe(reads + 1);
+    expect(db.calls.filter((c) => c === 'getFoodsSince').length).toBe(reads + 1);
   });
 
   it('a failed first load ends the loading panel and shows what the holder holds', async () => {
-    db.failOn.add('getAllFoods');
+    db.failOn.add('getFoodsSince');
     await openTab();
     expect(screen.getByText('No food history yet')).toBeTruthy();
   });

@@ -39,7 +39,7 @@ import './home_screen.css';
 type ContentView = 'loading' | 'scanning' | 'error' | 'day';
 
 // Until the diary holder has read the recent days there is no day to show.
-const diaryReady = (f: FoodProvider) => f.listMatchesDatabase;
+const diaryReady = (f: FoodProvider) => f.hasLoadedRecentDays;
 
 // The inbox and the notifications come with their own part of the app; until then the button
 // and the inbox's refresh are left out.

@@ -14,7 +14,7 @@ import type { ComponentType } from 'react';
 import type { TextKey } from '../../config/app_localizations';
 import { useText } from '../../providers/use_text';
 import { PlainPage } from '../../widgets/common/plain_page';
-import { AnalysisScreen } from '../analysis/analysis_screen';
+import { AnalysisTab } from '../analysis/analysis_tab';
 import { HistoryScreen } from '../history/history_screen';
 import { HomeScreen } from './home_screen';
 
@@ -47,6 +47,6 @@ export const MAIN_TABS: readonly MainTab[] = [
   { labelKey: 'home', icon: homeOutline, selectedIcon: home, page: HomeScreen },
   { labelKey: 'history', icon: restaurantOutline, selectedIcon: restaurant, page: HistoryScreen },
   { labelKey: 'chat', icon: chatbubblesOutline, selectedIcon: chatbubbles, page: notBuilt('chat') },
-  { labelKey: 'analysis', icon: barChartOutline, selectedIcon: barChart, page: AnalysisScreen },
+  { labelKey: 'analysis', icon: barChartOutline, selectedIcon: barChart, page: AnalysisTab },
   { labelKey: 'settings', icon: settingsOutline, selectedIcon: settings, page: notBuilt('settings') },
 ];

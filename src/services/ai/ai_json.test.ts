@@ -1,5 +1,10 @@
 import { MalformedAnswerError } from './ai_exception';
-import { extractContentFromResponse, findMatchingBraceEnd, stripCodeFences } from './ai_json';
+import {
+  compactJsonArray,
+  extractContentFromResponse,
+  findMatchingBraceEnd,
+  stripCodeFences,
+} from './ai_json';
 
 const answer = (message: unknown) => ({ choices: [{ message }] });
 
@@ -80,5 +85,14 @@ describe('stripCodeFences', () => {
     ['prose ```json inner```', 'prose ```json inner'],
   ])('%j', (text, expected) => {
     expect(stripCodeFences(text)).toBe(expected);
+  });
+});
+
+describe('compactJsonArray', () => {
+  it('writes what JSON.stringify writes, for short lists and for lists over many chunks', async () => {
+    const items = [{ a: 1, b: 'x"y' }, null, undefined, 'text', [1, 2], { when: new Date(0) }, 2.5];
+    for (const list of [[], items, Array.from({ length: 25 }, (_, i) => items[i % items.length])]) {
+      expect(await compactJsonArray(list, 4)).toBe(JSON.stringify(list));
+    }
   });
 });

@@ -1,3 +1,4 @@
+import { nextTask } from '../../utils/next_task';
 import { MalformedAnswerError } from './ai_exception';
 
 export type JsonObject = Record<string, unknown>;
@@ -158,4 +159,18 @@ export function firstBalancedObject(text: string): string | null {
   if (start < 0) return null;
   const end = findMatchingBraceEnd(text, start);
   return end === null ? null : text.slice(start, end);
+}
+
+/**
+ * `JSON.stringify(list)`, built a chunk of elements at a time with a pause for the page between
+ * chunks, so a history of tens of thousands of entries never holds the page in one long task.
+ */
+export async function compactJsonArray(list: readonly unknown[], chunk = 2000): Promise<string> {
+  if (list.length <= chunk) return JSON.stringify(list);
+  const parts: string[] = [];
+  for (let i = 0; i < list.length; i += chunk) {
+    if (i > 0) await nextTask();
+    parts.push(JSON.stringify(list.slice(i, i + chunk)).slice(1, -1));
+  }
+  return `[${parts.join(',')}]`;
 }

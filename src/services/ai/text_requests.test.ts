@@ -1,6 +1,6 @@
 import { captureLog } from '../../platform/log';
 import { MealPlan } from '../../models/meal_plan';
-import { mealPlanPrompt } from './text_requests';
+import { insightsPrompt, mealPlanPrompt } from './text_requests';
 import { ok, scriptedService } from './test_service';
 
 const NO_NET = 'No internet connection. Please check your network and try again.';
@@ -69,6 +69,17 @@ describe('fetchInsights', () => {
     expect(body().messages[0].content).toBe(
       'As a dietary advisor, analyze this food history and provide exactly 3-5 actionable insights in Spanish as a JSON array of objects with \'title\' and \'insight\' fields. Data: [{"name":"Soup","calories":200}]',
     );
+  });
+
+  it('a history of thousands of entries, written in chunks, gives the same prompt text', async () => {
+    const { service, body } = scriptedService([ok('[]')]);
+    const history = Array.from({ length: 4501 }, (_, i) => ({
+      name: `Dish "${i}"`,
+      calories: i / 3,
+      at: null,
+    }));
+    await service.fetchInsights(history, 'en');
+    expect(body().messages[0].content).toBe(insightsPrompt(history, 'en'));
   });
 
   it('drops elements that are not objects', async () => {

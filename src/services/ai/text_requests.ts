@@ -3,6 +3,7 @@ import { debugLog } from '../../platform/log';
 import { AiException } from './ai_exception';
 import { DEFAULT_MODEL } from './ai_defaults';
 import {
+  compactJsonArray,
   decodeObject,
   firstBalancedObject,
   isJsonObject,
@@ -118,7 +119,11 @@ export async function generateMealPlan(
 }
 
 export function insightsPrompt(history: readonly unknown[], languageCode: string): string {
-  return `As a dietary advisor, analyze this food history and provide exactly 3-5 actionable insights in ${languageNameForModel(languageCode)} as a JSON array of objects with 'title' and 'insight' fields. Data: ${JSON.stringify(history)}`;
+  return insightsPromptWithData(JSON.stringify(history), languageCode);
+}
+
+function insightsPromptWithData(historyJson: string, languageCode: string): string {
+  return `As a dietary advisor, analyze this food history and provide exactly 3-5 actionable insights in ${languageNameForModel(languageCode)} as a JSON array of objects with 'title' and 'insight' fields. Data: ${historyJson}`;
 }
 
 /** The insight objects of an answer text; null when it holds no JSON array. Other elements are dropped. */
@@ -139,7 +144,9 @@ export async function fetchInsights(
 ): Promise<JsonObject[]> {
   try {
     await service.requireNetwork(languageCode);
-    const body = userRequest(insightsPrompt(history, languageCode), {
+    // A year's history makes megabytes of text: it is written in chunks between which the page can draw.
+    const prompt = insightsPromptWithData(await compactJsonArray(history), languageCode);
+    const body = userRequest(prompt, {
       temperature: 0.3,
       top_p: 1,
       max_tokens: 2048,

@@ -24,6 +24,7 @@ import {
   upgradeSchema,
 } from './database_schema';
 import * as diary from './diary_queries';
+import type { DiaryCursor, DiaryPage } from './diary_queries';
 import * as dishes from './dish_queries';
 import { SharedInstance } from '../../utils/shared_instance';
 import * as health from './health_queries';
@@ -132,6 +133,27 @@ export class DatabaseHelper {
     return 1;
   }
 
+  /**
+   * Several entries in one transaction, as repeating a day stores its copies: a failure part-way
+   * leaves none of them behind, so a retry does not copy twice. One automatic backup follows.
+   */
+  async insertFoods(entries: readonly { food: Food; mealType: MealType }[]): Promise<number> {
+    // Marked as inserts under way, as `insertFood` does, so a restore asked for meanwhile waits.
+    const asked = entries.map(({ food }) => this.sync.changeStarted(food.id));
+    try {
+      await diary.insertFoodsRows(await this.database, entries);
+      void this.sync.autoBackupAfterInsert();
+    } finally {
+      for (const end of asked) end();
+    }
+    return entries.length;
+  }
+
+  /** The ids among these that a new entry could not take: an item or a meal row is stored under them. */
+  async usedEntryIds(ids: readonly string[]): Promise<Set<string>> {
+    return diary.usedEntryIds(await this.database, ids);
+  }
+
   async updateFoodItem(food: Food, mealType: MealType): Promise<void> {
     await diary.updateFoodItem(await this.database, food, mealType);
   }
@@ -150,6 +172,21 @@ export class DatabaseHelper {
 
   async getAllFoods(): Promise<Food[]> {
     return diary.getAllFoods(await this.database);
+  }
+
+  /** Entries eaten at or after a time, in the diary's order. */
+  async getFoodsSince(start: Date): Promise<Food[]> {
+    return diary.getFoodsSince(await this.database, start);
+  }
+
+  /** A page of the diary in its order: after a cursor, or eaten before a time. */
+  async getFoodsPage(from: DiaryCursor | Date, limit: number): Promise<DiaryPage> {
+    return diary.getFoodsPage(await this.database, from, limit);
+  }
+
+  /** The stored form of these entries (the ones of them still stored). */
+  async getFoodsByIds(ids: readonly string[]): Promise<Food[]> {
+    return diary.getFoodsByIds(await this.database, ids);
   }
 
   async getFoodsForMonth(month: number, year: number): Promise<Food[]> {

@@ -57,6 +57,17 @@ describe('a new database file', () => {
     expect(await db.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
   });
 
+  it('opens with the engine settings: exclusive lock, commits synced, a page cache for the whole diary', async () => {
+    const db = await helperOn(new MemorySqliteDriver()).database;
+    const read = async (pragma: string) => Object.values((await db.query(`PRAGMA ${pragma}`))[0])[0];
+    // The in-memory engine of the tests keeps its journal in memory; the browser's file takes the log.
+    expect([await read('locking_mode'), await read('synchronous'), await read('cache_size')]).toEqual([
+      'exclusive',
+      2,
+      -65536,
+    ]);
+  });
+
   it('shares one open between early callers and opens again after close', async () => {
     const driver = new MemorySqliteDriver();
     const helper = helperOn(driver);

@@ -1,4 +1,5 @@
-import { MealType, normalizeName, rowTime } from '../../models/food';
+import { MealType } from '../../models/food';
+import { normalizeName, rowTime } from './diary_rows';
 import type { SqlExecutor, SqlRow, SqlStatement, SqliteConnection } from '../../platform/sqlite';
 import { toLocalIso } from '../../utils/time_text';
 
@@ -116,8 +117,24 @@ const createTemplates = (tx: SqlExecutor) => run(tx, [DISH_TEMPLATES, IDX_TEMPLA
 const createWater = (tx: SqlExecutor) => run(tx, [WATER_LOG, IDX_WATER_DRUNK_AT]);
 const createLabs = (tx: SqlExecutor) => run(tx, [LAB_REPORTS, LAB_RESULTS, IDX_LAB_MARKER, IDX_LAB_TAKEN]);
 
+/**
+ * The engine's settings, chosen by measurement on OPFS (`npm run bench -- "engine settings"`): a
+ * write-ahead log commits a change in about half the time of any rollback journal, and "FULL"
+ * syncs the log at each commit, so a committed entry survives a crash or a power cut. Without
+ * shared memory the log needs the exclusive locking mode, set before the file is first read; the
+ * browser pool gives one tab the file anyway. The page cache holds a diary of about 150,000 entries,
+ * so a full read stays linear; it takes memory only as pages are read.
+ */
+export const ENGINE_SETTINGS = [
+  'PRAGMA locking_mode = EXCLUSIVE',
+  'PRAGMA journal_mode = WAL',
+  'PRAGMA synchronous = FULL',
+  'PRAGMA cache_size = -65536',
+] as const;
+
 export async function configureDatabase(db: SqliteConnection): Promise<void> {
   await db.execute('PRAGMA foreign_keys = ON');
+  for (const sql of ENGINE_SETTINGS) await db.execute(sql);
 }
 
 export async function createSchema(tx: SqlExecutor): Promise<void> {

@@ -1,17 +1,18 @@
+import { Food, Meal, MealType } from '../../models/food';
+import { getClock } from '../../platform/clock';
+import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/sqlite';
+import { addDays, nextMidnight, startOfDay, startOfMonth, startOfNextMonth } from '../../utils/calendar';
+import { parseLocalIso, toLocalIso } from '../../utils/time_text';
 import {
-  Food,
+  FOOD_COLUMNS,
   ITEM_COLUMNS,
-  Meal,
-  MealType,
   foodFromRow,
   foodItemRow,
   foodMealRow,
+  foodsFromTable,
+  itemValues,
   rowTime,
-} from '../../models/food';
-import { getClock } from '../../platform/clock';
-import type { SqlExecutor, SqlRow } from '../../platform/sqlite';
-import { addDays, nextMidnight, startOfDay, startOfMonth, startOfNextMonth } from '../../utils/calendar';
-import { parseLocalIso, toLocalIso } from '../../utils/time_text';
+} from './diary_rows';
 
 /** A calendar day from its local midnight to the next one, so clock changes move nothing between days. */
 export function dayRange(date: Date): [string, string] {
@@ -19,10 +20,7 @@ export function dayRange(date: Date): [string, string] {
 }
 
 /** Every read of entries: items without a meal row never come back. */
-export const JOINED =
-  'SELECT i.id, i.meal_id, i.name, i.description, i.calories, i.protein, i.carbs, i.fat, i.fiber, i.sugar, ' +
-  'i.sodium, i.health_score, i.health_benefits, i.health_warnings, i.serving_size, i.quantity, i.weight_grams, ' +
-  'i.image_path, m.eaten_at, m.meal_type FROM meal_items i INNER JOIN meals m ON m.id = i.meal_id';
+export const JOINED = `SELECT ${FOOD_COLUMNS.map((c) => (c === 'eaten_at' || c === 'meal_type' ? `m.${c}` : `i.${c}`)).join(', ')} FROM meal_items i INNER JOIN meals m ON m.id = i.meal_id`;
 
 export const IN_RANGE = ' WHERE m.eaten_at >= ? AND m.eaten_at < ?';
 
@@ -39,11 +37,7 @@ async function insertMeal(tx: SqlExecutor, mealId: string, eatenAt: Date, type: 
 }
 
 async function replaceItem(tx: SqlExecutor, food: Food, mealId: string): Promise<void> {
-  const row = foodItemRow(food, mealId);
-  await tx.execute(
-    INSERT_ITEM_REPLACE,
-    ITEM_COLUMNS.map((c) => row[c]),
-  );
+  await tx.execute(INSERT_ITEM_REPLACE, itemValues(food, mealId));
 }
 
 /** Stores an entry in its own meal: an existing meal row keeps its time and type, an existing item is overwritten. */
@@ -54,6 +48,34 @@ export async function insertFoodRows(db: SqlExecutor, food: Food, mealType?: Mea
     await insertMeal(tx, mealId, food.analyzedAt, type);
     await replaceItem(tx, food, mealId);
   });
+}
+
+/** Several entries in one transaction: all are stored or none. */
+export async function insertFoodsRows(
+  db: SqlExecutor,
+  entries: readonly { food: Food; mealType?: MealType | null }[],
+): Promise<void> {
+  await db.transaction(async (tx) => {
+    for (const { food, mealType } of entries) await insertFoodRows(tx, food, mealType);
+  });
+}
+
+/**
+ * The ids among these that name an item or the meal row a new entry of that id would join: "OR
+ * IGNORE" keeps such a row with its old time and type, so the entry would land on that row's day.
+ */
+export async function usedEntryIds(db: SqlExecutor, ids: readonly string[]): Promise<Set<string>> {
+  const used = new Set<string>();
+  for (let i = 0; i < ids.length; i += 400) {
+    const chunk = ids.slice(i, i + 400);
+    const marks = chunk.map(() => '?').join(', ');
+    const rows = await db.query<{ id: string }>(
+      `SELECT id FROM meal_items WHERE id IN (${marks}) UNION SELECT substr(id, 6) AS id FROM meals WHERE id IN (${marks})`,
+      [...chunk, ...chunk.map((id) => `meal_${id}`)],
+    );
+    for (const r of rows) used.add(r.id);
+  }
+  return used;
 }
 
 export async function updateFoodItem(db: SqlExecutor, food: Food, mealType: MealType): Promise<void> {
@@ -160,13 +182,69 @@ export async function getMealsForDate(db: SqlExecutor, date: Date): Promise<Meal
   );
 }
 
-/** Entries newest first, under a condition on their meal. */
-export const foodsSql = (where: string) => `${JOINED}${where} ORDER BY m.eaten_at DESC`;
+/**
+ * Entries newest first, under a condition on their meal. Entries of one time go by id downwards, so
+ * the order is complete and a list kept in memory can match a fresh read exactly.
+ */
+export const foodsSql = (where: string) => `${JOINED}${where} ORDER BY m.eaten_at DESC, i.id DESC`;
 
-const readFoods = async (db: SqlExecutor, where: string, params: string[]) =>
-  (await db.query(foodsSql(where), params)).map(foodFromRow);
+// Arrays cross from the worker far cheaper than objects; a long diary is read this way.
+const readFoods = async (db: SqlExecutor, where: string, params: readonly SqlValue[]) =>
+  foodsFromTable(await db.queryTable(foodsSql(where), params));
 
 export const getAllFoods = (db: SqlExecutor) => readFoods(db, '', []);
+
+/** The entries eaten at or after a time. */
+export const getFoodsSince = (db: SqlExecutor, start: Date) =>
+  readFoods(db, ' WHERE m.eaten_at >= ?', [toLocalIso(start)]);
+
+/** Where a walk over the diary stands: the entries eaten before `before`, stored before `rowid`. */
+export interface DiaryCursor {
+  readonly before: string;
+  readonly rowid: number;
+}
+
+export interface DiaryPage {
+  readonly foods: Food[];
+  /** Null after the last page. */
+  readonly next: DiaryCursor | null;
+}
+
+/**
+ * Up to `limit` of the entries eaten before a time, the latest stored first, after a cursor. The
+ * walk goes down the item table in its own order, so each page reads on from the last one instead
+ * of sorting; the pages of one walk hold every such entry once.
+ */
+export async function getFoodsPage(
+  db: SqlExecutor,
+  from: DiaryCursor | Date,
+  limit: number,
+): Promise<DiaryPage> {
+  const cursor = from instanceof Date ? { before: toLocalIso(from), rowid: Number.MAX_SAFE_INTEGER } : from;
+  const table = await db.queryTable(
+    `SELECT i.rowid AS item_rowid, ${JOINED.slice('SELECT '.length)} WHERE m.eaten_at < ? AND i.rowid < ? ` +
+      'ORDER BY i.rowid DESC LIMIT ?',
+    [cursor.before, cursor.rowid, limit],
+  );
+  const foods = foodsFromTable(table);
+  const last = table.rows[table.rows.length - 1];
+  const next =
+    last && table.rows.length >= limit
+      ? { before: cursor.before, rowid: Number(last[table.columns.indexOf('item_rowid')]) }
+      : null;
+  return { foods, next };
+}
+
+/** The stored form of the given entries, as a full read would give them. */
+export async function getFoodsByIds(db: SqlExecutor, ids: readonly string[]): Promise<Food[]> {
+  const out: Food[] = [];
+  // Bound parameters are limited per statement; a repeated day holds a few dozen at most.
+  for (let i = 0; i < ids.length; i += 500) {
+    const chunk = ids.slice(i, i + 500);
+    out.push(...(await readFoods(db, ` WHERE i.id IN (${chunk.map(() => '?').join(', ')})`, chunk)));
+  }
+  return out;
+}
 
 export function getFoodsForMonth(db: SqlExecutor, month: number, year: number): Promise<Food[]> {
   const first = new Date(year, month - 1, 1, 12);

@@ -1,6 +1,7 @@
-import { normalizeName, rowTime } from '../../models/food';
+import { normalizeName, rowTime } from './diary_rows';
 import { DishTemplate } from '../../models/dish_template';
 import type { FoodSuggestion } from '../../models/food_suggestion';
+import { mapNutrients, NUTRIENT_KEYS, ONE_PORTION } from '../../models/nutrients';
 import type { SqlExecutor, SqlRow } from '../../platform/sqlite';
 import { toLocalIso } from '../../utils/time_text';
 
@@ -9,17 +10,7 @@ export const SUGGESTION_LIMIT = 60;
 const real = (v: unknown) => (typeof v === 'number' ? v : 0);
 
 /** The seven amounts of a row, 0 for null. */
-function nutrientsOf(r: SqlRow) {
-  return {
-    calories: real(r.calories),
-    protein: real(r.protein),
-    carbs: real(r.carbs),
-    fat: real(r.fat),
-    fiber: real(r.fiber),
-    sugar: real(r.sugar),
-    sodium: real(r.sodium),
-  };
-}
+const nutrientsOf = (r: SqlRow) => mapNutrients((key) => real(r[key]));
 
 const text = (v: unknown, fallback: string) =>
   typeof v === 'string' ? v : typeof v === 'number' ? String(v) : fallback;
@@ -31,19 +22,13 @@ function searchPattern(search: string): string | null {
 
 export async function saveDishTemplate(db: SqlExecutor, t: DishTemplate): Promise<void> {
   await db.execute(
-    'INSERT OR REPLACE INTO dish_templates (id, name, name_key, calories, protein, carbs, fat, fiber, sugar, ' +
-      'sodium, weight_grams, meal_type, created_at, uses) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?)',
+    `INSERT OR REPLACE INTO dish_templates (id, name, name_key, ${NUTRIENT_KEYS.join(', ')}, ` +
+      'weight_grams, meal_type, created_at, uses) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?)',
     [
       t.id,
       t.name,
       normalizeName(t.name),
-      t.calories,
-      t.protein,
-      t.carbs,
-      t.fat,
-      t.fiber,
-      t.sugar,
-      t.sodium,
+      ...NUTRIENT_KEYS.map((key) => t[key]),
       t.weightGrams,
       toLocalIso(t.createdAt),
       t.uses,
@@ -81,8 +66,7 @@ export async function deleteDishTemplate(db: SqlExecutor, id: string): Promise<v
 /** The past foods grouped by name key; with a search, one LIKE pattern is bound before the limit. */
 export function suggestionsSql(withSearch: boolean): string {
   return (
-    'SELECT MAX(i.name) AS name, AVG(i.calories) AS calories, AVG(i.protein) AS protein, AVG(i.carbs) AS carbs, ' +
-    'AVG(i.fat) AS fat, AVG(i.fiber) AS fiber, AVG(i.sugar) AS sugar, AVG(i.sodium) AS sodium, ' +
+    `SELECT MAX(i.name) AS name, ${NUTRIENT_KEYS.map((key) => `AVG(i.${key}) AS ${key}`).join(', ')}, ` +
     'ROUND(AVG(i.health_score)) AS health_score, MAX(i.serving_size) AS serving_size, ' +
     'MAX(i.image_path) AS image_path, COUNT(*) AS uses, MAX(m.eaten_at) AS last_used ' +
     'FROM meal_items i INNER JOIN meals m ON m.id = i.meal_id' +
@@ -101,7 +85,7 @@ export async function getFoodSuggestions(db: SqlExecutor, search: string): Promi
     name: text(r.name, ''),
     ...nutrientsOf(r),
     healthScore: typeof r.health_score === 'number' ? Math.trunc(r.health_score) : 5,
-    servingSize: text(r.serving_size, '1 порция'),
+    servingSize: text(r.serving_size, ONE_PORTION),
     imagePath: text(r.image_path, ''),
     uses: typeof r.uses === 'number' ? r.uses : 1,
     lastUsed: rowTime(r.last_used),

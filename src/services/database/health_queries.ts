@@ -1,4 +1,4 @@
-import { rowTime } from '../../models/food';
+import { rowTime } from './diary_rows';
 import { LabMarker, LabReport, LabStatus } from '../../models/lab_report';
 import { getClock } from '../../platform/clock';
 import type { SqlExecutor, SqlRow } from '../../platform/sqlite';

@@ -14,7 +14,11 @@ export function AnalysisCard({
   minHeight?: number;
 }) {
   return (
-    <section className="analysis-card" data-testid={testId} style={minHeight ? { minHeight } : undefined}>
+    <section
+      className="app-surface analysis-card"
+      data-testid={testId}
+      style={minHeight ? { minHeight } : undefined}
+    >
       {title !== undefined && <h3>{title}</h3>}
       {children}
     </section>

@@ -34,14 +34,14 @@ function AnalysisInfo() {
   const tint = useSelect(ThemeProvider, (th) => (th.isDarkMode ? 0.22 : 0.12));
   return (
     <div className="analysis-info" data-testid="analysis-info-dialog">
-      <header className="analysis-info-header">
+      <div className="analysis-info-header">
         <h2>
           <IonIcon icon={analyticsOutline} aria-hidden="true" />
           {t('analysis_info')}
         </h2>
         <p>{t('analysis_info_description')}</p>
-      </header>
-      <div className="analysis-info-body">
+      </div>
+      <div className="analysis-info-body" tabIndex={0}>
         <h3>{t('quick_navigation')}</h3>
         <div className="analysis-info-labels">
           {LABELS.map(([key, color]) => (
@@ -72,19 +72,19 @@ function AnalysisInfo() {
           </div>
         ))}
       </div>
-      <footer className="analysis-info-footer">
+      <div className="analysis-info-footer">
         <p>{t('analysis_tip')}</p>
         <IonButton expand="block" onClick={close} data-testid="analysis-info-close">
           {t('got_it')}
         </IonButton>
-      </footer>
+      </div>
     </div>
   );
 }
 
 /** What the analysis tab shows and how to use it; a tap outside or on its button closes it. */
 export class AnalysisInfoDialog {
-  static show(context: DialogContext): Promise<void> {
-    return context.show(<AnalysisInfo />, { dismissOnBackdrop: true, testId: 'analysis-info' });
+  static show(context: DialogContext, label: string): Promise<void> {
+    return context.show(<AnalysisInfo />, { dismissOnBackdrop: true, testId: 'analysis-info', label });
   }
 }

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import type { Food } from '../../models/food';
 import { useText } from '../../providers/use_text';
-import { dayKey, startOfDay } from '../../utils/calendar';
+import { dayKey, nextMidnight, startOfDay } from '../../utils/calendar';
 import {
   dayMonthLabel,
   everyNth,
@@ -23,11 +23,20 @@ export interface DailyPoint {
 /** The metric summed per local calendar day, oldest day first; days without entries have no point. */
 export function aggregateByDay(entries: readonly Food[], metric: Metric): DailyPoint[] {
   const byDay = new Map<string, DailyPoint>();
+  // Entries of one day mostly come together, so the day is looked up only when it changes.
+  let point: DailyPoint | null = null;
+  let from = 0;
+  let to = 0;
   for (const f of entries) {
-    const key = dayKey(f.analyzedAt);
-    const point = byDay.get(key);
-    if (point) point.value += metricValue(f, metric);
-    else byDay.set(key, { date: startOfDay(f.analyzedAt), value: metricValue(f, metric) });
+    const t = f.analyzedAt.getTime();
+    if (point === null || t < from || t >= to) {
+      const key = dayKey(f.analyzedAt);
+      point = byDay.get(key) ?? null;
+      if (!point) byDay.set(key, (point = { date: startOfDay(f.analyzedAt), value: 0 }));
+      from = point.date.getTime();
+      to = nextMidnight(f.analyzedAt).getTime();
+    }
+    point.value += metricValue(f, metric);
   }
   return [...byDay.keys()].sort().map((k) => byDay.get(k)!);
 }

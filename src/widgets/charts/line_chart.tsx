@@ -40,6 +40,8 @@ export interface LineChartSpec {
   testId?: string;
 }
 
+const MAX_ANIMATED_POINTS = 100;
+
 /** The chart.js configuration of a line chart; pure, so its rules are tested without a canvas. */
 export function lineChartConfig(p: LineChartSpec, look: ChartLook) {
   const n = p.values.length;
@@ -71,7 +73,11 @@ export function lineChartConfig(p: LineChartSpec, look: ChartLook) {
   const options: ChartOptions<'line'> = {
     responsive: true,
     maintainAspectRatio: false,
-    animation: { duration: 150, easing: 'linear' },
+    // Hundreds of points cost more to animate than the motion shows.
+    animation: n > MAX_ANIMATED_POINTS ? false : { duration: 150, easing: 'linear' },
+    // The points come sorted by x as chart.js stores them.
+    parsing: false,
+    normalized: true,
     // Room for the last label and the half of the edge dots outside the plot.
     layout: { padding: { top: 8, right: 18, left: 4 } },
     interaction: { mode: 'nearest', axis: 'x', intersect: false },

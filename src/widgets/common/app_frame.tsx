@@ -5,7 +5,7 @@ import '@ionic/react/css/palettes/dark.class.css';
 import { LanguageProvider } from '../../providers/common/language_provider';
 import { useWatch } from '../../providers/holders';
 import { ThemeProvider } from '../../providers/theme/theme_provider';
-import { loadFontFaces } from './app_fonts';
+import { CJK_RANGE, loadFontFaces, loadFontFacesWhenDrawn } from './app_fonts';
 import './app_theme.css';
 import { applyDocumentLanguage, applyDocumentTheme } from './document_frame';
 
@@ -19,8 +19,10 @@ export function AppFrame({ children }: { children: ReactNode }) {
 
   useLayoutEffect(() => {
     applyDocumentLanguage(code);
-    void loadFontFaces(['Noto Sans SC', language.currentFontFamily]);
+    void loadFontFaces([language.currentFontFamily]);
   }, [code, language]);
+
+  useLayoutEffect(() => loadFontFacesWhenDrawn('Noto Sans SC', CJK_RANGE), []);
 
   useLayoutEffect(() => {
     applyDocumentTheme(theme.currentTheme);

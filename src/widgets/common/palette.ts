@@ -22,7 +22,7 @@ const TEXT_SHADES: Readonly<Record<string, readonly [light: string, dark: string
   [RED]: ['#c62828', '#ef9a9a'],
   [BLUE]: ['#1565c0', '#90caf9'],
   [PURPLE]: ['#7b1fa2', '#ce93d8'],
-  '#2563eb': ['#2563eb', '#8fb0f5'],
+  '#2563eb': ['#1d4ed8', '#8fb0f5'],
 };
 
 /** The shade of a named colour (or the accent) for text in light or dark mode. */

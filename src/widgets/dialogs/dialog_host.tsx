@@ -24,6 +24,11 @@ interface OpenDialog {
   id: number;
   content: ReactNode;
   options: DialogOptions;
+  /**
+   * Handed to the modal once: it moves the name onto its dialog element (in its shadow root);
+   * an `aria-label` on the modal itself would stay there too, as content outside any landmark.
+   */
+  attributes?: { 'aria-label': string };
   isOpen: boolean;
   done: () => void;
 }
@@ -54,7 +59,8 @@ export function DialogHost({ children }: { children: ReactNode }) {
   const show = useCallback((content: ReactNode, options: DialogOptions = {}) => {
     return new Promise<void>((resolve) => {
       const id = nextId.current++;
-      setDialogs((list) => [...list, { id, content, options, isOpen: true, done: resolve }]);
+      const attributes = options.label ? { 'aria-label': options.label } : undefined;
+      setDialogs((list) => [...list, { id, content, options, attributes, isOpen: true, done: resolve }]);
     });
   }, []);
 
@@ -80,10 +86,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
             backdropDismiss={d.options.dismissOnBackdrop ?? true}
             className={sheet ? 'app-sheet' : 'app-dialog'}
             data-testid={d.options.testId}
-            aria-label={d.options.label}
-            // Ionic copies the name onto its inner dialog element; left on the outer element as
-            // well, it reads as page content outside any landmark.
-            onDidPresent={(e) => (e.target as HTMLElement).removeAttribute('aria-label')}
+            htmlAttributes={d.attributes}
             style={sheet ? { '--app-sheet-height': String(d.options.sheetHeight) } : undefined}
             {...(sheet
               ? {
@@ -93,7 +96,16 @@ export function DialogHost({ children }: { children: ReactNode }) {
                 }
               : {})}
           >
-            <CloseContext.Provider value={() => close(d.id)}>{d.content}</CloseContext.Provider>
+            <CloseContext.Provider value={() => close(d.id)}>
+              {/* The dialog's role sits in the modal's shadow root, out of reach of the page's landmarks. */}
+              {d.options.label ? (
+                <div role="region" aria-label={d.options.label}>
+                  {d.content}
+                </div>
+              ) : (
+                d.content
+              )}
+            </CloseContext.Provider>
           </IonModal>
         );
       })}

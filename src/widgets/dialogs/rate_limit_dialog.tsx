@@ -4,6 +4,7 @@ import { AppLocalizations, type TextKey } from '../../config/app_localizations';
 import { LanguageProvider } from '../../providers/common/language_provider';
 import { ThemeProvider } from '../../providers/theme/theme_provider';
 import { ACCENT } from '../../providers/theme/app_themes';
+import { textShade } from '../common/palette';
 import { useCloseDialog, type DialogContext } from './dialog_host';
 
 interface Props {
@@ -29,7 +30,13 @@ function RateLimitBody({ seconds, theme, languageCode }: Props) {
       </p>
       <div className="app-dialog-tint" style={{ background: 'var(--app-accent-soft)' }}>
         <IonIcon icon={timeOutline} style={{ color: ACCENT }} aria-hidden="true" />
-        <span style={theme.getFontForCurrentLanguage({ fontSize: 14, fontWeight: 600, color: ACCENT })}>
+        <span
+          style={theme.getFontForCurrentLanguage({
+            fontSize: 14,
+            fontWeight: 600,
+            color: textShade(ACCENT, theme.isDarkMode),
+          })}
+        >
           {text('rate_limit_wait_label')}
         </span>
       </div>
@@ -53,6 +60,7 @@ export class RateLimitDialog {
     void context.show(<RateLimitBody seconds={shown} theme={theme} languageCode={languageCode} />, {
       dismissOnBackdrop: true,
       testId: 'rate-limit',
+      label: AppLocalizations.getString('rate_limit_title', languageCode),
     });
   }
 }
