@@ -185,10 +185,10 @@ describe('HomeScreen', () => {
 
   it('a failed load shows the error view until the retry loads the diary', async () => {
     const { db, food } = await showHome([entry('eggs', 15, 8, 300, 'breakfast')], { load: false });
-    db.failOn.add('getAllFoods');
+    db.failOn.add('getFoodsSince');
     await act(() => food.loadFoods());
     expect(screen.getByTestId('home-error').textContent).toContain('Internet connection problem');
-    db.failOn.delete('getAllFoods');
+    db.failOn.delete('getFoodsSince');
     fireEvent.click(screen.getByTestId('home-retry'));
     await screen.findByTestId('meal-section-breakfast');
   });
