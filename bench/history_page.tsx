@@ -18,6 +18,7 @@ import { AppControlProvider } from '../src/providers/common/app_control_provider
 import { LanguageProvider } from '../src/providers/common/language_provider';
 import { compareEntries, wallClockMs } from '../src/providers/food/diary_state';
 import { FoodProvider, type DiaryDatabase } from '../src/providers/food/food_provider';
+import { MealPlanProvider } from '../src/providers/food/meal_plan_provider';
 import type { DiaryCursor, DiaryPage } from '../src/services/database/diary_queries';
 import { toLocalIso } from '../src/utils/time_text';
 import { HolderProvider, HolderRegistry } from '../src/providers/holders';
@@ -168,7 +169,9 @@ async function open(): Promise<{ ms: number; list: number; floor: number; longes
     .add(ThemeProvider, theme)
     .add(LanguageProvider, language)
     .add(AppControlProvider, AppControlProvider.instance)
-    .add(FoodProvider, diaryHolder);
+    .add(FoodProvider, diaryHolder)
+    // The target header at the top of the list reads the daily target.
+    .add(MealPlanProvider, new MealPlanProvider());
   let loaded = 0;
   diaryHolder.addListener(() => {
     if (!diaryHolder.isLoading && diaryHolder.foods.length > 0 && loaded === 0) loaded = performance.now();

@@ -1,7 +1,9 @@
 import { BenchSqliteDriver } from './bench_driver';
 import { makeContext, type BenchFigure, type BenchScenario } from './harness';
 
-const modules = import.meta.glob<{ scenarios: BenchScenario[] }>('./scenarios/*.bench.ts', { eager: true });
+const modules = import.meta.glob<{ scenarios: BenchScenario[] }>('./scenarios/*.bench.{ts,tsx}', {
+  eager: true,
+});
 const params = new URLSearchParams(location.search);
 const scenarios = Object.values(modules).flatMap((m) => m.scenarios ?? []);
 

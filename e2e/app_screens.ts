@@ -41,3 +41,25 @@ export async function becomeReturningGuest(page: Page): Promise<void> {
     }
   });
 }
+
+/** From the splash, past the app-open test ad when one shows, to the Home tab's day. */
+export async function reachHome(page: Page): Promise<void> {
+  await page.getByTestId('splash-screen').waitFor();
+  const ad = page.getByTestId('test-ad-appOpen');
+  const day = page.getByTestId('home-day');
+  await Promise.race([ad.waitFor({ timeout: 20_000 }), day.waitFor({ timeout: 20_000 })]);
+  if (await ad.count()) {
+    await ad.getByRole('button', { name: 'Close' }).click();
+    await ad.waitFor({ state: 'detached' });
+  }
+  await day.waitFor({ timeout: 20_000 });
+}
+
+/** The meal the add-food screens start on at this hour. */
+export function mealOfHour(now = new Date()): string {
+  const h = now.getHours();
+  if (h >= 5 && h <= 10) return 'breakfast';
+  if (h >= 11 && h <= 15) return 'lunch';
+  if (h >= 18 && h <= 22) return 'dinner';
+  return 'snack';
+}

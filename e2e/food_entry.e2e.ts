@@ -6,10 +6,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { offRequests, resetOff } from '../test/fake_open_food_facts_control';
 import { expectNoAxeViolations } from './axe';
 import { writeBarcodeVideo } from './barcode_video';
+import { becomeReturningGuest, mealOfHour, reachHome } from './app_screens';
 import { baseUrl, launch, openApp } from './browser';
 
-// The add-food screens open from a test page through the app's navigator until the home screen's
-// add-food sheet reaches them; the entries are then read from the diary the page shows.
+// The add-food screens open from the Home tab's add-food sheet in the real app; the entries are
+// read back from the diary's own store and found in their meal section on the Home tab.
 
 // A real 1×1 PNG, so the thumbnail can decode the stored copy after a reload.
 const PNG = Buffer.from(
@@ -18,29 +19,49 @@ const PNG = Buffer.from(
 );
 
 async function openDiary(browser: Browser, options: Parameters<typeof openApp>[2] = {}) {
-  const opened = await openApp(browser, '?e2e=food_entry', options);
+  const opened = await openApp(browser, '', options);
   // A step that cannot happen fails with its own message, well before the test's time runs out.
   opened.page.setDefaultTimeout(20_000);
-  await waitReady(opened.page);
+  await becomeReturningGuest(opened.page);
+  await opened.page.reload();
+  await reachHome(opened.page);
   return opened;
 }
 
-async function waitReady(page: Page) {
-  await expect.poll(() => page.textContent('[data-testid="diary-state"]')).toBe('ready');
+/** Opens one of the add-food sheet's rows on the Home tab. */
+async function openFromSheet(page: Page, row: 'add-manual' | 'add-archive' | 'add-barcode') {
+  await page.getByTestId('home-add').click();
+  await page.getByTestId('add-food-sheet').getByTestId(row).click();
 }
 
+type DiaryHooks = { __e2e: { diary: { getAllFoods(): Promise<FoodRow[]> } } };
+interface FoodRow {
+  id: string;
+  name: string;
+  mealType: string | null;
+  weightInGrams: number;
+  calories: number;
+  imagePath: string;
+  servingSize: string;
+}
+
+/** The diary as its store holds it, newest first. */
 const entries = (page: Page) =>
-  page.locator('[data-testid="entry"]').evaluateAll((els) =>
-    els.map((el) => ({
-      name: el.querySelector('[data-testid="entry-name"]')?.textContent ?? '',
-      id: el.getAttribute('data-id') ?? '',
-      meal: el.getAttribute('data-meal'),
-      weight: Number(el.getAttribute('data-weight')),
-      calories: Number(el.getAttribute('data-calories')),
-      path: el.getAttribute('data-path') ?? '',
-      serving: el.getAttribute('data-serving'),
+  page.evaluate(async () =>
+    (await (window as unknown as DiaryHooks).__e2e.diary.getAllFoods()).map((f) => ({
+      name: f.name,
+      id: f.id,
+      meal: f.mealType,
+      weight: f.weightInGrams,
+      calories: f.calories,
+      path: f.imagePath,
+      serving: f.servingSize,
     })),
   );
+
+/** The entry's card in its meal section of the Home tab. */
+const cardIn = (page: Page, meal: string, name: string) =>
+  page.getByTestId(`meal-section-${meal}`).getByTestId('food-card').filter({ hasText: name });
 
 /**
  * Waits until the screen has come in: every page under the top one is hidden, and an open
@@ -93,7 +114,8 @@ describe('adding food in the built app', () => {
     const requested: string[] = [];
     page.on('request', (r) => requested.push(r.url()));
 
-    await page.click('[data-testid="open-barcode"]');
+    const meal = mealOfHour();
+    await openFromSheet(page, 'add-barcode');
     await page.locator('[data-testid="barcode-search-screen"]').waitFor();
     await checkAxe(page, 'the barcode search screen');
     await page.click('[data-testid="barcode-scan"]');
@@ -113,7 +135,8 @@ describe('adding food in the built app', () => {
 
     await expect
       .poll(() => entries(page))
-      .toMatchObject([{ name: 'Rolled oats · Field Farm', meal: 'breakfast', weight: 150.5 }]);
+      .toMatchObject([{ name: 'Rolled oats · Field Farm', meal, weight: 150.5 }]);
+    await cardIn(page, meal, 'Rolled oats · Field Farm').waitFor();
     const [added] = await entries(page);
     expect(added.calories).toBeCloseTo(370 * 1.505, 6);
     expect((await offRequests()).map((r) => r.path)).toEqual(['/api/v2/product/4607000001233.json']);
@@ -126,14 +149,15 @@ describe('adding food in the built app', () => {
     expect(requested.filter((u) => !/^(http:\/\/127\.0\.0\.1[:/]|blob:|data:)/.test(u))).toEqual([]);
 
     await page.reload();
-    await waitReady(page);
+    await reachHome(page);
     expect(await entries(page)).toEqual([added]);
+    await cardIn(page, meal, 'Rolled oats · Field Farm').waitFor();
     expect(errors).toEqual([]);
   });
 
   it('without the camera the scanner says so, and Close goes back', async () => {
     const { page, errors } = await openDiary(browser);
-    await page.click('[data-testid="open-barcode"]');
+    await openFromSheet(page, 'add-barcode');
     await page.click('[data-testid="barcode-scan"]');
     const panel = page.locator('[data-testid="scanner-error"]');
     await expect.poll(() => panel.textContent()).toContain('Camera access is required to scan barcodes.');
@@ -143,9 +167,10 @@ describe('adding food in the built app', () => {
     expect(errors).toEqual([]);
   });
 
-  it('saves a typed entry with a photo, edits it, and keeps both across a reload', async () => {
+  it('saves a typed entry with a photo, edits it from its card, and keeps both across a reload', async () => {
     const { page, errors } = await openDiary(browser);
-    await page.click('[data-testid="open-manual"]');
+    const meal = mealOfHour();
+    await openFromSheet(page, 'add-manual');
     await page.locator('[data-testid="manual-food-screen"]').waitFor();
     await checkAxe(page, 'the manual entry screen');
     await typeIn(page, 'field-name', 'Garden salad');
@@ -162,11 +187,12 @@ describe('adding food in the built app', () => {
 
     await expect
       .poll(() => entries(page))
-      .toMatchObject([{ name: 'Garden salad', meal: 'lunch', calories: 180, serving: '1 порция' }]);
+      .toMatchObject([{ name: 'Garden salad', meal, calories: 180, serving: '1 порция' }]);
     const [saved] = await entries(page);
     expect(saved.path).toMatch(new RegExp(`^/documents/food_images/${saved.id}_\\d+\\.png$`));
+    const card = cardIn(page, meal, 'Garden salad');
 
-    await page.click('[data-testid="entry-edit"]');
+    await card.locator('.food-card-edit').click();
     await page.locator('[data-testid="manual-food-screen"]').waitFor();
     await expect.poll(() => page.locator('[data-testid="field-protein"] input').inputValue()).toBe('4.5');
     await checkAxe(page, 'the manual entry screen editing');
@@ -177,11 +203,13 @@ describe('adding food in the built app', () => {
       .poll(() => entries(page))
       .toEqual([{ ...saved, calories: 210, weight: 250, serving: '250 г' }]);
 
+    await expect.poll(() => card.textContent()).toContain('210 kcal');
+
     await page.reload();
-    await waitReady(page);
+    await reachHome(page);
     expect(await entries(page)).toEqual([{ ...saved, calories: 210, weight: 250, serving: '250 г' }]);
     // The stored photo is still there to edit.
-    await page.click('[data-testid="entry-edit"]');
+    await card.locator('.food-card-edit').click();
     await expect
       .poll(() =>
         page
@@ -194,7 +222,7 @@ describe('adding food in the built app', () => {
     // The dish saved with it is in the archive; a long press deletes it after asking.
     await page.click('[data-testid="page-back"]');
     await page.locator('[data-testid="manual-food-screen"]').waitFor({ state: 'detached' });
-    await page.click('[data-testid="open-archive"]');
+    await openFromSheet(page, 'add-archive');
     await page.click('[data-testid="tab-dishes"]');
     const dish = page.locator('[data-testid="template-tile"]');
     await expect.poll(() => dish.textContent()).toContain('1 порция');
@@ -242,9 +270,10 @@ describe('adding food in the built app', () => {
       return `${now.getDate()}.${now.getMonth() + 1}`;
     });
     await page.reload();
-    await waitReady(page);
+    await reachHome(page);
 
-    await page.click('[data-testid="open-archive"]');
+    const meal = mealOfHour();
+    await openFromSheet(page, 'add-archive');
     const tiles = page.locator('[data-testid="suggestion-tile"]');
     await expect.poll(() => tiles.count()).toBe(2);
     await checkAxe(page, 'the archive');
@@ -259,7 +288,8 @@ describe('adding food in the built app', () => {
 
     await expect.poll(async () => (await entries(page)).length).toBe(3);
     const again = (await entries(page)).find((e) => e.id.startsWith('archive_'));
-    expect(again).toMatchObject({ name: 'Lentil soup', meal: 'dinner', calories: 320, serving: '1 bowl' });
+    expect(again).toMatchObject({ name: 'Lentil soup', meal, calories: 320, serving: '1 bowl' });
+    await expect.poll(() => cardIn(page, meal, 'Lentil soup').count()).toBe(meal === 'lunch' ? 2 : 1);
 
     // The same screen right to left and dark.
     await page.evaluate(async () => {
@@ -277,8 +307,8 @@ describe('adding food in the built app', () => {
       await prefs.setString('selected_language', 'ar');
     });
     await page.reload();
-    await waitReady(page);
-    await page.click('[data-testid="open-archive"]');
+    await reachHome(page);
+    await openFromSheet(page, 'add-archive');
     await expect.poll(() => tiles.count()).toBe(2);
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     await checkAxe(page, 'the archive in Arabic, dark');

@@ -2,7 +2,9 @@ import type { ReactElement } from 'react';
 import { CloudBackupProvider } from './providers/auth/cloud_backup_provider';
 import type { CloudBackupLinks } from './providers/auth/cloud_backup_links';
 import type { ChangeNotifier } from './providers/change_notifier';
+import { AppLifecycle } from './providers/common/app_lifecycle';
 import { MealPlanProvider } from './providers/food/meal_plan_provider';
+import { WaterProvider } from './providers/water/water_provider';
 import type { FoodProvider } from './providers/food/food_provider';
 import type { InboxLink, NotificationLink } from './providers/food/food_provider_links';
 import type { HolderClass } from './providers/holders';
@@ -31,12 +33,17 @@ export interface NotificationHolder extends ChangeNotifier, NotificationLink {
   subscribeToLanguageTopic(code: string): Promise<void>;
   subscribeToCriticalTopics(): Promise<void>;
   rescheduleLocalizedNotifications(): Promise<void>;
-  deliverDueNotificationsToInbox(): Promise<void>;
+  /** Moves due notifications into the inbox; the Home tab passes today's calories. */
+  deliverDueNotificationsToInbox(options?: { todayCalories?: number }): Promise<void>;
   checkAndNotifyInactivity(): Promise<void>;
 }
 
-/** The inbox holder, as start-up, the language change and the lifecycle use it. */
+/** The inbox holder, as start-up, the language change, the lifecycle and the Home tab use it. */
 export interface InboxHolder extends ChangeNotifier, InboxLink<FoodProvider> {
+  /** The unread items, for the Home tab's badge. */
+  readonly unreadCount: number;
+  /** The Home tab's refresh after it opens: the user's items and the diary's own. */
+  refreshForUser(food: FoodProvider, languageCode: string): Promise<unknown>;
   load(): Promise<void>;
   startFirestoreListener(): unknown;
   syncDeliveredNotifications(): Promise<void>;
@@ -89,4 +96,5 @@ export interface AppLinks {
 export const appLinks: AppLinks = {
   cloudBackup: { type: CloudBackupProvider, create: () => new CloudBackupProvider() },
   mealPlan: { type: MealPlanProvider, create: () => new MealPlanProvider() },
+  water: { type: WaterProvider, create: () => new WaterProvider({ lifecycle: new AppLifecycle() }) },
 };

@@ -66,7 +66,6 @@ export const e2ePages: Record<string, () => Promise<{ default: ComponentType }>>
   gates_ads: () => import('./e2e_pages/gates_ads_page'),
   photo_scan: () => import('./e2e_pages/photo_scan_page'),
   google_backup: () => import('./e2e_pages/google_backup_page'),
-  food_entry: () => import('./e2e_pages/food_entry_page'),
   reports_weight: () => import('./e2e_pages/reports_weight_page'),
   meal_plan: () => import('./e2e_pages/meal_plan_page'),
 };

@@ -82,6 +82,8 @@ export function fakeAppLinks(log: string[] = []) {
     onLanguageChanged = (food: FoodProvider, code: string) =>
       note(`onLanguageChanged ${code}${food ? '' : ' without the diary'}`);
     syncJourneyLevels = () => Promise.resolve();
+    unreadCount = 0;
+    refreshForUser = (_food: FoodProvider, code: string) => note(`refreshForUser ${code}`);
   }
 
   class FakeWater extends ChangeNotifier implements WaterHolder {

@@ -611,6 +611,10 @@ const ar: CommonTable = {
   // Food entry screens
   back: 'رجوع',
   scanner_torch: 'المصباح',
+  // Home tab
+  previous_week: 'الأسبوع السابق',
+  next_week: 'الأسبوع التالي',
+  add_food: 'إضافة طعام',
 };
 
 export default ar;

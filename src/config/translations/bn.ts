@@ -614,6 +614,10 @@ const bn: CommonTable = {
   // Food entry screens
   back: 'ফিরে যান',
   scanner_torch: 'টর্চ',
+  // Home tab
+  previous_week: 'আগের সপ্তাহ',
+  next_week: 'পরের সপ্তাহ',
+  add_food: 'খাবার যোগ করুন',
 };
 
 export default bn;

@@ -643,6 +643,10 @@ const de: CommonTable = {
   // Food entry screens
   back: 'Zurück',
   scanner_torch: 'Taschenlampe',
+  // Home tab
+  previous_week: 'Vorherige Woche',
+  next_week: 'Nächste Woche',
+  add_food: 'Essen hinzufügen',
 };
 
 export default de;

@@ -621,6 +621,10 @@ const common = {
   // Food entry screens
   back: 'Back',
   scanner_torch: 'Torch',
+  // Home tab
+  previous_week: 'Previous week',
+  next_week: 'Next week',
+  add_food: 'Add food',
 };
 
 /** Texts that only the English, Russian and Ukrainian tables hold. */

@@ -634,6 +634,10 @@ const es: CommonTable = {
   // Food entry screens
   back: 'Atrás',
   scanner_torch: 'Linterna',
+  // Home tab
+  previous_week: 'Semana anterior',
+  next_week: 'Semana siguiente',
+  add_food: 'Añadir comida',
 };
 
 export default es;

@@ -645,6 +645,10 @@ const fr: CommonTable = {
   // Food entry screens
   back: 'Retour',
   scanner_torch: 'Lampe torche',
+  // Home tab
+  previous_week: 'Semaine précédente',
+  next_week: 'Semaine suivante',
+  add_food: 'Ajouter un aliment',
 };
 
 export default fr;

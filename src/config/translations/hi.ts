@@ -614,6 +614,10 @@ const hi: CommonTable = {
   // Food entry screens
   back: 'वापस',
   scanner_torch: 'टॉर्च',
+  // Home tab
+  previous_week: 'पिछला सप्ताह',
+  next_week: 'अगला सप्ताह',
+  add_food: 'भोजन जोड़ें',
 };
 
 export default hi;

@@ -637,6 +637,10 @@ const id: CommonTable = {
   // Food entry screens
   back: 'Kembali',
   scanner_torch: 'Senter',
+  // Home tab
+  previous_week: 'Minggu sebelumnya',
+  next_week: 'Minggu berikutnya',
+  add_food: 'Tambah makanan',
 };
 
 export default id;

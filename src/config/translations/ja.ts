@@ -619,5 +619,9 @@ const ja: CommonTable = {
   // Food entry screens
   back: '戻る',
   scanner_torch: 'ライト',
+  // Home tab
+  previous_week: '前の週',
+  next_week: '次の週',
+  add_food: '食事を追加',
 };
 export default ja;

@@ -616,6 +616,10 @@ const ko: CommonTable = {
   // Food entry screens
   back: '뒤로',
   scanner_torch: '손전등',
+  // Home tab
+  previous_week: '이전 주',
+  next_week: '다음 주',
+  add_food: '음식 추가',
 };
 
 export default ko;

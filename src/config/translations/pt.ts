@@ -643,6 +643,10 @@ const pt: CommonTable = {
   // Food entry screens
   back: 'Voltar',
   scanner_torch: 'Lanterna',
+  // Home tab
+  previous_week: 'Semana anterior',
+  next_week: 'Semana seguinte',
+  add_food: 'Adicionar alimento',
 };
 
 export default pt;

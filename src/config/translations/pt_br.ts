@@ -638,6 +638,10 @@ const ptBr: CommonTable = {
   // Food entry screens
   back: 'Voltar',
   scanner_torch: 'Lanterna',
+  // Home tab
+  previous_week: 'Semana anterior',
+  next_week: 'Próxima semana',
+  add_food: 'Adicionar alimento',
 };
 
 export default ptBr;

@@ -821,6 +821,10 @@ const ru: FullTable = {
   // Food entry screens
   back: 'Назад',
   scanner_torch: 'Фонарик',
+  // Home tab
+  previous_week: 'Предыдущая неделя',
+  next_week: 'Следующая неделя',
+  add_food: 'Добавить еду',
 };
 
 export default ru;

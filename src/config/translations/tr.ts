@@ -632,5 +632,9 @@ const tr: CommonTable = {
   // Food entry screens
   back: 'Geri',
   scanner_torch: 'Fener',
+  // Home tab
+  previous_week: 'Önceki hafta',
+  next_week: 'Sonraki hafta',
+  add_food: 'Yemek ekle',
 };
 export default tr;

@@ -819,6 +819,10 @@ const uk: FullTable = {
   // Food entry screens
   back: 'Назад',
   scanner_torch: 'Ліхтарик',
+  // Home tab
+  previous_week: 'Попередній тиждень',
+  next_week: 'Наступний тиждень',
+  add_food: 'Додати їжу',
 };
 
 export default uk;

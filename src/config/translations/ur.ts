@@ -632,6 +632,10 @@ const ur: CommonTable = {
   // Food entry screens
   back: 'واپس',
   scanner_torch: 'ٹارچ',
+  // Home tab
+  previous_week: 'پچھلا ہفتہ',
+  next_week: 'اگلا ہفتہ',
+  add_food: 'کھانا شامل کریں',
 };
 
 export default ur;

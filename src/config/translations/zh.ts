@@ -596,6 +596,10 @@ const zh: CommonTable = {
   // Food entry screens
   back: '返回',
   scanner_torch: '手电筒',
+  // Home tab
+  previous_week: '上一周',
+  next_week: '下一周',
+  add_food: '添加食物',
 };
 
 export default zh;

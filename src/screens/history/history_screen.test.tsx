@@ -7,6 +7,7 @@ import { renderWithHolders, themeAndLanguage } from '../../../test/theme_languag
 import { Food, type FoodInit } from '../../models/food';
 import { FakeClock } from '../../platform/clock/fake';
 import { FoodProvider } from '../../providers/food/food_provider';
+import { MealPlanProvider } from '../../providers/food/meal_plan_provider';
 import { AppNavigator } from '../../widgets/navigation/app_navigator';
 import { HistoryScreen } from './history_screen';
 
@@ -60,7 +61,8 @@ async function store(...entries: Partial<FoodInit>[]) {
 
 async function openTab() {
   const { registry } = await themeAndLanguage();
-  registry.add(FoodProvider, diary);
+  // The target header at the top of the list reads the daily target.
+  registry.add(FoodProvider, diary).add(MealPlanProvider, new MealPlanProvider());
   const view = renderWithHolders(registry, <AppNavigator root={<HistoryScreen />} />);
   await screen.findByTestId('history-loading');
   // Nothing but the loading panel shows meanwhile.

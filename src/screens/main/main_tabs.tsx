@@ -16,6 +16,7 @@ import { useText } from '../../providers/use_text';
 import { PlainPage } from '../../widgets/common/plain_page';
 import { AnalysisTab } from '../analysis/analysis_tab';
 import { HistoryScreen } from '../history/history_screen';
+import { HomeScreen } from './home_screen';
 
 /** What a tab's page is told: whether it is the tab on show. */
 export interface TabPageProps {
@@ -43,7 +44,7 @@ function notBuilt(labelKey: TextKey): ComponentType<TabPageProps> {
 
 /** The five tabs, by index: 0 Home, 1 History, 2 Chat, 3 Analysis, 4 Settings. */
 export const MAIN_TABS: readonly MainTab[] = [
-  { labelKey: 'home', icon: homeOutline, selectedIcon: home, page: notBuilt('home') },
+  { labelKey: 'home', icon: homeOutline, selectedIcon: home, page: HomeScreen },
   { labelKey: 'history', icon: restaurantOutline, selectedIcon: restaurant, page: HistoryScreen },
   { labelKey: 'chat', icon: chatbubblesOutline, selectedIcon: chatbubbles, page: notBuilt('chat') },
   { labelKey: 'analysis', icon: barChartOutline, selectedIcon: barChart, page: AnalysisTab },

@@ -58,6 +58,7 @@ export const FoodDetailCard = memo(function FoodDetailCard({ food, onDeleted }: 
         onDone={onDeleted}
         testId="food-delete-dialog"
       />,
+      { label: t('delete_food') },
     );
 
   return (

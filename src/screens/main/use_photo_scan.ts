@@ -1,0 +1,48 @@
+import { useCallback, useRef } from 'react';
+import { debugLog } from '../../platform/log';
+import { AdMobProvider } from '../../providers/ads/ad_mob_provider';
+import { FoodProvider } from '../../providers/food/food_provider';
+import { useRead } from '../../providers/holders';
+import { useLanguageCode } from '../../providers/use_text';
+import { ImagePickerService } from '../../services/media/image_picker_service';
+import { useMounted } from '../food/use_mounted';
+import { useDialogContext } from '../../widgets/dialogs/dialog_host';
+import { RateLimitDialog } from '../../widgets/dialogs/rate_limit_dialog';
+
+export type PhotoSource = 'camera' | 'gallery';
+
+/**
+ * The photo scan of the home screen: the wait dialog during the scan cool-down, else the picker,
+ * the analysis and the ads count. A failure anywhere ends it without a message; the outcome of the
+ * analysis shows through the diary holder.
+ */
+export function usePhotoScan(): (source: PhotoSource) => Promise<void> {
+  const food = useRead(FoodProvider);
+  const ads = useRead(AdMobProvider);
+  const dialogs = useDialogContext();
+  const code = useLanguageCode();
+  const picker = useRef<ImagePickerService | null>(null);
+  const shown = useMounted();
+
+  return useCallback(
+    async (source: PhotoSource) => {
+      try {
+        if (food.isScanRateLimited) {
+          RateLimitDialog.show(dialogs, food.scanRateLimitSecondsRemaining);
+          return;
+        }
+        const service = (picker.current ??= new ImagePickerService());
+        const photo =
+          source === 'camera' ? await service.takePhotoFromCamera() : await service.pickImageFromGallery();
+        if (!photo || !shown.current) return;
+        const stored = await food.analyzeFoodImage(photo, code);
+        if (!stored || !shown.current) return;
+        ads.trackScan();
+        await ads.showInterstitialAfterScans();
+      } catch (e) {
+        debugLog('Photo scan failed: ', e);
+      }
+    },
+    [food, ads, dialogs, code, shown],
+  );
+}
