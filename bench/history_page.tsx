@@ -90,17 +90,20 @@ const before = (start: string) => {
   }
   return list;
 };
+// Each read answers in a task of its own, as the database worker's reply would.
+const reply = <T,>(value: () => T) => new Promise<T>((r) => setTimeout(() => r(value()), 0));
 const database = {
-  getAllFoods: () => Promise.resolve([...sorted]),
+  getAllFoods: () => reply(() => [...sorted]),
   getFoodsSince: (start: Date) =>
-    Promise.resolve(sorted.filter((f) => wallClockMs(f.analyzedAt) >= wallClockMs(start))),
-  getFoodsPage: (from: DiaryCursor | Date, limit: number): Promise<DiaryPage> => {
-    const cursor = from instanceof Date ? { before: toLocalIso(from), rowid: 0 } : from;
-    const older = before(cursor.before);
-    const page = older.slice(cursor.rowid, cursor.rowid + limit);
-    const next = cursor.rowid + limit < older.length ? { ...cursor, rowid: cursor.rowid + limit } : null;
-    return Promise.resolve({ foods: page, next });
-  },
+    reply(() => sorted.filter((f) => wallClockMs(f.analyzedAt) >= wallClockMs(start))),
+  getFoodsPage: (from: DiaryCursor | Date, limit: number): Promise<DiaryPage> =>
+    reply(() => {
+      const cursor = from instanceof Date ? { before: toLocalIso(from), rowid: 0 } : from;
+      const older = before(cursor.before);
+      const page = older.slice(cursor.rowid, cursor.rowid + limit);
+      const next = cursor.rowid + limit < older.length ? { ...cursor, rowid: cursor.rowid + limit } : null;
+      return { foods: page, next };
+    }),
 } as unknown as DiaryDatabase;
 // The tab waits a second before it loads, as in the app, so the page is built by then; the
 // figure runs from the diary's load to the list drawn.
@@ -174,7 +177,8 @@ async function open(): Promise<{ ms: number; list: number; floor: number; longes
     .add(MealPlanProvider, new MealPlanProvider());
   let loaded = 0;
   diaryHolder.addListener(() => {
-    if (!diaryHolder.isLoading && diaryHolder.foods.length > 0 && loaded === 0) loaded = performance.now();
+    // The tab shows a diary read for the first time once the whole of it is in.
+    if (diaryHolder.hasLoadedAll && loaded === 0) loaded = performance.now();
   });
   let t0 = 0;
   const { value, longest } = await watched(async () => {

@@ -86,6 +86,8 @@ export class FoodProvider extends ChangeNotifier {
   private loadedAll = false;
   private loadGeneration = 0;
   private currentLoad: Promise<void> = Promise.resolve();
+  private recentDaysRead: Promise<void> = Promise.resolve();
+  private markRecentDaysRead: () => void = () => undefined;
   private readonly scanLimits = new ScanLimits();
 
   // Reads and changes may finish in any order; a read never undoes a change begun after it was asked for.
@@ -192,8 +194,19 @@ export class FoodProvider extends ChangeNotifier {
    */
   loadFoods(): Promise<void> {
     const generation = ++this.loadGeneration;
-    this.currentLoad = this.load(generation);
+    this.markRecentDaysRead();
+    this.recentDaysRead = new Promise((resolve) => (this.markRecentDaysRead = resolve));
+    const done = this.markRecentDaysRead;
+    this.currentLoad = this.load(generation).finally(done);
     return this.currentLoad;
+  }
+
+  /**
+   * Resolves once the running load has read the last days, or has ended without them (at once
+   * when no load runs).
+   */
+  whenRecentDaysRead(): Promise<void> {
+    return this.recentDaysRead;
   }
 
   private async load(generation: number): Promise<void> {
@@ -222,6 +235,7 @@ export class FoodProvider extends ChangeNotifier {
       this.firstStepRunning = false;
       this.loadedRecent = true;
       this.notifyListeners();
+      this.markRecentDaysRead();
 
       const pageSize = this.options.pageSize ?? PAGE_SIZE;
       const ask = (from: DiaryCursor | Date): { askedAt: number; page: Promise<DiaryPage> } => {

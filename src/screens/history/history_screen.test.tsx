@@ -103,6 +103,27 @@ describe('HistoryScreen', () => {
     expect(db.calls.filter((c) => c === 'getFoodsSince')).toHaveLength(1);
   });
 
+  it('a diary already read whole shows as soon as the reload has the last days; older pages follow in place', async () => {
+    await store({ name: 'Last month', analyzedAt: new Date(2025, 1, 3, 9) }, { name: 'Today' });
+    await diary.loadFoods();
+    expect(diary.hasLoadedAll).toBe(true);
+    // The reload's pages before the last days wait, as a slow read of a long diary would.
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const page = db.getFoodsPage.bind(db);
+    vi.spyOn(db, 'getFoodsPage').mockImplementation(async (...args) => {
+      await held;
+      return page(...args);
+    });
+    await openTab();
+    await waitFor(() => expect(cardNames()).toEqual(['Today', 'Last month']));
+    await db.insertFood(
+      new Food({ id: 'elsewhere', name: 'Added elsewhere', analyzedAt: new Date(2025, 1, 2, 9) }),
+    );
+    await act(async () => release());
+    await waitFor(() => expect(cardNames()).toEqual(['Today', 'Last month', 'Added elsewhere']));
+  });
+
   it('searches by name or description and says so when nothing matches', async () => {
     await store({ name: 'Green apple' }, { name: 'Dessert', description: 'apple pie' }, { name: 'Soup' });
     await openTab();

@@ -58,7 +58,11 @@ export function HistoryScreen() {
   const loadFoods = useCallback(async () => {
     try {
       await diary.clock.delay(HISTORY_LOAD_DELAY_MS);
-      await diary.loadFoods();
+      // A diary already read whole is shown once the reload has the last days; its later pages
+      // only bring in what changed elsewhere, and the list follows them in place.
+      const whole = diary.hasLoadedAll;
+      const load = diary.loadFoods();
+      await (whole ? diary.whenRecentDaysRead() : load);
     } catch (e) {
       debugLog('Error loading the food history: ', e);
     }
