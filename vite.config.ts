@@ -1,4 +1,5 @@
-import { defineConfig } from 'vite';
+import { readFileSync } from 'node:fs';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // @ionic/react imports every Ionic element, and neither package declares its modules free of
@@ -6,8 +7,40 @@ import react from '@vitejs/plugin-react';
 // when used, so marking them side-effect free lets the build drop the ones the app never renders.
 const IONIC_ELEMENT = /[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[\w-]+|p-[\w-]+)\.js$/;
 
+const ICON_TABLE = /[\\/]ionicons[\\/]icons[\\/]index\.mjs$/;
+const ICON = '\0ionicon:';
+
+/**
+ * The icon set is one module of constants, so every icon drawn anywhere would sit with it in the
+ * start-up bundle. In the build each icon becomes a module of its own, re-exported under its
+ * name, and lands in the chunk of the screens that draw it. A table of another shape is kept whole.
+ */
+function iconPerModule(): Plugin {
+  const icons = new Map<string, string>();
+  return {
+    name: 'icon-per-module',
+    apply: 'build',
+    resolveId: (id) => (id.startsWith(ICON) ? id : null),
+    load(id) {
+      if (id.startsWith(ICON)) return `export default ${icons.get(id.slice(ICON.length))};`;
+      if (!ICON_TABLE.test(id)) return null;
+      const lines = readFileSync(id, 'utf8').split('\n');
+      const found = lines.map((l) => /^export const ([\w$]+) = ("[^"]*")$/.exec(l));
+      const other = lines.some((l, i) => !found[i] && l.trim() && !/^\/\*.*\*\/$/.test(l.trim()));
+      if (other) return null;
+      const reexports: string[] = [];
+      for (const m of found) {
+        if (!m) continue;
+        icons.set(m[1], m[2]);
+        reexports.push(`export { default as ${m[1]} } from '${ICON}${m[1]}';`);
+      }
+      return reexports.join('\n');
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), iconPerModule()],
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173 },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -46,6 +46,8 @@ describe('a second tab of the app', () => {
     expect(await second.textContent('[data-testid="open-elsewhere-screen"] h1')).toBe(
       'Melvaro is open in another tab',
     );
+    // The first frame of index.html (the splash's logo) does not stay over the gate.
+    expect(await second.locator('#first-frame').count()).toBe(0);
     await expectNoAxeViolations(second, 'the gate of a second tab');
 
     // Headless pages all count as focused unless told otherwise; then switching tabs fires the

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { animationsSettled, becomeReturningGuest, closeAppOpenAd, type Scroller } from './app_screens';
 import { expectNoAxeViolations } from './axe';
-import { launch, openApp } from './browser';
+import { baseUrl, launch, openApp } from './browser';
 
 const splash = (page: Page) => page.getByTestId('splash-screen');
 const homeTab = (page: Page) => page.getByTestId('main_tab_0');
@@ -31,6 +31,50 @@ describe('the app from its start', () => {
     expect(await page.getByTestId('test-ad-appOpen').count()).toBe(0);
     await expectNoAxeViolations(page, 'the introduction');
     expect(errors).toEqual([]);
+  });
+
+  it('draws the logo from the page itself before the code runs, and the splash takes it over in place', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    // The first frame's logo card as last drawn, and the splash's as the first frame goes.
+    await page.addInitScript(() => {
+      type Card = { x: number; y: number; start: number | null };
+      const seen: { drawn?: Card; own?: Card; firstPaintBeforeCode?: boolean } = {};
+      Object.assign(window, { __handOver: seen });
+      const card = (el: Element | null): Card | undefined => {
+        if (!el) return undefined;
+        const r = el.getBoundingClientRect();
+        const start = el.getAnimations()[0]?.startTime ?? null;
+        return { x: r.x + r.width / 2, y: r.y + r.height / 2, start: start === null ? null : Number(start) };
+      };
+      const splashCard = () => document.querySelector('[data-testid="splash-screen"] .splash-logo-card');
+      new MutationObserver(() => {
+        const frame = document.querySelector('#first-frame .splash-logo-card');
+        if (frame) {
+          seen.drawn = card(frame);
+          seen.firstPaintBeforeCode ??= !splashCard();
+        } else if (seen.drawn && !seen.own) {
+          seen.own = card(splashCard());
+        }
+      }).observe(document, { childList: true, subtree: true, attributes: true });
+    });
+    await page.goto(baseUrl());
+    await splash(page).waitFor();
+    await page.locator('#first-frame').waitFor({ state: 'detached' });
+    const seen = await page.evaluate(
+      () => (window as unknown as { __handOver: Record<string, unknown> }).__handOver,
+    );
+    const { drawn, own } = seen as Record<'drawn' | 'own', { x: number; y: number; start: number | null }>;
+    expect(seen.firstPaintBeforeCode).toBe(true);
+    expect(own.x).toBeCloseTo(drawn.x, 0);
+    expect(own.y).toBeCloseTo(drawn.y, 0);
+    // The splash's logo goes on with the first frame's entrance instead of starting its own.
+    expect(drawn.start).not.toBeNull();
+    expect(own.start).toBeCloseTo(drawn.start!, 0);
+    expect(errors).toEqual([]);
+    await context.close();
   });
 
   it('takes a returning guest through the splash and an app-open ad to Home, and keeps a tab scrolled', async () => {

@@ -9,6 +9,7 @@ import '@ionic/react/css/padding.css';
 import { MyApp } from './my_app';
 import { registerWebAdapters } from './platform/web_adapters';
 import { startUp } from './start_up';
+import { removeFirstFrame } from './widgets/common/first_frame';
 
 // The stored language's texts usually arrive within a frame or two; the first frame waits for
 // them this long at most, then shows English and redraws when they land.
@@ -43,7 +44,10 @@ async function pickRoot(): Promise<ComponentType> {
     const hooks = await import('./e2e_hooks');
     hooks.installE2eHooks();
     const page = await hooks.e2ePageFor(window.location.search);
-    if (page) return page;
+    if (page) {
+      removeFirstFrame();
+      return page;
+    }
   }
   return appRoot();
 }

@@ -1,5 +1,13 @@
 import { IonApp } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { APP_GATES, firstGate, type AppGate } from './app_gates';
 import type { AppLinks, HolderLink, WaterHolder } from './app_links';
 import { AppLifecycleWrapper } from './app_lifecycle_wrapper';
@@ -14,6 +22,7 @@ import { LegalPagesContext } from './screens/auth/legal_pages';
 import { UpdateCheckContext } from './screens/main/update_check';
 import type { StartedApp } from './start_up';
 import { AppFrame } from './widgets/common/app_frame';
+import { removeFirstFrame } from './widgets/common/first_frame';
 import { DialogHost } from './widgets/dialogs/dialog_host';
 import { AppNavigator } from './widgets/navigation/app_navigator';
 import type { Navigator, Routes } from './widgets/navigation/navigator';
@@ -70,6 +79,10 @@ function GatedPages({ gates, links }: { gates: readonly AppGate[]; links: AppLin
   }, [links]);
 
   const gate = firstGate(gates, registry);
+  // The first frame of index.html shows the splash's logo; a gate takes the screen from it.
+  useLayoutEffect(() => {
+    if (gate) removeFirstFrame();
+  }, [gate]);
   if (gate) return gate;
   return <AppNavigator root={<SplashScreen />} routes={ROUTES} onNavigator={onNavigator} />;
 }

@@ -61,4 +61,32 @@ describe('afterFirstPaint', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
   });
+
+  it('with the first frame of index.html on show, waits until the app has replaced it', async () => {
+    const page = stubPage();
+    const standIn = { isConnected: true, parentNode: {} };
+    const changes: (() => void)[] = [];
+    vi.stubGlobal('document', { getElementById: (id: string) => (id === 'first-frame' ? standIn : null) });
+    vi.stubGlobal(
+      'MutationObserver',
+      class {
+        constructor(callback: () => void) {
+          changes.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const { afterFirstPaint } = await freshModule();
+    let done = false;
+    void afterFirstPaint().then(() => (done = true));
+    page.paint('first-contentful-paint');
+    changes.forEach((cb) => cb());
+    await Promise.resolve();
+    expect(done).toBe(false);
+    standIn.isConnected = false;
+    changes.forEach((cb) => cb());
+    await afterFirstPaint();
+    expect(done).toBe(true);
+  });
 });

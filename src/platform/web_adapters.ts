@@ -9,8 +9,7 @@ import { Capacitor } from '@capacitor/core';
 import { registerFileStoreFactory } from './files';
 import { CapacitorFileStore } from './files/native';
 import { createWebFileStore } from './files/web';
-import { registerPhotoPickerFactory } from './camera';
-import { CapacitorPhotoPicker } from './camera/native';
+import { pickerLoadedOnUse, registerPhotoPickerFactory } from './camera';
 import { FileInputPhotoPicker } from './camera/web';
 import { registerFirebaseFactory } from './firebase';
 import { defaultWebFirebase } from './firebase/web';
@@ -48,7 +47,13 @@ export function registerWebAdapters(): void {
   const native = Capacitor.isNativePlatform();
   registerNativeHttpClientFactory(native ? () => new CapacitorHttpClient() : null);
   registerFileStoreFactory(() => (native ? new CapacitorFileStore() : createWebFileStore()));
-  registerPhotoPickerFactory(() => (native ? new CapacitorPhotoPicker() : new FileInputPhotoPicker()));
+  // The camera plugin loads with the first photo; the browser's file input is small and must open
+  // within the tap that asked for it, so it is there from the start.
+  registerPhotoPickerFactory(() =>
+    native
+      ? pickerLoadedOnUse(() => import('./camera/native').then((m) => new m.CapacitorPhotoPicker()))
+      : new FileInputPhotoPicker(),
+  );
   registerFirebaseFactory(defaultWebFirebase);
   registerAuthFactory(() => new WebAuth(defaultWebFirebase(), native ? nativeGoogleFlow : popupGoogleFlow));
   // No Firestore emulator runs beside the browser tests, so their builds keep Firestore in memory.

@@ -32,3 +32,21 @@ export function getPhotoPicker(): PhotoPicker {
 export function setPhotoPicker(next: PhotoPicker | null): void {
   picker = next;
 }
+
+/**
+ * A picker whose adapter loads with its first call, so the start-up code does not carry the
+ * camera plugin. A failed load is tried again on the next call.
+ */
+export function pickerLoadedOnUse(load: () => Promise<PhotoPicker>): PhotoPicker {
+  let loading: Promise<PhotoPicker> | null = null;
+  const loaded = () =>
+    (loading ??= load().catch((e: unknown) => {
+      loading = null;
+      throw e;
+    }));
+  return {
+    requestPermission: async (kind) => (await loaded()).requestPermission(kind),
+    takePhoto: async () => (await loaded()).takePhoto(),
+    pickFromLibrary: async () => (await loaded()).pickFromLibrary(),
+  };
+}

@@ -4,7 +4,7 @@ import type { UserBodyProfile } from '../../models/user_body_profile';
 import { getClock, type Clock } from '../../platform/clock';
 import { debugLog } from '../../platform/log';
 import { userErrorMessage } from '../../services/ai/ai_errors';
-import { GroqService } from '../../services/ai/groq_service';
+import type { GroqService } from '../../services/ai/groq_service';
 import { DatabaseHelper } from '../../services/database/database_helper';
 import { UserProfileStore } from '../../services/profile/user_profile_store';
 import { roundHalfAwayFromZero } from '../../utils/numbers';
@@ -52,9 +52,13 @@ export class MealPlanProvider extends ChangeNotifier {
     this.options = options;
   }
 
-  // Made on first use, so the holder can be created before the platform layers are set up.
-  private get ai(): MealPlanAi {
-    return (this.aiClient ??= this.options.ai ?? new GroqService());
+  // Made on first use, so the holder can be created before the platform layers are set up; the
+  // AI client loads with the first plan, so the start-up code does not carry it.
+  private async ai(): Promise<MealPlanAi> {
+    if (!this.aiClient) {
+      this.aiClient = this.options.ai ?? new (await import('../../services/ai/groq_service')).GroqService();
+    }
+    return this.aiClient;
   }
 
   private get clock(): Clock {
@@ -161,7 +165,9 @@ export class MealPlanProvider extends ChangeNotifier {
     const insight = this._insight;
     const context = insight?.hasData && insight.promptContext ? insight.promptContext : null;
     try {
-      this._plan = await this.ai.generateMealPlan(
+      this._plan = await (
+        await this.ai()
+      ).generateMealPlan(
         this._dietStyle,
         languageCode,
         this._mealsPerDay,

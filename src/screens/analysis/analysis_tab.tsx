@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonHeader, IonSpinner, IonTitle, IonToolbar } from '../../widgets/common/ionic_elements';
 import { lazy, Suspense } from 'react';
 import { useText } from '../../providers/use_text';
 import type { TabPageProps } from '../main/main_tabs';

@@ -1,4 +1,5 @@
-import { IonContent, IonFooter, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonFooter, IonHeader, IonSpinner, IonTitle, IonToolbar } from '../../widgets/common/ionic_elements';
 import { useMemo } from 'react';
 import type { Food } from '../../models/food';
 import { AdaptiveBannerAd } from '../../widgets/ads/adaptive_banner_ad';

@@ -1,14 +1,12 @@
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import {
-  IonButton,
   IonButtons,
-  IonContent,
   IonHeader,
-  IonIcon,
   IonInput,
   IonSpinner,
   IonTitle,
   IonToolbar,
-} from '@ionic/react';
+} from '../../widgets/common/ionic_elements';
 import { arrowBack, eye, eyeOff } from 'ionicons/icons';
 import { useState, type ComponentProps } from 'react';
 import type { TextKey } from '../../config/app_localizations';

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonSpinner } from '../../widgets/common/ionic_elements';
 import { mailOutline } from 'ionicons/icons';
 import { useContext, useState } from 'react';
 import { debugLog } from '../../platform/log';

@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { AdMobProvider } from '../../providers/ads/ad_mob_provider';
 import { SignInState } from '../../providers/common/sign_in_state';
 import { SplashRouter, type SplashDestination } from '../../providers/common/splash_router';
@@ -7,6 +7,7 @@ import { SystemBars } from '../../providers/common/system_bars';
 import { useRead, useSelect } from '../../providers/holders';
 import { ThemeProvider } from '../../providers/theme/theme_provider';
 import { useText } from '../../providers/use_text';
+import { takeOverFirstFrame } from '../../widgets/common/first_frame';
 import { useNavigator, usePage } from '../../widgets/navigation/app_navigator';
 import {
   LoginPage,
@@ -26,22 +27,6 @@ const DESTINATIONS: Record<SplashDestination, () => ReactElement> = {
   login: () => <LoginPage.Page />,
 };
 
-/** An elastic ease-out (a spring that overshoots and settles), sampled for CSS. */
-function elasticOut(period = 0.4, samples = 60): string {
-  const points: string[] = [];
-  for (let i = 0; i <= samples; i++) {
-    const x = i / samples;
-    const y = x === 0 ? 0 : 2 ** (-10 * x) * Math.sin(((x - period / 4) * (Math.PI * 2)) / period) + 1;
-    points.push(y.toFixed(4));
-  }
-  return `linear(${points.join(', ')})`;
-}
-
-const LOGO_EASING =
-  typeof CSS !== 'undefined' && CSS.supports?.('animation-timing-function', 'linear(0, 1)')
-    ? elasticOut()
-    : 'cubic-bezier(0.34, 1.56, 0.64, 1)';
-
 /** The animated logo for three seconds, then the first page the user needs. */
 export function SplashScreen() {
   const t = useText();
@@ -52,6 +37,11 @@ export function SplashScreen() {
   const signIn = useRead(SignInState);
   const bars = useRead(SystemBars);
   const [router] = useState(() => new SplashRouter({ ads, signIn }));
+  const card = useRef<HTMLDivElement>(null);
+  const logo = useRef<HTMLImageElement>(null);
+
+  // index.html has drawn the logo already: this splash takes over from that frame.
+  useLayoutEffect(() => takeOverFirstFrame(card.current!, logo.current!), []);
 
   useEffect(() => bars.holdDarkIcons(), [bars]);
   useEffect(preloadAfterSplash, []);
@@ -68,8 +58,8 @@ export function SplashScreen() {
     <IonContent className="splash-content" data-testid="splash-screen" style={{ fontFamily: font }}>
       <div className="splash-layout">
         <div className="splash-upper">
-          <div className="splash-logo-card" style={{ animationTimingFunction: LOGO_EASING }}>
-            <img src={LOGO} alt="" width={112} height={112} />
+          <div className="splash-logo-card" ref={card}>
+            <img src={LOGO} alt="" width={112} height={112} ref={logo} />
           </div>
           <div className="splash-fade">
             <h1 className="splash-title">{t('calorie_tracker')}</h1>

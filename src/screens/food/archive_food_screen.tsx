@@ -1,7 +1,6 @@
+import { IonContent, IonIcon } from '@ionic/react';
 import {
-  IonContent,
   IonHeader,
-  IonIcon,
   IonInput,
   IonLabel,
   IonSegment,
@@ -11,7 +10,7 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-} from '@ionic/react';
+} from '../../widgets/common/ionic_elements';
 import { searchOutline, timeOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import type { TextKey } from '../../config/app_localizations';

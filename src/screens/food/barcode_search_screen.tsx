@@ -1,13 +1,5 @@
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonHeader, IonInput, IonSpinner, IonTitle, IonToolbar } from '../../widgets/common/ionic_elements';
 import { barcodeOutline, searchOutline } from 'ionicons/icons';
 import { useRef, useState, type KeyboardEvent } from 'react';
 import type { TextKey } from '../../config/app_localizations';

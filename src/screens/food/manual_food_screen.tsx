@@ -1,9 +1,7 @@
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import {
-  IonButton,
   IonCheckbox,
-  IonContent,
   IonHeader,
-  IonIcon,
   IonInput,
   IonLabel,
   IonSegment,
@@ -11,7 +9,7 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-} from '@ionic/react';
+} from '../../widgets/common/ionic_elements';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { useState } from 'react';
 import { Food, MealType } from '../../models/food';

@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonButtons, IonFooter, IonHeader, IonTitle, IonToolbar } from '../../widgets/common/ionic_elements';
 import { refreshOutline } from 'ionicons/icons';
 import { MealPlanProvider } from '../../providers/food/meal_plan_provider';
 import { useRead, useSelect } from '../../providers/holders';

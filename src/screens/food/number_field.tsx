@@ -1,4 +1,4 @@
-import { IonInput } from '@ionic/react';
+import { IonInput } from '../../widgets/common/ionic_elements';
 import { keepCharacters } from './typed_text';
 
 export interface NumberFieldProps {

@@ -1,4 +1,5 @@
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonInput } from '../../widgets/common/ionic_elements';
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import type { OffProduct } from '../../models/off_product';
 import { useText } from '../../providers/use_text';

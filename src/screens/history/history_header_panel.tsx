@@ -1,4 +1,4 @@
-import { IonSearchbar, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonSearchbar, IonSelect, IonSelectOption } from '../../widgets/common/ionic_elements';
 import { useWatch } from '../../providers/holders';
 import { ThemeProvider } from '../../providers/theme/theme_provider';
 import { useText } from '../../providers/use_text';

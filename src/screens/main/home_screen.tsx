@@ -1,13 +1,12 @@
+import { IonContent, IonIcon } from '@ionic/react';
 import {
   IonButtons,
-  IonContent,
   IonFab,
   IonFabButton,
   IonFooter,
   IonHeader,
-  IonIcon,
   IonToolbar,
-} from '@ionic/react';
+} from '../../widgets/common/ionic_elements';
 import { add } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import type { MealType } from '../../models/food';

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonSpinner } from '../../widgets/common/ionic_elements';
 import { alertCircleOutline } from 'ionicons/icons';
 import type { TextKey } from '../../config/app_localizations';
 import { useWatch } from '../../providers/holders';

@@ -1,4 +1,5 @@
-import { IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
+import { IonIcon, IonTabBar, IonTabButton } from '@ionic/react';
+import { IonLabel } from '../../widgets/common/ionic_elements';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { AppLifecycle } from '../../providers/common/app_lifecycle';
 import { LanguageProvider } from '../../providers/common/language_provider';

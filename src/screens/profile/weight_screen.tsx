@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonHeader, IonInput, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
+import { IonHeader, IonInput, IonSpinner, IonTitle, IonToolbar } from '../../widgets/common/ionic_elements';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { TextKey } from '../../config/app_localizations';
 import type { UserBodyProfile } from '../../models/user_body_profile';

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { IonItem, IonLabel, IonList } from './ionic_elements';
 import { checkmarkCircle, languageOutline } from 'ionicons/icons';
 import { useEffect, type CSSProperties } from 'react';
 import { AppLocalizations } from '../../config/app_localizations';

@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonHeader, IonTitle, IonToolbar } from './ionic_elements';
 import { useSelect } from '../../providers/holders';
 import { ThemeProvider } from '../../providers/theme/theme_provider';
 

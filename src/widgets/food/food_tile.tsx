@@ -1,4 +1,5 @@
-import { IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonItem, IonLabel } from '../common/ionic_elements';
 import { addCircleOutline } from 'ionicons/icons';
 import { useRef, type MouseEvent, type PointerEvent } from 'react';
 import { ACCENT } from '../../providers/theme/app_themes';

@@ -1,4 +1,5 @@
-import { IonIcon, IonRange, IonTextarea } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonRange, IonTextarea } from '../common/ionic_elements';
 import { restaurantOutline, sparklesOutline } from 'ionicons/icons';
 import type { TextKey } from '../../config/app_localizations';
 import { MAX_CALORIE_TARGET, MIN_CALORIE_TARGET } from '../../providers/food/meal_plan_provider';

@@ -1,4 +1,5 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonSpinner } from '../common/ionic_elements';
 import { restaurantOutline, warningOutline } from 'ionicons/icons';
 import type { TextKey } from '../../config/app_localizations';
 import type { MealPlan } from '../../models/meal_plan';

@@ -1,4 +1,4 @@
-import { IonChip, IonLabel } from '@ionic/react';
+import { IonChip, IonLabel } from '../common/ionic_elements';
 import type { KeyboardEvent } from 'react';
 import { MEAL_TYPES, type MealType } from '../../models/food';
 import { ACCENT } from '../../providers/theme/app_themes';

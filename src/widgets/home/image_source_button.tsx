@@ -1,4 +1,5 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonRippleEffect } from '../common/ionic_elements';
 import { useWatch } from '../../providers/holders';
 import { ACCENT } from '../../providers/theme/app_themes';
 import { ThemeProvider } from '../../providers/theme/theme_provider';

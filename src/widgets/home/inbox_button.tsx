@@ -1,4 +1,5 @@
-import { IonBadge, IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonBadge } from '../common/ionic_elements';
 import { notificationsOutline } from 'ionicons/icons';
 import { useText } from '../../providers/use_text';
 import { badgeText } from './home_day';

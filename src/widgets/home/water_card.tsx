@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonRippleEffect } from '../common/ionic_elements';
 import { arrowUndoOutline, waterOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useId } from 'react';
 import { useRead, useSelect, useWatch } from '../../providers/holders';

@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonButtons } from '../common/ionic_elements';
 import { arrowBack } from 'ionicons/icons';
 import { useText } from '../../providers/use_text';
 import { usePage } from './app_navigator';
