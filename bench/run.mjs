@@ -401,7 +401,11 @@ try {
   if (wanted('start-up')) await startUp(browser, origin);
 } finally {
   await browser.close();
-  for (const s of servers) s.close();
+  // Idle keep-alive sockets would hold the process open after the figures.
+  for (const s of servers) {
+    s.close();
+    s.closeAllConnections();
+  }
   try {
     process.kill(-proxy.pid, 'SIGTERM');
   } catch {
