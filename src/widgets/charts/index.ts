@@ -3,7 +3,7 @@
  * here only in screens that are loaded on demand, so chart.js stays out of the start-up bundle.
  *
  * - `LineChart({ chart })`: one accent line over x = 0 … n - 1, monotone curve or straight, area
- *   at 12 %, ringed dots, labels where the spec puts them (`ValueAxis`, `xLabels`), touch tooltip.
+ *   at 12 %, ringed dots, labels where the chart object places them (`ValueAxis`, `xLabels`), touch tooltip.
  * - `BarChart({ chart })`: one bar per item in its own colour, rounded tops, an explicit or
  *   whole-number value axis, optional frame, touch tooltip.
  * - `RingChart({ chart })`: sections sized by value with a text inside each.
