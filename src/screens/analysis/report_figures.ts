@@ -1,6 +1,7 @@
 import type { TextKey } from '../../config/app_localizations';
 import type { Food } from '../../models/food';
 import { addDays, dayKey } from '../../utils/calendar';
+import { MONTH_KEYS } from '../../providers/food/food_provider_links';
 
 /** What a report sums up from the entries of its range. */
 export interface ReportFigures {
@@ -115,21 +116,6 @@ export function relativeDay(time: Date, now: Date): { key: TextKey; days: number
 export function clockTime(d: Date): string {
   return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
 }
-
-const MONTH_KEYS = [
-  'january',
-  'february',
-  'march',
-  'april',
-  'may',
-  'june',
-  'july',
-  'august',
-  'september',
-  'october',
-  'november',
-  'december',
-] as const satisfies readonly TextKey[];
 
 /** The translation key of month 1 to 12. */
 export function monthNameKey(month: number): TextKey {
