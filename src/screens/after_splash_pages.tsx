@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { debugLog } from '../platform/log';
 import { LoadingPage } from '../widgets/common/loading_page';
+import { preloadDialogs } from '../widgets/dialogs/dialog_host';
 import { NoInternetScreen } from './main/no_internet_screen';
 
 /** A page whose code loads on demand, and the way to fetch that code ahead of time. */
@@ -58,9 +59,10 @@ export const ProfileSetupPage = lazyPage(() =>
 );
 export const LoginPage = lazyPage(() => import('./auth/login_screen').then((m) => m.LoginScreen));
 
-/** Starts fetching every page the splash may hand over to. */
+/** Starts fetching every page the splash may hand over to, and the dialogs those pages open. */
 export function preloadAfterSplash(): void {
   for (const page of [OnboardingPage, ProfileSetupPage, MainNavigationPage, LoginPage]) {
     page.preload().catch((e: unknown) => debugLog('Error preloading a page: ', e));
   }
+  preloadDialogs().catch((e: unknown) => debugLog('Error preloading the dialogs: ', e));
 }

@@ -103,8 +103,8 @@ import React from 'react';
 // Ionic's React package is one module: every wrapper the app uses anywhere, and the element each
 // one defines, would sit in the start-up bundle with it. The pages after the splash take their
 // elements from here instead, so these load with those pages. Each element is defined on the
-// first render of its wrapper, as the toolkit's own wrappers do. The frame, the page stack, the
-// dialogs and the gates (drawn before or without those pages) keep @ionic/react's wrappers.
+// first render of its wrapper, as the toolkit's own wrappers do. The frame, the page stack and the
+// gates (drawn before or without those pages) keep @ionic/react's wrappers.
 
 type ElementClass = { new (): HTMLElement; prototype: HTMLElement };
 

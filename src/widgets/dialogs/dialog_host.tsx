@@ -1,6 +1,31 @@
-import { IonModal } from '@ionic/react';
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { debugLog } from '../../platform/log';
 import { useRegistry, type HolderRegistry } from '../../providers/holders';
+import type { DialogModal } from './dialog_modal';
+
+type Modal = typeof DialogModal;
+let loadedModal: Modal | null = null;
+let pendingModal: Promise<Modal> | null = null;
+
+/** Fetches the modal's code ahead of the first dialog; a failed fetch is tried again next time. */
+export function preloadDialogs(): Promise<Modal> {
+  return (pendingModal ??= import('./dialog_modal').then(
+    (m) => (loadedModal = m.DialogModal),
+    (e: unknown) => {
+      pendingModal = null;
+      throw e;
+    },
+  ));
+}
 
 export interface DialogOptions {
   /** A bottom sheet of this share of the screen height, instead of a centred dialog. */
@@ -54,7 +79,29 @@ export function useCloseDialog(): () => void {
 export function DialogHost({ children }: { children: ReactNode }) {
   const registry = useRegistry();
   const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
+  const [Modal, setModal] = useState<Modal | null>(() => loadedModal);
   const nextId = useRef(1);
+  const waiting = dialogs.length > 0 && !Modal;
+
+  useEffect(() => {
+    if (!waiting) return;
+    let live = true;
+    preloadDialogs().then(
+      (loaded) => live && setModal(() => loaded),
+      (e: unknown) => {
+        // Without its code no dialog can show: each one waiting counts as closed.
+        debugLog('Error loading the dialogs: ', e);
+        if (!live) return;
+        setDialogs((list) => {
+          for (const d of list) d.done();
+          return [];
+        });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [waiting]);
 
   const show = useCallback((content: ReactNode, options: DialogOptions = {}) => {
     return new Promise<void>((resolve) => {
@@ -76,39 +123,34 @@ export function DialogHost({ children }: { children: ReactNode }) {
   return (
     <Context.Provider value={context}>
       {children}
-      {dialogs.map((d) => {
-        const sheet = d.options.sheetHeight !== undefined;
-        return (
-          <IonModal
-            key={d.id}
-            isOpen={d.isOpen}
-            onDidDismiss={() => closed(d)}
-            backdropDismiss={d.options.dismissOnBackdrop ?? true}
-            className={sheet ? 'app-sheet' : 'app-dialog'}
-            data-testid={d.options.testId}
-            htmlAttributes={d.attributes}
-            style={sheet ? { '--app-sheet-height': String(d.options.sheetHeight) } : undefined}
-            {...(sheet
-              ? {
-                  breakpoints: [0, d.options.sheetHeight!],
-                  initialBreakpoint: d.options.sheetHeight,
-                  handle: true,
-                }
-              : {})}
-          >
-            <CloseContext.Provider value={() => close(d.id)}>
-              {/* The dialog's role sits in the modal's shadow root, out of reach of the page's landmarks. */}
-              {d.options.label ? (
-                <div role="region" aria-label={d.options.label}>
-                  {d.content}
-                </div>
-              ) : (
-                d.content
-              )}
-            </CloseContext.Provider>
-          </IonModal>
-        );
-      })}
+      {Modal &&
+        dialogs.map((d) => {
+          const sheet = d.options.sheetHeight !== undefined;
+          return (
+            <Modal
+              key={d.id}
+              isOpen={d.isOpen}
+              onDidDismiss={() => closed(d)}
+              backdropDismiss={d.options.dismissOnBackdrop ?? true}
+              className={sheet ? 'app-sheet' : 'app-dialog'}
+              testId={d.options.testId}
+              htmlAttributes={d.attributes}
+              style={sheet ? { '--app-sheet-height': String(d.options.sheetHeight) } : undefined}
+              sheetHeight={d.options.sheetHeight}
+            >
+              <CloseContext.Provider value={() => close(d.id)}>
+                {/* The dialog's role sits in the modal's shadow root, out of reach of the page's landmarks. */}
+                {d.options.label ? (
+                  <div role="region" aria-label={d.options.label}>
+                    {d.content}
+                  </div>
+                ) : (
+                  d.content
+                )}
+              </CloseContext.Provider>
+            </Modal>
+          );
+        })}
     </Context.Provider>
   );
 }
