@@ -17,7 +17,7 @@ const FIRST_TEXTS_WAIT_MS = 1000;
 
 /** Starts the app: platform layers and the toolkit, then start-up, then the root. */
 export async function main(): Promise<void> {
-  registerWebAdapters();
+  await registerWebAdapters();
   setupIonicReact({ mode: 'md' });
   const Root = await pickRoot();
   createRoot(document.getElementById('root')!).render(

@@ -11,7 +11,8 @@ import { AppFrame } from '../../src/widgets/common/app_frame';
 import { DiaryDayPage } from './diary_day_page';
 
 // The diary's part of start-up as the app runs it: the holder loads at once, the page shows the day.
-registerWebAdapters();
+// In a browser every adapter is in place when this returns; only a phone waits for its own.
+void registerWebAdapters();
 setupIonicReact({ mode: 'md' });
 const theme = new ThemeProvider();
 const food = new FoodProvider();

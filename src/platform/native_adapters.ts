@@ -1,0 +1,35 @@
+import { registerAdServiceFactory } from './ads';
+import { AdMobAdService } from './ads/native';
+import { registerAuthFactory } from './auth';
+import { nativeGoogleFlow } from './auth/native';
+import { WebAuth } from './auth/web';
+import { registerBarcodeScanningFactory } from './barcode';
+import { MlKitBarcodeScanning } from './barcode/native';
+import { registerExternalBrowserFactory } from './browser';
+import { CapacitorBrowser } from './browser/native';
+import { pickerLoadedOnUse, registerPhotoPickerFactory } from './camera';
+import { registerFileStoreFactory } from './files';
+import { CapacitorFileStore } from './files/native';
+import { defaultWebFirebase } from './firebase/web';
+import { registerNativeHttpClientFactory } from './http';
+import { CapacitorHttpClient } from './http/native';
+import { registerLifecycleFactory } from './lifecycle';
+import { CapacitorLifecycle } from './lifecycle/native';
+import { registerStatusBarFactory } from './status_bar';
+import { CapacitorStatusBar } from './status_bar/native';
+
+/** On a phone, puts the plugin-backed adapters in place of the browser's ones. */
+export function registerNativeAdapters(): void {
+  registerNativeHttpClientFactory(() => new CapacitorHttpClient());
+  registerFileStoreFactory(() => new CapacitorFileStore());
+  // The camera plugin loads with the first photo.
+  registerPhotoPickerFactory(() =>
+    pickerLoadedOnUse(() => import('./camera/native').then((m) => new m.CapacitorPhotoPicker())),
+  );
+  registerAuthFactory(() => new WebAuth(defaultWebFirebase(), nativeGoogleFlow));
+  registerAdServiceFactory(() => new AdMobAdService());
+  registerBarcodeScanningFactory(() => new MlKitBarcodeScanning());
+  registerExternalBrowserFactory(() => new CapacitorBrowser());
+  registerLifecycleFactory(() => new CapacitorLifecycle());
+  registerStatusBarFactory(() => new CapacitorStatusBar());
+}
