@@ -1,4 +1,4 @@
-import { Food, MealType } from '../src/models/food';
+import { Food, MealType, type FoodInit } from '../src/models/food';
 import type { SqlExecutor, SqlValue } from '../src/platform/sqlite';
 import type { DatabaseHelper } from '../src/services/database/database_helper';
 import { createSchema } from '../src/services/database/database_schema';
@@ -6,6 +6,34 @@ import { foodMealRow, itemValues } from '../src/services/database/diary_rows';
 import { startOfDayOffset } from '../src/utils/calendar';
 
 export const PER_DAY = 9;
+
+/** Entry `k` of a benchmark diary, eaten at `at`; `fields` overrides the defaults. */
+export function benchEntry(k: number, at: Date, fields: Partial<FoodInit> = {}): Food {
+  return new Food({
+    id: `bench_${k}`,
+    name: `Meal number ${k % 700}`,
+    description: 'a short description of the food',
+    calories: 300 + (k % 400),
+    protein: 20,
+    carbs: 40,
+    fat: 12,
+    fiber: 4,
+    sugar: 9,
+    sodium: 300,
+    healthScore: 1 + (k % 10),
+    healthBenefits: ['protein'],
+    servingSize: '1 plate',
+    imagePath: `/documents/food_images/bench_${k}_1700000000000.jpg`,
+    analyzedAt: at,
+    mealType: MealType.forTime(at),
+    ...fields,
+  });
+}
+
+/** The time of day of entry `k`: nine slots from 6:00, two hours apart. */
+export function entryTime(k: number, day: Date): Date {
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), 6 + (k % PER_DAY) * 2, k % 60);
+}
 
 /** A steady logger's diary up to today: nine entries a day, going back as far as `count` needs. */
 export function benchDiary(
@@ -15,28 +43,9 @@ export function benchDiary(
 ): { food: Food; mealType: MealType }[] {
   const out: { food: Food; mealType: MealType }[] = [];
   for (let k = 0; k < count; k++) {
-    const day = startOfDayOffset(today, -Math.floor(k / PER_DAY));
-    const at = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 6 + (k % PER_DAY) * 2, k % 60);
-    const mealType = MealType.forTime(at);
-    const food = new Food({
-      id: `${idPrefix}${k}`,
-      name: `Meal number ${k % 700}`,
-      description: 'a short description of the food',
-      calories: 300 + (k % 400),
-      protein: 20,
-      carbs: 40,
-      fat: 12,
-      fiber: 4,
-      sugar: 9,
-      sodium: 300,
-      healthScore: 1 + (k % 10),
-      healthBenefits: ['protein'],
-      servingSize: '1 plate',
-      imagePath: `/documents/food_images/bench_${k}_1700000000000.jpg`,
-      analyzedAt: at,
-      mealType,
-    });
-    out.push({ food, mealType });
+    const at = entryTime(k, startOfDayOffset(today, -Math.floor(k / PER_DAY)));
+    const food = benchEntry(k, at, { id: `${idPrefix}${k}` });
+    out.push({ food, mealType: food.mealType! });
   }
   return out;
 }

@@ -5,7 +5,7 @@ import '@ionic/react/css/typography.css';
 import { flushSync } from 'react-dom';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Food, MealType } from '../../src/models/food';
+import type { Food } from '../../src/models/food';
 import { setAdService } from '../../src/platform/ads';
 import { FakeAdService } from '../../src/platform/ads/fake';
 import { setFileStore } from '../../src/platform/files';
@@ -28,12 +28,12 @@ import { dayKey, startOfDay, startOfDayOffset, startOfWeekSunday } from '../../s
 import { AppFrame } from '../../src/widgets/common/app_frame';
 import { DialogHost } from '../../src/widgets/dialogs/dialog_host';
 import { AppNavigator } from '../../src/widgets/navigation/app_navigator';
+import { benchEntry, entryTime, PER_DAY } from '../diary_fixture';
 import { rowsOf, seedDiary } from '../diary_rows';
 import { median, type BenchContext, type BenchScenario } from '../harness';
 
 const ENTRIES = 50_000;
 const TODAY_ENTRIES = 40;
-const PER_DAY = 9;
 const FILE = 'bench_home_tab.db';
 const SAMPLES = 10;
 
@@ -42,26 +42,12 @@ function diary(today: Date): Food[] {
   const foods: Food[] = [];
   for (let k = 0; k < ENTRIES; k++) {
     const back = k < TODAY_ENTRIES ? 0 : 1 + Math.floor((k - TODAY_ENTRIES) / PER_DAY);
-    const day = startOfDayOffset(today, -back);
-    const at = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 6 + (k % PER_DAY) * 2, k % 60);
+    const photo = k < TODAY_ENTRIES ? `/documents/food_images/home_${k}_1700000000000.jpg` : '';
     foods.push(
-      new Food({
+      benchEntry(k, entryTime(k, startOfDayOffset(today, -back)), {
         id: `home_${k}`,
-        name: `Meal number ${k % 700}`,
-        description: 'a short description of the food',
         calories: 150 + (k % 400),
-        protein: 20,
-        carbs: 40,
-        fat: 12,
-        fiber: 4,
-        sugar: 9,
-        sodium: 300,
-        healthScore: 1 + (k % 10),
-        healthBenefits: ['protein'],
-        servingSize: '1 plate',
-        imagePath: k < TODAY_ENTRIES ? `/documents/food_images/home_${k}_1700000000000.jpg` : '',
-        analyzedAt: at,
-        mealType: MealType.forTime(at),
+        imagePath: photo,
       }),
     );
   }
