@@ -13,10 +13,9 @@ import type { MealType } from '../../models/food';
 import { FoodProvider, NOT_FOOD_IMAGE } from '../../providers/food/food_provider';
 import { appLinks, type InboxHolder } from '../../app_links';
 import { LanguageProvider } from '../../providers/common/language_provider';
-import { useRead, useRegistry, useSelect, useWatch } from '../../providers/holders';
+import { useRead, useRegistry, useSelect } from '../../providers/holders';
 import { InboxButton } from '../../widgets/home/inbox_button';
 import { useNavigator } from '../../widgets/navigation/app_navigator';
-import { ThemeProvider } from '../../providers/theme/theme_provider';
 import { useClock } from '../../providers/use_clock';
 import { useText } from '../../providers/use_text';
 import { debugLog } from '../../platform/log';
@@ -34,6 +33,7 @@ import { HomeDayView } from './home_day_view';
 import { HomeErrorView, HomeWaitView } from './home_status_views';
 import { usePhotoScan } from './use_photo_scan';
 import './home_screen.css';
+import { Text } from '../../widgets/common/text';
 
 type ContentView = 'loading' | 'scanning' | 'error' | 'day';
 
@@ -47,7 +47,6 @@ const notificationsLink = appLinks.notifications;
 
 /** The Home tab: one day of the diary, today or a day picked in the week strip, and the add-food sheet. */
 export function HomeScreen() {
-  const theme = useWatch(ThemeProvider);
   const t = useText();
   const food = useRead(FoodProvider);
   const language = useRead(LanguageProvider);
@@ -144,16 +143,17 @@ export function HomeScreen() {
     );
   };
 
-  const white = '#ffffff';
   return (
     <>
       <IonHeader className="home-header">
         <IonToolbar>
           <div className="home-title" slot="start">
-            <span style={theme.getFontForCurrentLanguage({ fontSize: 13, color: white })}>{t('hello')}</span>
-            <h1 style={theme.getFontForCurrentLanguage({ fontSize: 22, fontWeight: 700, color: white })}>
+            <Text variant="bodySmall" as="span" tone="inverse">
+              {t('hello')}
+            </Text>
+            <Text variant="title" as="h1" tone="inverse">
               {t('calorie_tracker')}
-            </h1>
+            </Text>
           </div>
           {inboxLink && <InboxAction />}
         </IonToolbar>
