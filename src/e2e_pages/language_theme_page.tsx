@@ -3,7 +3,7 @@ import { AppLocalizations } from '../config/app_localizations';
 import { LanguageProvider } from '../providers/common/language_provider';
 import { useWatch } from '../providers/holders';
 import { ThemeProvider } from '../providers/theme/theme_provider';
-import { LanguagePickerSheet } from '../widgets/common/language_picker_sheet';
+import { languagePickerSheet } from '../widgets/common/language_picker_sheet';
 import { useDialogContext } from '../widgets/dialogs/dialog_host';
 import { PageFrame, usePageHolders } from './page_holders';
 
@@ -23,7 +23,7 @@ function Screen() {
         <p data-testid="language-name" style={theme.getFontForCurrentLanguage({ fontSize: 18 })}>
           {language.getCurrentLanguageName()}
         </p>
-        <IonButton data-testid="open-picker" onClick={() => void LanguagePickerSheet.show(dialogs)}>
+        <IonButton data-testid="open-picker" onClick={() => void dialogs.show(languagePickerSheet())}>
           {AppLocalizations.getString('language', code)}
         </IonButton>
         <IonButton data-testid="toggle-dark" onClick={() => void theme.toggleTheme()}>

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import type { Food } from '../../models/food';
 import { FoodDetailCard } from '../../widgets/food/food_detail_card';
 import { DailyTargetHeader } from '../../widgets/home/daily_target_header';
+import { useEditFood } from '../food/use_edit_food';
 import { listScale, scaledShift } from './list_scale';
 
 // The history tab's cards do nothing more after their own delete.
@@ -30,6 +31,7 @@ export function HistoryList({
   scrollElement: HTMLElement | null;
 }) {
   const shifter = useRef<HTMLDivElement>(null);
+  const editFood = useEditFood();
   const scale = listScale(foods.length + 1, CARD_ESTIMATE + GAP);
   const viewport = scrollElement?.clientHeight ?? 0;
   // Stable callbacks: the virtualizer lays the whole list out again whenever one of them changes.
@@ -106,7 +108,7 @@ export function HistoryList({
             {item.index === 0 ? (
               <DailyTargetHeader />
             ) : (
-              <FoodDetailCard food={foods[item.index - 1]} onDeleted={afterDelete} />
+              <FoodDetailCard food={foods[item.index - 1]} onEdit={editFood} onDeleted={afterDelete} />
             )}
           </div>
         ))}

@@ -29,7 +29,7 @@ import { mealTypeOfHour } from '../../widgets/home/home_day';
 import { ArchiveFoodScreen } from '../food/archive_food_screen';
 import { BarcodeSearchScreen } from '../food/barcode_search_screen';
 import { ManualFoodScreen } from '../food/manual_food_screen';
-import { AddFoodSheet } from './add_food_sheet';
+import { addFoodSheet, type AddFoodChoice } from './add_food_sheet';
 import { HomeDayView } from './home_day_view';
 import { HomeErrorView, HomeWaitView } from './home_status_views';
 import { usePhotoScan } from './use_photo_scan';
@@ -126,22 +126,20 @@ export function HomeScreen() {
     food.clearError();
     void food.loadFoods();
   };
-  const openAddFood = () => {
+  const openAddFood = async () => {
     food.clearError();
     // The add-food screens start on the meal of the hour; the day they add to is today.
     const page = (screen: (meal: MealType) => ReactElement) => () =>
       void navigator.push(screen(mealTypeOfHour(clock.now())), { transition: 'platform' });
-    void AddFoodSheet.show(
-      dialogs,
-      {
-        camera: () => void scan('camera'),
-        gallery: () => void scan('gallery'),
-        manual: page((meal) => <ManualFoodScreen initialMealType={meal} />),
-        archive: page((meal) => <ArchiveFoodScreen initialMealType={meal} />),
-        barcode: page((meal) => <BarcodeSearchScreen initialMealType={meal} />),
-      },
-      t('choose_method'),
-    );
+    const actions: Record<AddFoodChoice, () => void> = {
+      camera: () => void scan('camera'),
+      gallery: () => void scan('gallery'),
+      manual: page((meal) => <ManualFoodScreen initialMealType={meal} />),
+      archive: page((meal) => <ArchiveFoodScreen initialMealType={meal} />),
+      barcode: page((meal) => <BarcodeSearchScreen initialMealType={meal} />),
+    };
+    const choice = await dialogs.show(addFoodSheet(t('choose_method')));
+    if (choice) actions[choice]();
   };
 
   const white = '#ffffff';
@@ -174,7 +172,7 @@ export function HomeScreen() {
             data-testid="home-add"
             aria-label={t('add_food')}
             title={t('add_food')}
-            onClick={openAddFood}
+            onClick={() => void openAddFood()}
           >
             <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
