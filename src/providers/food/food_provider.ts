@@ -9,7 +9,7 @@ import { getFileStore, type FileStore, type PhotoFile } from '../../platform/fil
 import { debugLog } from '../../platform/log';
 import { getPreferences, type PreferenceStore } from '../../platform/preferences';
 import { DatabaseHelper } from '../../services/database/database_helper';
-import type { DiaryCursor, DiaryPage } from '../../services/database/diary_queries';
+import type { DiaryCursor, DiaryPage } from '../../services/database/database_helper';
 import { startOfDay, startOfDayOffset } from '../../utils/calendar';
 import { nextTask } from '../../utils/next_task';
 import { ChangeNotifier } from '../change_notifier';

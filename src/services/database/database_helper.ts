@@ -29,6 +29,9 @@ import * as dishes from './dish_queries';
 import { SharedInstance } from '../../utils/shared_instance';
 import * as health from './health_queries';
 
+// The diary's paging types, for holders that may not import the query modules.
+export type { DiaryCursor, DiaryPage };
+
 export interface DatabaseHelperOptions {
   driver?: () => SqliteDriver;
   cloud?: () => CloudBackup;
