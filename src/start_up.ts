@@ -25,6 +25,7 @@ import {
 } from './providers/linked_holders';
 import { ThemeProvider } from './providers/theme/theme_provider';
 import { WaterProvider } from './providers/water/water_provider';
+import { wireServices } from './services/wire_services';
 
 /** How start-up makes the holders whose classes exist; tests hand in stand-ins. */
 export interface AppHolders {
@@ -70,6 +71,7 @@ export async function startUp(
   links: AppLinks = appLinks,
   holders: AppHolders = APP_HOLDERS,
 ): Promise<StartedApp> {
+  wireServices();
   await startPlatformServices(links);
 
   const theme = new ThemeProvider();

@@ -30,6 +30,10 @@ import { setLocks } from '../src/platform/locks';
 import { setLocalNotifications } from '../src/platform/notifications';
 import { FakeLocalNotifications } from '../src/platform/notifications/fake';
 import { NotificationService } from '../src/services/notifications/notification_service';
+import { wireServices } from '../src/services/wire_services';
+
+// The services wired to one another as start-up wires them.
+wireServices();
 
 // Every test starts on fresh fakes of the platform layers; a test that needs a particular
 // fake sets its own after this.
