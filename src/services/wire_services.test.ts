@@ -40,7 +40,7 @@ describe('the service wiring', () => {
 
   it('seeds an empty weight history from the profile only when wired', async () => {
     const db = new FakeProfileDatabase();
-    db.snapshot = { payload: profile.toJson(), dailyCalorieTarget: 1900 };
+    db.snapshot = { payload: { ...profile.toJson() }, dailyCalorieTarget: 1900 };
     UserProfileStore.database = db;
     WeightHistoryStore.seedFrom = null;
     expect(await WeightHistoryStore.load()).toEqual([]);
