@@ -1,7 +1,7 @@
 import { DishTemplate } from '../src/models/dish_template';
 import { Food, Meal, MealType } from '../src/models/food';
 import type { FoodSuggestion } from '../src/models/food_suggestion';
-import type { DiaryDatabase } from '../src/providers/food/food_provider';
+import type { DiaryDatabase } from '../src/providers/food/diary_database';
 import { compareEntries, wallClockMs } from '../src/providers/food/diary_state';
 import type { DiaryCursor, DiaryPage } from '../src/services/database/diary_queries';
 import { getClock } from '../src/platform/clock';

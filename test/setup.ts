@@ -27,6 +27,10 @@ import { setStatusBar } from '../src/platform/status_bar';
 import { FakeStatusBar } from '../src/platform/status_bar/fake';
 import { setAppFocus } from '../src/platform/app_focus';
 import { FakeAppFocus } from '../src/platform/app_focus/fake';
+import { setLocks } from '../src/platform/locks';
+import { setLocalNotifications } from '../src/platform/notifications';
+import { FakeLocalNotifications } from '../src/platform/notifications/fake';
+import { NotificationService } from '../src/services/notifications/notification_service';
 
 // Components render as in the development build, mounted, unmounted and mounted again, so an
 // effect that cannot run twice fails here and not only in the browser.
@@ -48,6 +52,9 @@ beforeEach(() => {
   setLifecycle(new FakeLifecycle());
   setStatusBar(new FakeStatusBar());
   setAppFocus(new FakeAppFocus());
+  setLocks(null);
+  setLocalNotifications(new FakeLocalNotifications());
+  NotificationService.instance = null;
 });
 
 afterEach(() => {

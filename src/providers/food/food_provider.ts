@@ -1,64 +1,40 @@
 import { AppLocalizations, type TextKey } from '../../config/app_localizations';
-import { Food, type FoodInit, type Meal, type MealType } from '../../models/food';
-import { DishTemplate } from '../../models/dish_template';
+import { Food, type Meal, type MealType } from '../../models/food';
+import type { DishTemplate } from '../../models/dish_template';
 import type { FoodSuggestion } from '../../models/food_suggestion';
-import { nutrientsOf, servingLabelFor, type Nutrients } from '../../models/nutrients';
+import type { Nutrients } from '../../models/nutrients';
 import type { OffProduct } from '../../models/off_product';
 import { getClock, type Clock } from '../../platform/clock';
 import { getFileStore, type FileStore, type PhotoFile } from '../../platform/files';
 import { debugLog } from '../../platform/log';
 import { getPreferences, type PreferenceStore } from '../../platform/preferences';
 import { DatabaseHelper } from '../../services/database/database_helper';
-import type { DiaryCursor, DiaryPage } from '../../services/database/diary_queries';
 import { startOfDay, startOfDayOffset } from '../../utils/calendar';
-import { nextTask } from '../../utils/next_task';
 import { ChangeNotifier } from '../change_notifier';
-import { DiaryState, wallClockMs } from './diary_state';
+import { DiaryChanges } from './diary_changes';
+import type { DiaryDatabase } from './diary_database';
+import { DiaryLoader, LOAD_FAILED } from './diary_loader';
+import { DiaryState } from './diary_state';
+import { EntryIds } from './entry_ids';
+import { FoodLists } from './food_lists';
 import { copyImageToLocalStorage, freeMillisId } from './food_photo_copy';
 import type { AdLink, InboxLink, NotificationLink } from './food_provider_links';
 import { runFoodScan, NOT_FOOD_IMAGE, type FoodAi, type ScanContext, type ScanOutcome } from './food_scan';
 import { localizedErrorMessage } from '../../services/ai/ai_errors';
 import { estimateHealthScore, type ScoredAmounts } from './health_score_estimate';
+import {
+  archiveEntry,
+  dishEntry,
+  manualEntry,
+  productEntry,
+  type ManualEntry,
+  type NewEntry,
+} from './new_entries';
 import { ScanLimits } from './scan_limits';
 
 export { NOT_FOOD_IMAGE, type FoodAi } from './food_scan';
-export const LOAD_FAILED = 'Failed to load foods';
-
-/** The days before today read first, so the home tab's day and week are right as soon as they show. */
-export const FIRST_STEP_DAYS = 7;
-/** Entries per read after the first step; each page is a short task on the main thread. */
-export const PAGE_SIZE = 250;
-const PRUNE_SLICE = 5000;
-
-/** What the holder uses of the diary database (the shared `DatabaseHelper` fits it). */
-export interface DiaryDatabase {
-  getAllFoods(): Promise<Food[]>;
-  getFoodsSince(start: Date): Promise<Food[]>;
-  getFoodsPage(from: DiaryCursor | Date, limit: number): Promise<DiaryPage>;
-  getFoodsByIds(ids: readonly string[]): Promise<Food[]>;
-  usedEntryIds(ids: readonly string[]): Promise<Set<string>>;
-  insertFood(food: Food, options?: { mealType?: MealType | null }): Promise<number>;
-  /** Several entries in one transaction: all are stored or none. */
-  insertFoods(entries: readonly { food: Food; mealType: MealType }[]): Promise<number>;
-  updateFoodItem(food: Food, mealType: MealType): Promise<void>;
-  deleteFood(id: string): Promise<number>;
-  deleteAllFoods(): Promise<number>;
-  getMealsForDate(date: Date): Promise<Meal[]>;
-  getTotalCaloriesForDate(date: Date): Promise<number>;
-  getTotalProteinForDate(date: Date): Promise<number>;
-  getTotalCarbsForDate(date: Date): Promise<number>;
-  getTotalFatForDate(date: Date): Promise<number>;
-  getTotalFiberForDate(date: Date): Promise<number>;
-  getWeeklySummary(): Promise<Record<string, unknown>>;
-  getCurrentMonthSummary(): Promise<Record<string, unknown>>;
-  getFoodSuggestions(query: string): Promise<FoodSuggestion[]>;
-  getDishTemplates(query: string): Promise<DishTemplate[]>;
-  saveDishTemplate(template: DishTemplate): Promise<unknown>;
-  deleteDishTemplate(id: string): Promise<unknown>;
-  markTemplateUsed(id: string): Promise<unknown>;
-  syncToCloudSilently(): Promise<void>;
-  close(): Promise<void>;
-}
+export { FIRST_STEP_DAYS, LOAD_FAILED, PAGE_SIZE } from './diary_loader';
+export type { DiaryDatabase } from './diary_database';
 
 export interface FoodProviderOptions {
   database?: DiaryDatabase;
@@ -72,31 +48,20 @@ export interface FoodProviderOptions {
 
 type TodayTotal = 'calories' | 'protein' | 'carbs' | 'fat' | 'fiber';
 
-/** The diary's state holder: every entry in memory, the day readers, and every change to the diary. */
+/**
+ * The diary's state holder: every entry in memory, the day readers, and every change to the diary.
+ * Loading, the order rules between reads and changes, ids and the two side lists have their own
+ * files; this one applies the changes.
+ */
 export class FoodProvider extends ChangeNotifier {
   private readonly state = new DiaryState();
-  private _suggestions: readonly FoodSuggestion[] = [];
-  private _templates: readonly DishTemplate[] = [];
-  private _isLoadingSuggestions = false;
-  private _isLoadingTemplates = false;
+  private readonly changes = new DiaryChanges(this.state);
+  private readonly loader: DiaryLoader;
+  private readonly ids: EntryIds;
+  private readonly lists: FoodLists;
   private _error: string | null = null;
   private scanRunning = false;
-  private firstStepRunning = false;
-  private loadedRecent = false;
-  private loadedAll = false;
-  private loadGeneration = 0;
-  private currentLoad: Promise<void> = Promise.resolve();
-  private recentDaysRead: Promise<void> = Promise.resolve();
-  private markRecentDaysRead: () => void = () => undefined;
   private readonly scanLimits = new ScanLimits();
-
-  // Reads and changes may finish in any order; a read never undoes a change begun after it was asked for.
-  private changeCount = 0;
-  private readonly changedAt = new Map<string, number>();
-  private clearedAt = 0;
-  /** Ids handed out to adds that have not been listed yet. */
-  private readonly reservedIds = new Set<string>();
-  private lastTemplateMs = 0;
 
   adMobProvider: AdLink | null = null;
   notificationProvider: NotificationLink | null = null;
@@ -108,6 +73,23 @@ export class FoodProvider extends ChangeNotifier {
   constructor(options: FoodProviderOptions = {}) {
     super();
     this.options = options;
+    const database = () => this.database;
+    this.loader = new DiaryLoader({
+      state: this.state,
+      changes: this.changes,
+      database,
+      clock: () => this.clock,
+      pageSize: options.pageSize,
+      isDisposed: () => this.isDisposed,
+      setError: (error) => (this._error = error),
+      notify: () => this.notifyListeners(),
+    });
+    this.ids = new EntryIds(this.state, database);
+    this.lists = new FoodLists(
+      database,
+      () => this.clock,
+      () => this.notifyListeners(),
+    );
   }
 
   // Collaborators are looked up on use, so the holder can be created before the platform is set up.
@@ -141,20 +123,20 @@ export class FoodProvider extends ChangeNotifier {
     return this.state.foods;
   }
   get suggestions(): readonly FoodSuggestion[] {
-    return this._suggestions;
+    return this.lists.suggestions;
   }
   get templates(): readonly DishTemplate[] {
-    return this._templates;
+    return this.lists.templates;
   }
   /** True while the first step of a load or a photo scan runs. */
   get isLoading(): boolean {
-    return this.firstStepRunning || this.scanRunning;
+    return this.loader.isReadingRecentDays || this.scanRunning;
   }
   get isLoadingSuggestions(): boolean {
-    return this._isLoadingSuggestions;
+    return this.lists.isLoadingSuggestions;
   }
   get isLoadingTemplates(): boolean {
-    return this._isLoadingTemplates;
+    return this.lists.isLoadingTemplates;
   }
   get error(): string | null {
     return this._error;
@@ -164,11 +146,11 @@ export class FoodProvider extends ChangeNotifier {
    * the diary may still be on its way.
    */
   get hasLoadedRecentDays(): boolean {
-    return this.loadedRecent;
+    return this.loader.hasLoadedRecentDays;
   }
   /** False until a load has read the whole diary; before that `foods` holds the recent days first. */
   get hasLoadedAll(): boolean {
-    return this.loadedAll;
+    return this.loader.hasLoadedAll;
   }
 
   // ---- loading and errors
@@ -193,12 +175,7 @@ export class FoodProvider extends ChangeNotifier {
    * place, so readers keep their answers where nothing changed.
    */
   loadFoods(): Promise<void> {
-    const generation = ++this.loadGeneration;
-    this.markRecentDaysRead();
-    this.recentDaysRead = new Promise((resolve) => (this.markRecentDaysRead = resolve));
-    const done = this.markRecentDaysRead;
-    this.currentLoad = this.load(generation).finally(done);
-    return this.currentLoad;
+    return this.loader.load();
   }
 
   /**
@@ -206,91 +183,7 @@ export class FoodProvider extends ChangeNotifier {
    * when no load runs).
    */
   whenRecentDaysRead(): Promise<void> {
-    return this.recentDaysRead;
-  }
-
-  private async load(generation: number): Promise<void> {
-    const live = () => generation === this.loadGeneration && !this.isDisposed;
-    const startedAt = this.changeCount;
-    // Only entries listed before this load began can have gone from the database meanwhile.
-    const listedBefore = this.state.foods;
-    const seen = new Set<string>();
-    this.firstStepRunning = true;
-    this._error = null;
-    this.notifyListeners();
-    try {
-      const start = startOfDayOffset(this.clock.now(), -FIRST_STEP_DAYS);
-      const askedAt = this.changeCount;
-      const recent = await this.database.getFoodsSince(start);
-      if (!live()) return this.currentLoad;
-      for (const f of recent) seen.add(f.id);
-      // The last days lead the list, newest first.
-      const from = wallClockMs(start);
-      const goneRecently: string[] = [];
-      for (const f of this.state.foods) {
-        if (wallClockMs(f.analyzedAt) < from) break;
-        if (!seen.has(f.id)) goneRecently.push(f.id);
-      }
-      this.applyAt(askedAt, recent, goneRecently);
-      this.firstStepRunning = false;
-      this.loadedRecent = true;
-      this.notifyListeners();
-      this.markRecentDaysRead();
-
-      const pageSize = this.options.pageSize ?? PAGE_SIZE;
-      const ask = (from: DiaryCursor | Date): { askedAt: number; page: Promise<DiaryPage> } => {
-        const read = { askedAt: this.changeCount, page: this.database.getFoodsPage(from, pageSize) };
-        // Left unread when a newer load takes over.
-        read.page.catch(() => undefined);
-        return read;
-      };
-      let read: ReturnType<typeof ask> | null = ask(start);
-      while (read) {
-        const page: DiaryPage = await read.page;
-        if (!live()) return this.currentLoad;
-        const { askedAt: pageAskedAt } = read;
-        // The next page is asked for before this one is taken in, so the worker reads meanwhile.
-        read = page.next ? ask(page.next) : null;
-        for (const f of page.foods) seen.add(f.id);
-        this.applyAt(pageAskedAt, page.foods);
-      }
-      // Entries no read has brought back are gone from the database, unless changed since; a long
-      // list is looked through in slices, so no task holds the page for long.
-      const gone: string[] = [];
-      for (let i = 0; i < listedBefore.length; i += PRUNE_SLICE) {
-        if (i > 0) await nextTask();
-        if (!live()) return this.currentLoad;
-        for (const f of listedBefore.slice(i, i + PRUNE_SLICE)) if (!seen.has(f.id)) gone.push(f.id);
-      }
-      this.applyAt(startedAt, [], gone);
-      this.loadedAll = true;
-    } catch (e) {
-      if (!live()) return this.currentLoad;
-      debugLog('Error loading foods: ', e);
-      this._error = LOAD_FAILED;
-    }
-    this.firstStepRunning = false;
-    this.notifyListeners();
-  }
-
-  /**
-   * Applies what a read or write begun at `askedAt` found: its entries go in and the stale ones out,
-   * except entries that a change begun since has touched (that change brings their state).
-   */
-  private applyAt(askedAt: number, foods: readonly Food[], remove: readonly string[] = []): boolean {
-    if (this.clearedAt > askedAt) return false;
-    const fresh = (id: string) => (this.changedAt.get(id) ?? 0) <= askedAt;
-    return this.state.apply(
-      foods.filter((f) => fresh(f.id)),
-      remove.filter(fresh),
-    );
-  }
-
-  /** Marks the start of a change to these entries; reads asked for before it no longer touch them. */
-  private beginChange(ids: readonly string[]): number {
-    const at = ++this.changeCount;
-    for (const id of ids) this.changedAt.set(id, at);
-    return at;
+    return this.loader.whenRecentDaysRead();
   }
 
   /**
@@ -301,7 +194,7 @@ export class FoodProvider extends ChangeNotifier {
     try {
       const stored = await this.database.getFoodsByIds(ids);
       const found = new Set(stored.map((f) => f.id));
-      this.applyAt(
+      this.changes.applyAt(
         askedAt,
         stored,
         ids.filter((id) => !found.has(id)),
@@ -318,41 +211,11 @@ export class FoodProvider extends ChangeNotifier {
   }
 
   loadSuggestions({ query = '' }: { query?: string } = {}): Promise<void> {
-    return this.loadList(
-      (on) => (this._isLoadingSuggestions = on),
-      () => this.database.getFoodSuggestions(query),
-      (list) => (this._suggestions = list),
-      'Error loading suggestions: ',
-    );
+    return this.lists.loadSuggestions(query);
   }
 
   loadTemplates({ query = '' }: { query?: string } = {}): Promise<void> {
-    return this.loadList(
-      (on) => (this._isLoadingTemplates = on),
-      () => this.database.getDishTemplates(query),
-      (list) => (this._templates = list),
-      'Error loading templates: ',
-    );
-  }
-
-  /** Raises the flag and notifies, reads the list (empty on failure), lowers the flag and notifies. */
-  private async loadList<T>(
-    flag: (on: boolean) => void,
-    read: () => Promise<T[]>,
-    store: (list: readonly T[]) => void,
-    failure: string,
-  ): Promise<void> {
-    flag(true);
-    this.notifyListeners();
-    try {
-      store(Object.freeze(await read()));
-    } catch (e) {
-      debugLog(failure, e);
-      store(Object.freeze([]));
-    } finally {
-      flag(false);
-      this.notifyListeners();
-    }
+    return this.lists.loadTemplates(query);
   }
 
   // ---- reading
@@ -438,39 +301,6 @@ export class FoodProvider extends ChangeNotifier {
 
   // ---- changes
 
-  /**
-   * An id not yet stored, listed or handed out: `pick` is asked again when another add took its
-   * answer meanwhile. The id stays reserved until the caller lets it go.
-   */
-  private async reserveId(
-    pick: (taken: (id: string) => Promise<boolean>) => Promise<string>,
-  ): Promise<string> {
-    for (;;) {
-      const id = await pick((candidate) => this.isIdTaken(candidate));
-      if (this.reservedIds.has(id)) continue;
-      this.reservedIds.add(id);
-      return id;
-    }
-  }
-
-  /** A set of ids made from one number, the number moved on until none of them is taken; reserved. */
-  private async reserveIds(start: number, make: (n: number) => string[]): Promise<string[]> {
-    for (let n = start; ; n++) {
-      const ids = make(n);
-      if (ids.some((id) => this.reservedIds.has(id) || this.state.has(id))) continue;
-      if ((await this.database.usedEntryIds(ids)).size > 0) continue;
-      if (ids.some((id) => this.reservedIds.has(id))) continue;
-      for (const id of ids) this.reservedIds.add(id);
-      return ids;
-    }
-  }
-
-  private async isIdTaken(id: string): Promise<boolean> {
-    return (
-      this.reservedIds.has(id) || this.state.has(id) || (await this.database.usedEntryIds([id])).size > 0
-    );
-  }
-
   /** The silent backup after a change; it never fails. */
   private startSync(): Promise<void> {
     return Promise.resolve()
@@ -503,8 +333,7 @@ export class FoodProvider extends ChangeNotifier {
     let id: string | null = null;
     try {
       const now = this.clock.now();
-      // Two adds in one millisecond would share an id, and "OR REPLACE" would keep only one.
-      id = await this.reserveId((taken) => freeMillisId(prefix, now.getTime(), taken));
+      id = await this.ids.reserve((taken) => freeMillisId(prefix, now.getTime(), taken));
       const food = new Food({
         ...(await fields(id)),
         id,
@@ -513,7 +342,7 @@ export class FoodProvider extends ChangeNotifier {
         healthBenefits: [],
         healthWarnings: [],
       });
-      const at = this.beginChange([id]);
+      const at = this.changes.begin([id]);
       await this.database.insertFood(food, { mealType });
       await extra.afterInsert?.();
       await this.listStored([id], at);
@@ -525,119 +354,43 @@ export class FoodProvider extends ChangeNotifier {
       debugLog(failure, e);
       return false;
     } finally {
-      if (id !== null) this.reservedIds.delete(id);
+      if (id !== null) this.ids.release([id]);
     }
   }
 
-  addManualFood(
-    args: Nutrients & { photo?: PhotoFile | null; mealType: MealType; name: string; weightInGrams: number },
-  ): Promise<boolean> {
-    return this.addEntry('manual_', 'Error adding manual food: ', args.mealType, async (id) => ({
-      ...nutrientsOf(args),
-      name: args.name.trim(),
-      description: '',
-      healthScore: estimateHealthScore(args),
-      servingSize: servingLabelFor(args.weightInGrams),
-      imagePath: args.photo ? await this.copyPhoto(args.photo, id) : '',
-      weightInGrams: args.weightInGrams,
-    }));
-  }
-
-  addFromArchive(s: FoodSuggestion, mealType: MealType): Promise<boolean> {
-    return this.addEntry('archive_', 'Error adding from archive: ', mealType, () => ({
-      ...nutrientsOf(s),
-      name: s.name,
-      description: '',
-      healthScore: s.healthScore,
-      servingSize: s.servingSize,
-      imagePath: s.imagePath,
-      weightInGrams: 0,
-    }));
-  }
-
-  addProductFromOff(product: OffProduct, mealType: MealType, grams: number): Promise<boolean> {
-    return this.addEntry('off_', 'Error adding OFF product: ', mealType, () => {
-      const weight = grams > 0 ? grams : 100;
-      const per = (v: number) => (v * weight) / 100;
-      const amounts: Nutrients = {
-        calories: per(product.kcal100g),
-        protein: per(product.protein100g),
-        carbs: per(product.carbs100g),
-        fat: per(product.fat100g),
-        fiber: per(product.fiber100g),
-        sugar: per(product.sugars100g),
-        sodium: per(product.sodiumMg100g),
-      };
-      return {
-        ...amounts,
-        name: product.title,
-        description: `Open Food Facts · ${product.barcode}`,
-        healthScore: estimateHealthScore(amounts),
-        servingSize: servingLabelFor(weight),
-        imagePath: '',
-        weightInGrams: weight,
-      };
-    });
-  }
-
-  addTemplateToDiary(t: DishTemplate, mealType: MealType): Promise<boolean> {
-    return this.addEntry(
-      'tpl_use_',
-      'Error adding template to diary: ',
-      mealType,
-      () => ({
-        ...nutrientsOf(t),
-        name: t.name,
-        description: '',
-        healthScore: estimateHealthScore(t),
-        servingSize: t.servingLabel,
-        imagePath: '',
-        weightInGrams: t.weightGrams,
-      }),
-      {
-        afterInsert: () => this.database.markTemplateUsed(t.id),
-        afterListing: () => this.loadTemplates(),
-      },
+  addManualFood(args: ManualEntry & { photo?: PhotoFile | null; mealType: MealType }): Promise<boolean> {
+    return this.addEntry('manual_', 'Error adding manual food: ', args.mealType, async (id) =>
+      manualEntry(args, args.photo ? await this.copyPhoto(args.photo, id) : ''),
     );
   }
 
-  async saveTemplate(args: Nutrients & { name: string; weightInGrams: number }): Promise<boolean> {
-    try {
-      // "OR REPLACE" keeps one of two dishes saved in the same millisecond, so each gets its own.
-      const now = this.clock.now();
-      const ms = Math.max(now.getTime(), this.lastTemplateMs + 1);
-      this.lastTemplateMs = ms;
-      await this.database.saveDishTemplate(
-        new DishTemplate({
-          ...nutrientsOf(args),
-          id: `tpl_${ms}`,
-          name: args.name.trim(),
-          weightGrams: args.weightInGrams,
-          createdAt: now,
-          uses: 0,
-        }),
-      );
-      await this.loadTemplates();
-      return true;
-    } catch (e) {
-      debugLog('Error saving template: ', e);
-      return false;
-    }
+  addFromArchive(s: FoodSuggestion, mealType: MealType): Promise<boolean> {
+    return this.addEntry('archive_', 'Error adding from archive: ', mealType, () => archiveEntry(s));
   }
 
-  async deleteTemplate(id: string): Promise<void> {
-    try {
-      await this.database.deleteDishTemplate(id);
-      await this.loadTemplates();
-    } catch (e) {
-      debugLog('Error deleting template: ', e);
-    }
+  addProductFromOff(product: OffProduct, mealType: MealType, grams: number): Promise<boolean> {
+    return this.addEntry('off_', 'Error adding OFF product: ', mealType, () => productEntry(product, grams));
+  }
+
+  addTemplateToDiary(t: DishTemplate, mealType: MealType): Promise<boolean> {
+    return this.addEntry('tpl_use_', 'Error adding template to diary: ', mealType, () => dishEntry(t), {
+      afterInsert: () => this.database.markTemplateUsed(t.id),
+      afterListing: () => this.loadTemplates(),
+    });
+  }
+
+  saveTemplate(args: ManualEntry): Promise<boolean> {
+    return this.lists.saveTemplate(args);
+  }
+
+  deleteTemplate(id: string): Promise<void> {
+    return this.lists.deleteTemplate(id);
   }
 
   async editFood(food: Food, photo: PhotoFile | null | undefined, mealType: MealType): Promise<boolean> {
     try {
       const imagePath = photo ? await this.copyPhoto(photo, food.id) : food.imagePath;
-      const at = this.beginChange([food.id]);
+      const at = this.changes.begin([food.id]);
       await this.database.updateFoodItem(food.copyWith({ mealType, imagePath }), mealType);
       await this.listStored([food.id], at);
       this.notifyListeners();
@@ -652,9 +405,9 @@ export class FoodProvider extends ChangeNotifier {
   /** Raises when the database step fails; the list is then unchanged. */
   async deleteFood(id: string): Promise<void> {
     try {
-      const at = this.beginChange([id]);
+      const at = this.changes.begin([id]);
       await this.database.deleteFood(id);
-      this.applyAt(at, [], [id]);
+      this.changes.applyAt(at, [], [id]);
       await this.startSync();
       this.notifyListeners();
     } catch (e) {
@@ -665,11 +418,11 @@ export class FoodProvider extends ChangeNotifier {
 
   async clearAllFoods(): Promise<void> {
     try {
-      const at = this.beginChange([]);
+      const at = this.changes.begin([]);
       await this.database.deleteAllFoods();
       // Entries a later change has brought stay; reads asked for before the clear bring nothing.
-      this.clearedAt = Math.max(this.clearedAt, at);
-      this.applyAt(
+      this.changes.cleared(at);
+      this.changes.applyAt(
         at,
         [],
         this.state.foods.map((f) => f.id),
@@ -694,7 +447,7 @@ export class FoodProvider extends ChangeNotifier {
     const count = meals.reduce((n, m) => n + m.foods.length, 0);
     if (count === 0) return 0;
     // The copies' ids share the microseconds of now; a repeat within the same microsecond moves on.
-    const ids = await this.reserveIds(this.clock.nowMicros(), (micros) =>
+    const ids = await this.ids.reserveAll(this.clock.nowMicros(), (micros) =>
       Array.from({ length: count }, (_, n) => `repeat_${micros}_${n}`),
     );
     try {
@@ -716,14 +469,14 @@ export class FoodProvider extends ChangeNotifier {
           });
         }
       }
-      const askedAt = this.beginChange(ids);
+      const askedAt = this.changes.begin(ids);
       await this.database.insertFoods(copies);
       await this.listStored(ids, askedAt);
       this.notifyListeners();
       void this.startSync();
       return copies.length;
     } finally {
-      for (const id of ids) this.reservedIds.delete(id);
+      this.ids.release(ids);
     }
   }
 
@@ -765,7 +518,7 @@ export class FoodProvider extends ChangeNotifier {
         this.notifyListeners();
         return false;
       }
-      this.applyAt(reserved.at, [outcome.food]);
+      this.changes.applyAt(reserved.at, [outcome.food]);
       this.scanLimits.record(this.clock.now());
       this._error = null;
       this.scanRunning = false;
@@ -780,7 +533,7 @@ export class FoodProvider extends ChangeNotifier {
       return true;
     } finally {
       this.scanRunning = false;
-      if (reserved.id !== undefined) this.reservedIds.delete(reserved.id);
+      if (reserved.id !== undefined) this.ids.release([reserved.id]);
     }
   }
 
@@ -795,13 +548,13 @@ export class FoodProvider extends ChangeNotifier {
       preferences: () => this.preferences,
       translate: (key, code) => this.translate(key, code),
       reserveId: async (pick) => {
-        const id = await this.reserveId(pick);
+        const id = await this.ids.reserve(pick);
         reserved.id = id;
         return id;
       },
       copyPhoto: (photo, id) => this.copyPhoto(photo, id),
       store: async (food) => {
-        reserved.at = this.beginChange([food.id]);
+        reserved.at = this.changes.begin([food.id]);
         await db.insertFood(food);
         // Listed as stored; should the read back fail, as built (the meal row is its own).
         const stored = await db.getFoodsByIds([food.id]).catch((e: unknown) => {
@@ -837,20 +590,10 @@ export class FoodProvider extends ChangeNotifier {
   }
 
   override dispose(): void {
-    // A load still running stops at its next read.
-    this.loadGeneration++;
-    this.currentLoad = Promise.resolve();
+    this.loader.stop();
     void Promise.resolve()
       .then(() => this.database.close())
       .catch((e: unknown) => debugLog('Error closing the database: ', e));
     super.dispose();
   }
 }
-
-/** What an add path fills in; the id, the time, the meal and the empty lists come from `addEntry`. */
-type NewEntry = Omit<
-  FoodInit,
-  'id' | 'analyzedAt' | 'mealType' | 'healthBenefits' | 'healthWarnings' | 'mealRowId'
-> & {
-  name: string;
-};

@@ -3,6 +3,7 @@ import type { Food } from '../../models/food';
 import { firstPresent, isJsonObject, toText } from '../../models/json_fields';
 import { toLocalIso } from '../../utils/time_text';
 import { formatFixed, roundHalfAwayFromZero } from '../../utils/numbers';
+import { dayKey, startOfDay } from '../../utils/calendar';
 
 export const INSIGHT_ICONS = [
   'health_and_safety',
@@ -114,4 +115,113 @@ export function generateLocalInsights(entries: readonly Food[], t: Translate): I
 
 function card(icon: InsightIcon, color: InsightColor, title: string, description: string): Insight {
   return { icon, color, title, description };
+}
+
+export type InsightEntry = ReturnType<typeof insightEntry>;
+
+/** Characters of history text the AI is sent at most: a busy year of entries is megabytes, which no model accepts. */
+export const INSIGHTS_HISTORY_BUDGET = 60_000;
+
+/** How many of the most eaten foods a summary names. */
+const FREQUENT_FOODS = 20;
+
+interface Totals {
+  label: string;
+  count: number;
+  calories: number;
+  protein: number;
+  carbs: number;
+  fat: number;
+  score: number;
+  last: Date;
+}
+
+function totalsOf(label: string, f: Food): Totals {
+  return {
+    label,
+    count: 0,
+    calories: 0,
+    protein: 0,
+    carbs: 0,
+    fat: 0,
+    score: 0,
+    last: f.analyzedAt,
+  };
+}
+
+function addTo(t: Totals, f: Food): void {
+  t.count++;
+  t.calories += f.calories;
+  t.protein += f.protein;
+  t.carbs += f.carbs;
+  t.fat += f.fat;
+  t.score += f.healthScore;
+  if (f.analyzedAt > t.last) t.last = f.analyzedAt;
+}
+
+const r1 = (n: number) => roundHalfAwayFromZero(n, 1);
+
+/**
+ * A period too long to send whole, told in the entry form the AI already reads: one line per day
+ * with the day's totals, and the most eaten foods with their values per serving. Entries are added
+ * one by one so a caller can spread a long period over several tasks.
+ */
+export class InsightSummary {
+  private readonly days = new Map<string, Totals>();
+  private readonly foods = new Map<string, Totals>();
+
+  add(f: Food): void {
+    const day = dayKey(f.analyzedAt);
+    let d = this.days.get(day);
+    if (!d) this.days.set(day, (d = totalsOf(day, f)));
+    addTo(d, f);
+    const key = f.name.trim().toLowerCase();
+    let food = this.foods.get(key);
+    if (!food) this.foods.set(key, (food = totalsOf(f.name.trim(), f)));
+    addTo(food, f);
+  }
+
+  /** The summary within `budget` characters of JSON: the frequent foods, then as many days as fit, the latest first. */
+  entries(budget = INSIGHTS_HISTORY_BUDGET): InsightEntry[] {
+    let size = 2;
+    const fits = (e: InsightEntry) => {
+      const n = JSON.stringify(e).length + 1;
+      if (size + n > budget) return false;
+      size += n;
+      return true;
+    };
+    const foods: InsightEntry[] = [];
+    const frequent = [...this.foods.values()]
+      .sort((a, b) => b.count - a.count || b.last.getTime() - a.last.getTime())
+      .slice(0, FREQUENT_FOODS);
+    for (const t of frequent) {
+      const e: InsightEntry = {
+        name: `${t.label} (eaten ${t.count} times; values per serving)`,
+        calories: r1(t.calories / t.count),
+        protein: r1(t.protein / t.count),
+        carbs: r1(t.carbs / t.count),
+        fat: r1(t.fat / t.count),
+        healthScore: r1(t.score / t.count),
+        analyzedAt: toLocalIso(t.last),
+      };
+      if (fits(e)) foods.push(e);
+    }
+    const days: InsightEntry[] = [];
+    const keys = [...this.days.keys()].sort().reverse();
+    for (const key of keys) {
+      const t = this.days.get(key)!;
+      const e: InsightEntry = {
+        name: `Day total of ${t.count} ${t.count === 1 ? 'entry' : 'entries'}`,
+        calories: r1(t.calories),
+        protein: r1(t.protein),
+        carbs: r1(t.carbs),
+        fat: r1(t.fat),
+        healthScore: r1(t.score / t.count),
+        analyzedAt: toLocalIso(startOfDay(t.last)),
+      };
+      if (!fits(e)) break;
+      days.push(e);
+    }
+    return [...days.reverse(), ...foods];
+  }
 }

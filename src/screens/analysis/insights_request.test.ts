@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Food } from '../../models/food';
-import { InsightsRequest, type InsightsAi } from './insights_request';
+import { dayKey } from '../../utils/calendar';
+import { INSIGHTS_HISTORY_BUDGET, insightEntry } from './analysis_insights';
+import { InsightsRequest, fetchInsightsFromServer, type InsightsAi } from './insights_request';
 
 /** Lets the request's tasks run (it turns the entries in tasks of their own). */
 const settle = () => new Promise((r) => setTimeout(r, 5));
@@ -129,4 +131,71 @@ describe('InsightsRequest', () => {
     expect(ai.calls).toHaveLength(2);
     expect(ai.calls[1].history).toMatchObject([{ name: 'b' }]);
   });
+});
+
+describe('the history sent for insights', () => {
+  /** `perDay` entries on each of `days` days ending 2024-03-05, alternating two foods. */
+  const period = (days: number, perDay: number) =>
+    Array.from({ length: days * perDay }, (_, i) => {
+      const day = Math.floor(i / perDay);
+      return new Food({
+        id: String(i),
+        name: i % 3 === 0 ? 'Porridge with a long name that fills the prompt' : 'Apple',
+        calories: i % 3 === 0 ? 300 : 50,
+        protein: 2,
+        carbs: 10,
+        fat: 1,
+        healthScore: i % 3 === 0 ? 6 : 9,
+        analyzedAt: new Date(2024, 2, 5 - (days - 1 - day), 8 + (i % perDay) / 4),
+      });
+    });
+
+  async function sent(entries: readonly Food[]) {
+    let history: unknown[] = [];
+    await fetchInsightsFromServer(entries, 'en', () => ({
+      fetchInsights: async (h) => {
+        history = [...h];
+        return [];
+      },
+    }));
+    return history as { name: string; calories: number; healthScore: number; analyzedAt: string }[];
+  }
+
+  it('a period within the budget goes entry by entry', async () => {
+    const entries = period(3, 4);
+    const history = await sent(entries);
+    expect(history).toHaveLength(12);
+    expect(history[0]).toMatchObject({ name: entries[0].name, calories: 300 });
+  });
+
+  it.each([
+    ['a busy month', 30, 40],
+    ['years of single entries', 2000, 1],
+  ])(
+    '%s beyond the budget goes as day totals and frequent foods, within the budget',
+    async (_n, days, perDay) => {
+      const entries = period(days, perDay);
+      expect(JSON.stringify(entries.map(insightEntry)).length).toBeGreaterThan(INSIGHTS_HISTORY_BUDGET);
+      const history = await sent(entries);
+      expect(JSON.stringify(history).length).toBeLessThanOrEqual(INSIGHTS_HISTORY_BUDGET);
+      const dayLines = history.filter((e) => e.name.startsWith('Day total'));
+      // The latest days are kept when not all of them fit; the last is today's.
+      expect(dayLines.at(-1)?.analyzedAt).toBe('2024-03-05T00:00:00.000');
+      const today = entries.filter((f) => dayKey(f.analyzedAt) === '2024-03-05');
+      expect(dayLines.at(-1)).toMatchObject({
+        name: `Day total of ${perDay} ${perDay === 1 ? 'entry' : 'entries'}`,
+        calories: today.reduce((s, f) => s + f.calories, 0),
+      });
+      const porridge = entries.filter((f) => f.name.startsWith('Porridge')).length;
+      const apples = entries.length - porridge;
+      expect(history.filter((e) => !e.name.startsWith('Day total'))).toMatchObject([
+        { name: `Apple (eaten ${apples} times; values per serving)`, calories: 50, healthScore: 9 },
+        {
+          name: `Porridge with a long name that fills the prompt (eaten ${porridge} times; values per serving)`,
+          calories: 300,
+          healthScore: 6,
+        },
+      ]);
+    },
+  );
 });

@@ -3,7 +3,14 @@ import { debugLog } from '../../platform/log';
 import { nextTask } from '../../utils/next_task';
 import { ChangeNotifier } from '../../providers/change_notifier';
 import { GroqService } from '../../services/ai/groq_service';
-import { insightEntry, insightFromAnswer, type Insight } from './analysis_insights';
+import {
+  INSIGHTS_HISTORY_BUDGET,
+  InsightSummary,
+  insightEntry,
+  insightFromAnswer,
+  type Insight,
+  type InsightEntry,
+} from './analysis_insights';
 
 export type InsightsAi = Pick<GroqService, 'fetchInsights'>;
 
@@ -19,19 +26,34 @@ const CHUNK = 2000;
 
 /**
  * The entries as the AI gets them. A year can hold tens of thousands, so they are turned in
- * chunks, each in a task of its own, after the tab has drawn the period.
+ * chunks, each in a task of its own, after the tab has drawn the period. A period whose entries
+ * pass the budget goes as a summary instead: sent whole, the request could never succeed.
  */
 async function historyOf(
   entries: readonly Food[],
   superseded: () => boolean,
-): Promise<ReturnType<typeof insightEntry>[] | null> {
-  const out: ReturnType<typeof insightEntry>[] = [];
-  for (let i = 0; i < entries.length; i += CHUNK) {
+  budget: number,
+): Promise<InsightEntry[] | null> {
+  const out: InsightEntry[] = [];
+  let size = 2;
+  let i = 0;
+  for (; i < entries.length && size <= budget; i += CHUNK) {
     await nextTask();
     if (superseded()) return null;
-    for (const f of entries.slice(i, i + CHUNK)) out.push(insightEntry(f));
+    for (const f of entries.slice(i, i + CHUNK)) {
+      const e = insightEntry(f);
+      size += JSON.stringify(e).length + 1;
+      out.push(e);
+    }
   }
-  return out;
+  if (size <= budget) return out;
+  const summary = new InsightSummary();
+  for (i = 0; i < entries.length; i += CHUNK) {
+    await nextTask();
+    if (superseded()) return null;
+    for (const f of entries.slice(i, i + CHUNK)) summary.add(f);
+  }
+  return summary.entries(budget);
 }
 
 /**
@@ -43,9 +65,10 @@ export async function fetchInsightsFromServer(
   languageCode: string,
   makeAi: () => InsightsAi,
   superseded: () => boolean = () => false,
+  budget = INSIGHTS_HISTORY_BUDGET,
 ): Promise<Insight[] | null> {
   try {
-    const history = await historyOf(entries, superseded);
+    const history = await historyOf(entries, superseded, budget);
     if (!history) return null;
     const answer = await makeAi().fetchInsights(history, languageCode);
     return answer.map(insightFromAnswer);

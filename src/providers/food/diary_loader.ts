@@ -1,0 +1,139 @@
+import type { Clock } from '../../platform/clock';
+import { debugLog } from '../../platform/log';
+import type { DiaryCursor, DiaryPage } from '../../services/database/diary_queries';
+import { startOfDayOffset } from '../../utils/calendar';
+import { nextTask } from '../../utils/next_task';
+import type { DiaryChanges } from './diary_changes';
+import type { DiaryDatabase } from './diary_database';
+import { wallClockMs, type DiaryState } from './diary_state';
+
+export const LOAD_FAILED = 'Failed to load foods';
+
+/** The days before today read first, so the home tab's day and week are right as soon as they show. */
+export const FIRST_STEP_DAYS = 7;
+/** Entries per read after the first step; each page is a short task on the main thread. */
+export const PAGE_SIZE = 250;
+const PRUNE_SLICE = 5000;
+
+/** What a load reads from and reports to; the holder gives its own. */
+export interface DiaryLoaderHost {
+  readonly state: DiaryState;
+  readonly changes: DiaryChanges;
+  database(): DiaryDatabase;
+  clock(): Clock;
+  readonly pageSize?: number;
+  isDisposed(): boolean;
+  setError(error: string | null): void;
+  notify(): void;
+}
+
+/**
+ * Reads the diary into the list: the last days first, the rest page by page, newest first. A later
+ * load takes over from one still running.
+ */
+export class DiaryLoader {
+  private firstStepRunning = false;
+  private loadedRecent = false;
+  private loadedAll = false;
+  private generation = 0;
+  private currentLoad: Promise<void> = Promise.resolve();
+  private recentDaysRead: Promise<void> = Promise.resolve();
+  private markRecentDaysRead: () => void = () => undefined;
+
+  constructor(private readonly host: DiaryLoaderHost) {}
+
+  /** True while the first step of a load runs. */
+  get isReadingRecentDays(): boolean {
+    return this.firstStepRunning;
+  }
+  get hasLoadedRecentDays(): boolean {
+    return this.loadedRecent;
+  }
+  get hasLoadedAll(): boolean {
+    return this.loadedAll;
+  }
+
+  load(): Promise<void> {
+    const generation = ++this.generation;
+    this.markRecentDaysRead();
+    this.recentDaysRead = new Promise((resolve) => (this.markRecentDaysRead = resolve));
+    const done = this.markRecentDaysRead;
+    this.currentLoad = this.run(generation).finally(done);
+    return this.currentLoad;
+  }
+
+  whenRecentDaysRead(): Promise<void> {
+    return this.recentDaysRead;
+  }
+
+  /** A load still running stops at its next read. */
+  stop(): void {
+    this.generation++;
+    this.currentLoad = Promise.resolve();
+  }
+
+  private async run(generation: number): Promise<void> {
+    const { state, changes } = this.host;
+    const live = () => generation === this.generation && !this.host.isDisposed();
+    const startedAt = changes.mark;
+    // Only entries listed before this load began can have gone from the database meanwhile.
+    const listedBefore = state.foods;
+    const seen = new Set<string>();
+    this.firstStepRunning = true;
+    this.host.setError(null);
+    this.host.notify();
+    try {
+      const start = startOfDayOffset(this.host.clock().now(), -FIRST_STEP_DAYS);
+      const askedAt = changes.mark;
+      const recent = await this.host.database().getFoodsSince(start);
+      if (!live()) return this.currentLoad;
+      for (const f of recent) seen.add(f.id);
+      // The last days lead the list, newest first.
+      const from = wallClockMs(start);
+      const goneRecently: string[] = [];
+      for (const f of state.foods) {
+        if (wallClockMs(f.analyzedAt) < from) break;
+        if (!seen.has(f.id)) goneRecently.push(f.id);
+      }
+      changes.applyAt(askedAt, recent, goneRecently);
+      this.firstStepRunning = false;
+      this.loadedRecent = true;
+      this.host.notify();
+      this.markRecentDaysRead();
+
+      const pageSize = this.host.pageSize ?? PAGE_SIZE;
+      const ask = (from: DiaryCursor | Date): { askedAt: number; page: Promise<DiaryPage> } => {
+        const read = { askedAt: changes.mark, page: this.host.database().getFoodsPage(from, pageSize) };
+        // Left unread when a newer load takes over.
+        read.page.catch(() => undefined);
+        return read;
+      };
+      let read: ReturnType<typeof ask> | null = ask(start);
+      while (read) {
+        const page: DiaryPage = await read.page;
+        if (!live()) return this.currentLoad;
+        const { askedAt: pageAskedAt } = read;
+        // The next page is asked for before this one is taken in, so the worker reads meanwhile.
+        read = page.next ? ask(page.next) : null;
+        for (const f of page.foods) seen.add(f.id);
+        changes.applyAt(pageAskedAt, page.foods);
+      }
+      // Entries no read has brought back are gone from the database, unless changed since; a long
+      // list is looked through in slices, so no task holds the page for long.
+      const gone: string[] = [];
+      for (let i = 0; i < listedBefore.length; i += PRUNE_SLICE) {
+        if (i > 0) await nextTask();
+        if (!live()) return this.currentLoad;
+        for (const f of listedBefore.slice(i, i + PRUNE_SLICE)) if (!seen.has(f.id)) gone.push(f.id);
+      }
+      changes.applyAt(startedAt, [], gone);
+      this.loadedAll = true;
+    } catch (e) {
+      if (!live()) return this.currentLoad;
+      debugLog('Error loading foods: ', e);
+      this.host.setError(LOAD_FAILED);
+    }
+    this.firstStepRunning = false;
+    this.host.notify();
+  }
+}
