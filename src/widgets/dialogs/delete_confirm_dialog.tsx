@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { useWatch } from '../../providers/holders';
 import { ThemeProvider } from '../../providers/theme/theme_provider';
 import { useText } from '../../providers/use_text';
-import { useCloseDialog } from './dialog_host';
+import { dialog, useCloseDialog, type Dialog, type DialogOptions } from './dialog_host';
 import './delete_confirm_dialog.css';
 import { Text } from '../common/text';
 
@@ -21,16 +21,24 @@ export interface DeleteConfirmDialogProps {
    * the dialog stays open (the caller has logged why) so the user can try again or cancel.
    */
   onConfirm: () => Promise<void>;
-  /** Runs once after a deletion that succeeded, when the dialog has been told to close. */
-  onDone?: () => void;
   testId?: string;
 }
 
-/** Asks before something is deleted: a red delete icon, a title, a question, Cancel and the delete button. */
-export function DeleteConfirmDialog(props: DeleteConfirmDialogProps) {
+/**
+ * Asks before something is deleted: a red delete icon, a title, a question, Cancel and the delete
+ * button. It closes with true once the deletion has succeeded, false for Cancel.
+ */
+export function deleteConfirmDialog(
+  props: DeleteConfirmDialogProps,
+  options?: DialogOptions,
+): Dialog<boolean> {
+  return dialog(<DeleteConfirmDialog {...props} />, options);
+}
+
+function DeleteConfirmDialog(props: DeleteConfirmDialogProps) {
   const theme = useWatch(ThemeProvider);
   const t = useText();
-  const close = useCloseDialog();
+  const close = useCloseDialog<boolean>();
   const [busy, setBusy] = useState(false);
   // A second tap while the deletion runs must not delete twice.
   const running = useRef(false);
@@ -47,8 +55,7 @@ export function DeleteConfirmDialog(props: DeleteConfirmDialogProps) {
       setBusy(false);
       return;
     }
-    close();
-    props.onDone?.();
+    close(true);
   };
 
   return (
@@ -63,7 +70,7 @@ export function DeleteConfirmDialog(props: DeleteConfirmDialogProps) {
         {props.message}
       </Text>
       <div className="app-dialog-actions">
-        <IonButton className="app-delete-dialog-cancel" onClick={close}>
+        <IonButton className="app-delete-dialog-cancel" onClick={() => close(false)}>
           <Text variant="label" as="span" className="app-delete-dialog-cancel-text">
             {t('cancel')}
           </Text>
