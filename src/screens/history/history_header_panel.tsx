@@ -1,6 +1,4 @@
 import { IonSearchbar, IonSelect, IonSelectOption } from '../../widgets/common/ionic_elements';
-import { useWatch } from '../../providers/holders';
-import { ThemeProvider } from '../../providers/theme/theme_provider';
 import { useText } from '../../providers/use_text';
 import { HISTORY_SORT_KEYS, type HistorySortKey } from './history_filter';
 import { Text, textClass } from '../../widgets/common/text';
@@ -30,11 +28,9 @@ export function HistoryHeaderPanel({
   onSearchChanged,
   onSortChanged,
 }: HistoryHeaderPanelProps) {
-  const theme = useWatch(ThemeProvider);
   const t = useText();
-  const colors = theme.currentTheme;
   return (
-    <div className="history-header-panel" hidden={hidden} style={{ background: colors.background }}>
+    <div className="history-header-panel" hidden={hidden}>
       <IonSearchbar
         data-testid="history-search"
         value={query}

@@ -154,11 +154,7 @@ export function WeightScreen() {
                 </button>
               ))}
             </div>
-            <section
-              className="weight-chart-card"
-              style={{ background: colors.card }}
-              data-testid="weight-screen-chart"
-            >
+            <section className="weight-chart-card" data-testid="weight-screen-chart">
               {filtered.length > 1 ? (
                 <WeightScreenChart entries={filtered} height={188} />
               ) : (
@@ -167,7 +163,7 @@ export function WeightScreen() {
                 </Text>
               )}
             </section>
-            <section className="weight-entry-card" style={{ background: colors.card }}>
+            <section className="weight-entry-card">
               <div className="weight-stats">
                 {stat(
                   t('weight_current'),

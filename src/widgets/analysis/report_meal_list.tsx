@@ -1,7 +1,5 @@
 import { Fragment } from 'react';
 import type { Food } from '../../models/food';
-import { useWatch } from '../../providers/holders';
-import { ThemeProvider } from '../../providers/theme/theme_provider';
 import { useText } from '../../providers/use_text';
 import { formatFixed } from '../../utils/numbers';
 import { Text } from '../common/text';
@@ -15,9 +13,7 @@ export interface ReportMealListProps {
 
 /** Every meal of the report, newest first, as rows that scroll with the page. */
 export function ReportMealList({ entries, subtitle, emptyText }: ReportMealListProps) {
-  const theme = useWatch(ThemeProvider);
   const t = useText();
-  const colors = theme.currentTheme;
   if (entries.length === 0) {
     return (
       <Text variant="bodyLarge" as="p" tone="secondary" className="report-empty">
@@ -26,7 +22,7 @@ export function ReportMealList({ entries, subtitle, emptyText }: ReportMealListP
     );
   }
   return (
-    <section className="report-card" data-testid="report-meals" style={{ background: colors.card }}>
+    <section className="report-card" data-testid="report-meals">
       <Text variant="heading" as="h3" tone="primary">
         {t('all_meals')} ({entries.length})
       </Text>
