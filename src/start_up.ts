@@ -22,6 +22,7 @@ import { SystemBars } from './providers/common/system_bars';
 import { FoodProvider } from './providers/food/food_provider';
 import { HolderRegistry } from './providers/holders';
 import { ThemeProvider } from './providers/theme/theme_provider';
+import { afterFirstScreen } from './utils/first_screen';
 
 /** Everything start-up made, handed to the root. */
 export interface StartedApp {
@@ -49,7 +50,8 @@ export async function startUp(links: AppLinks = appLinks): Promise<StartedApp> {
   await startPlatformServices(links);
 
   const theme = new ThemeProvider();
-  const food = new FoodProvider();
+  // Today's day is read first; the older pages wait until Home has drawn it.
+  const food = new FoodProvider({ olderPagesAfter: afterFirstScreen });
   const language = new LanguageProvider();
   const ads = new AdMobProvider();
   const cloudBackup = make(links.cloudBackup);
