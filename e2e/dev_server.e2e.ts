@@ -1,4 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
@@ -10,14 +13,19 @@ import { launch } from './browser';
 describe('the app on the development server', () => {
   let server: ChildProcess | undefined;
   let url = '';
+  let cacheDir = '';
   let browser: Browser;
 
   beforeAll(async () => {
     const port = await freePort();
     url = `http://127.0.0.1:${port}/`;
-    server = spawn('npm', ['run', 'start', '--', '--port', String(port), '--strictPort'], {
+    // A `make start` of this checkout may be running: this server keeps its prepared libraries
+    // apart and does not count that one as a duplicate.
+    cacheDir = mkdtempSync(join(tmpdir(), 'dev-server-'));
+    server = spawn('npm', ['run', 'start', '--', '--port', String(port), '--strictPort', '--bypass-lock'], {
       stdio: ['ignore', 'ignore', 'inherit'],
       detached: true,
+      env: { ...process.env, APP_VITE_CACHE_DIR: cacheDir },
     });
     const end = Date.now() + 60_000;
     for (;;) {
@@ -35,6 +43,7 @@ describe('the app on the development server', () => {
   afterAll(async () => {
     await browser?.close();
     if (server?.pid) process.kill(-server.pid, 'SIGTERM');
+    if (cacheDir) rmSync(cacheDir, { recursive: true, force: true });
   });
 
   it('goes from the splash to the introduction', async () => {

@@ -13,12 +13,19 @@ export interface MealSectionsProps {
   foods: readonly Food[];
   /** The day shown: its cards are drawn a few at a time, starting again for another day. */
   day: number;
+  /** The cards' edit button. */
+  onEdit: (food: Food) => void;
   /** Called after a frame has every card of the day in it. */
   onAllDrawn?: () => void;
 }
 
 /** The day's entries under a header per meal that has any, in the order breakfast, lunch, snack, dinner. */
-export const MealSections = memo(function MealSections({ foods, day, onAllDrawn }: MealSectionsProps) {
+export const MealSections = memo(function MealSections({
+  foods,
+  day,
+  onEdit,
+  onAllDrawn,
+}: MealSectionsProps) {
   const theme = useWatch(ThemeProvider);
   const t = useText();
   const colors = theme.currentTheme;
@@ -50,7 +57,7 @@ export const MealSections = memo(function MealSections({ foods, day, onAllDrawn 
               {`${roundHalfAwayFromZero(section.calories)} ${t('cal')}`}
             </span>
           </div>
-          <FoodList foods={section.cards} />
+          <FoodList foods={section.cards} onEdit={onEdit} />
         </section>
       ))}
     </>
