@@ -14,6 +14,7 @@ import { useNavigator } from '../navigation/app_navigator';
 import { cardDateText, gramsText, hasDescription, kcalText, type ChipHueName } from './food_card_style';
 import { FoodPhotoHeader } from './food_photo_header';
 import { NutritionChip } from './nutrition_chip';
+import { isolate } from '../../utils/bidi';
 import './food_widgets.css';
 
 export interface FoodDetailCardProps {
@@ -52,7 +53,7 @@ export const FoodDetailCard = memo(function FoodDetailCard({ food, onDeleted }: 
     void dialogs.show(
       <DeleteConfirmDialog
         title={t('delete_food')}
-        message={`${t('delete_confirmation')} "${food.name}"?`}
+        message={`${t('delete_confirmation')} "${isolate(food.name)}"?`}
         confirmText={t('delete')}
         onConfirm={() => diary.deleteFood(food.id)}
         onDone={onDeleted}
@@ -96,11 +97,15 @@ export const FoodDetailCard = memo(function FoodDetailCard({ food, onDeleted }: 
         <div className="food-card-serving-row">
           <div>
             <h3>{t('serving_size')}</h3>
-            <p>{food.servingSize}</p>
+            <p>
+              <bdi>{food.servingSize}</bdi>
+            </p>
           </div>
           <div className="food-card-date">
             <h3>{t('date')}</h3>
-            <p>{cardDateText(food.analyzedAt)}</p>
+            <p>
+              <bdi>{cardDateText(food.analyzedAt)}</bdi>
+            </p>
           </div>
         </div>
 
