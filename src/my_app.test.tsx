@@ -91,7 +91,8 @@ describe('the root', () => {
     expect(app.appControl.maintenanceMode).toBe(false);
     expect(screen.queryByTestId('no-internet-screen')).toBeNull();
     await passSplash();
-    expect(await screen.findByTestId('onboarding-screen')).toBeInTheDocument();
+    // The first test to reach the introduction also waits for its code to be transformed and loaded.
+    expect(await screen.findByTestId('onboarding-screen', {}, { timeout: 10_000 })).toBeInTheDocument();
   });
 
   it.each([

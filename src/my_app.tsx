@@ -116,9 +116,13 @@ function StatusBarStyle(): ReactNode {
  * root. The release waits a moment, so a remount in development keeps the holder it handed out.
  */
 function useWaterHolder(registry: HolderRegistry, link: HolderLink<WaterHolder> | undefined): void {
-  const [slot] = useState(() => new WaterSlot(registry, link));
+  // One slot per registry: a render or initializer that runs twice must not register a second maker.
+  let slot = waterSlots.get(registry);
+  if (!slot) waterSlots.set(registry, (slot = new WaterSlot(registry, link)));
   useEffect(() => slot.retain(), [slot]);
 }
+
+const waterSlots = new WeakMap<HolderRegistry, WaterSlot>();
 
 class WaterSlot {
   private holder: WaterHolder | null = null;

@@ -55,6 +55,8 @@ export class DatabaseHelper {
   }
 
   private opening: Promise<SqliteConnection> | null = null;
+  /** Opens so far: the change counts below start again with each connection. */
+  private opens = 0;
   private closing: Promise<void> | null = null;
   private readonly driver: () => SqliteDriver;
   private readonly cloudService: () => CloudBackup;
@@ -92,6 +94,7 @@ export class DatabaseHelper {
         });
       })();
       this.opening = opening;
+      this.opens++;
       opening.catch(() => {
         if (this.opening === opening) this.opening = null;
       });
@@ -182,6 +185,19 @@ export class DatabaseHelper {
   /** A page of the diary in its order: after a cursor, or eaten before a time. */
   async getFoodsPage(from: DiaryCursor | Date, limit: number): Promise<DiaryPage> {
     return diary.getFoodsPage(await this.database, from, limit);
+  }
+
+  /**
+   * A mark that moves whenever stored data may have changed: this connection's own writes
+   * (SQLite's count of changed rows) and another connection's (the file's data version). The same
+   * mark twice means nothing was written in between; it costs one small query.
+   */
+  async dataMark(): Promise<string> {
+    const db = await this.database;
+    const [row] = await db.query<{ c: number; v: number }>(
+      'SELECT total_changes() AS c, data_version AS v FROM pragma_data_version',
+    );
+    return `${this.opens}:${row.c}:${row.v}`;
   }
 
   /** The stored form of these entries (the ones of them still stored). */
