@@ -10,7 +10,7 @@ import { launch, openApp } from './browser';
 type Hooks = {
   __e2e: {
     preferences: { setBool(k: string, v: boolean): Promise<void> };
-    app: { registry: { byClass: Map<unknown, unknown> } };
+    app: { language: { setLanguage(code: string): Promise<void> } };
   };
 };
 
@@ -48,14 +48,7 @@ async function settled(page: Page) {
 
 /** Switches the language the way the settings do, through the app's language holder. */
 async function chooseLanguage(page: Page, code: string) {
-  await page.evaluate(async (code) => {
-    const holders = [...(window as unknown as Hooks).__e2e.app.registry.byClass.values()];
-    const language = holders.find(
-      (h): h is { setLanguage(c: string): Promise<void> } =>
-        typeof (h as { setLanguage?: unknown }).setLanguage === 'function',
-    );
-    await language!.setLanguage(code);
-  }, code);
+  await page.evaluate((code) => (window as unknown as Hooks).__e2e.app.language.setLanguage(code), code);
   await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(code);
 }
 
