@@ -31,6 +31,10 @@ import { setLocks } from '../src/platform/locks';
 import { setLocalNotifications } from '../src/platform/notifications';
 import { FakeLocalNotifications } from '../src/platform/notifications/fake';
 import { NotificationService } from '../src/services/notifications/notification_service';
+import { wireServices } from '../src/services/wire_services';
+
+// The services wired to one another as start-up wires them.
+wireServices();
 
 // Components render as in the development build, mounted, unmounted and mounted again, so an
 // effect that cannot run twice fails here and not only in the browser.

@@ -1,7 +1,7 @@
 import type { DishTemplate } from '../../models/dish_template';
 import type { Food, Meal, MealType } from '../../models/food';
 import type { FoodSuggestion } from '../../models/food_suggestion';
-import type { DiaryCursor, DiaryPage } from '../../services/database/diary_queries';
+import type { DiaryCursor, DiaryPage } from '../../services/database/database_helper';
 
 /** What the diary holder uses of the database (the shared `DatabaseHelper` fits it). */
 export interface DiaryDatabase {

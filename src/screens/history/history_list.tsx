@@ -3,6 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import type { Food } from '../../models/food';
 import { FoodDetailCard } from '../../widgets/food/food_detail_card';
 import { DailyTargetHeader } from '../../widgets/home/daily_target_header';
+import { useEditFood } from '../food/use_edit_food';
 import { listScale, scaledShift } from './list_scale';
 
 // The history tab's cards do nothing more after their own delete.
@@ -32,6 +33,7 @@ export function HistoryList({
   scrollElement: HTMLElement | null;
 }) {
   const shifter = useRef<HTMLDivElement>(null);
+  const editFood = useEditFood();
   // Laying out tens of thousands of places takes a long task on a slow phone: the first frame
   // shows the top of the list (where it opens), and the rest follows in a task of its own.
   const [whole, setWhole] = useState(() => (scrollElement?.scrollTop ?? 0) > 0);
@@ -121,7 +123,7 @@ export function HistoryList({
             {item.index === 0 ? (
               <DailyTargetHeader />
             ) : (
-              <FoodDetailCard food={foods[item.index - 1]} onDeleted={afterDelete} />
+              <FoodDetailCard food={foods[item.index - 1]} onEdit={editFood} onDeleted={afterDelete} />
             )}
           </div>
         ))}

@@ -8,7 +8,7 @@ import { useWatch } from '../../providers/holders';
 import { ACCENT } from '../../providers/theme/app_themes';
 import { ThemeProvider } from '../../providers/theme/theme_provider';
 import { cssFontFamily } from '../../providers/theme/font_families';
-import { useCloseDialog, type DialogContext } from '../dialogs/dialog_host';
+import { dialog, useCloseDialog, type Dialog } from '../dialogs/dialog_host';
 import { loadFontFaces } from './app_fonts';
 import { Text } from './text';
 
@@ -86,10 +86,7 @@ function LanguagePickerBody() {
   );
 }
 
-/** The bottom sheet in which the user picks one of the languages. */
-export class LanguagePickerSheet {
-  /** Opens the picker; settles when the sheet has closed. */
-  static show(context: DialogContext): Promise<void> {
-    return context.show(<LanguagePickerBody />, { sheetHeight: SHEET_HEIGHT, testId: 'language-sheet' });
-  }
+/** The bottom sheet in which the user picks one of the languages; it sets the language itself. */
+export function languagePickerSheet(): Dialog {
+  return dialog(<LanguagePickerBody />, { sheetHeight: SHEET_HEIGHT, testId: 'language-sheet' });
 }
