@@ -47,7 +47,7 @@ function WeightPrompt({ product }: { product: OffProduct }) {
         {t('weight_prompt')}
       </Text>
       <Text variant="bodyLarge" as="p" tone="primary" weight="medium">
-        {product.title}
+        <bdi>{product.title}</bdi>
       </Text>
       <Text variant="body" as="p" tone="secondary">
         {`${roundHalfAwayFromZero(product.kcal100g)} ${t('cal')} / 100 ${t('unit_grams')}`}

@@ -1,10 +1,11 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { FoodProvider } from '../../providers/food/food_provider';
 import { MealPlanProvider } from '../../providers/food/meal_plan_provider';
 import { useRead, useSelect } from '../../providers/holders';
 import { useClock } from '../../providers/use_clock';
 import { useLanguageCode, useText } from '../../providers/use_text';
 import { isSameDay, startOfDay } from '../../utils/calendar';
+import { markFirstScreenDrawn } from '../../utils/first_screen';
 import { dayTotals } from '../../widgets/home/day_totals';
 import { EmptyDay } from '../../widgets/home/empty_day';
 import { GoalLine } from '../../widgets/home/goal_line';
@@ -56,6 +57,11 @@ export function HomeDayView({ selectedDate, onDateSelected, onRepeat }: HomeDayV
   const now = clock.now();
   const isToday = isSameDay(selectedDate, now);
   const dayTitle = isToday ? null : WeekDaySelector.titleFor(selectedDate, code, now);
+  // An empty day is complete at once; a day of cards once its last card is drawn.
+  const empty = foods.length === 0;
+  useEffect(() => {
+    if (empty) markFirstScreenDrawn();
+  }, [empty]);
 
   return (
     <div className="home-day" data-testid="home-day">
@@ -86,7 +92,7 @@ export function HomeDayView({ selectedDate, onDateSelected, onRepeat }: HomeDayV
               {`${t('total')}: ${foods.length}`}
             </Text>
           </div>
-          <MealSections foods={foods} day={time} onEdit={editFood} />
+          <MealSections foods={foods} day={time} onEdit={editFood} onAllDrawn={markFirstScreenDrawn} />
         </>
       ) : (
         <EmptyDay isToday={isToday} onRepeat={() => onRepeat(startOfDay(selectedDate))} />

@@ -35,7 +35,7 @@ export function ReportMealList({ entries, subtitle, emptyText }: ReportMealListP
             </Text>
             <div className="report-meal-text">
               <Text variant="bodyLarge" as="span" tone="primary" weight="medium">
-                {f.name}
+                <bdi>{f.name}</bdi>
               </Text>
               <Text variant="bodySmall" as="span" tone="secondary">
                 {subtitle(f)}

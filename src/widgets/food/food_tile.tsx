@@ -76,7 +76,7 @@ export function FoodTile({ title, amounts, detail, onTap, onLongPress, testId }:
     >
       <IonLabel>
         <Text variant="bodyLarge" as="h2" tone="primary" weight="semibold" className="food-tile-title">
-          {title}
+          <bdi>{title}</bdi>
         </Text>
         <Text variant="bodySmall" as="p" tone="primary">
           {amounts}

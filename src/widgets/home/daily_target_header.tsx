@@ -114,7 +114,9 @@ export function DailyTargetHeader() {
       <div className="target-header-macros">
         {MACROS.map((key) => (
           <div key={key} className="target-macro" data-testid={`target-${key}`}>
-            <Text variant="bodyLarge" as="span" tone="inverse" weight="bold">{`${whole(totals[key])}g`}</Text>
+            <Text variant="bodyLarge" as="span" tone="inverse" weight="bold">
+              <bdi>{`${whole(totals[key])}g`}</bdi>
+            </Text>
             <Text variant="caption" as="span" tone="inverse" className="target-macro-label">
               {t(key)}
             </Text>

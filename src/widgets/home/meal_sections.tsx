@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useEffect } from 'react';
 import type { Food } from '../../models/food';
 import { useText } from '../../providers/use_text';
 import { roundHalfAwayFromZero } from '../../utils/numbers';
@@ -14,12 +14,23 @@ export interface MealSectionsProps {
   day: number;
   /** The cards' edit button. */
   onEdit: (food: Food) => void;
+  /** Called after a frame has every card of the day in it. */
+  onAllDrawn?: () => void;
 }
 
 /** The day's entries under a header per meal that has any, in the order breakfast, lunch, snack, dinner. */
-export const MealSections = memo(function MealSections({ foods, day, onEdit }: MealSectionsProps) {
+export const MealSections = memo(function MealSections({
+  foods,
+  day,
+  onEdit,
+  onAllDrawn,
+}: MealSectionsProps) {
   const t = useText();
   let budget = useProgressiveCount(foods.length, day);
+  const all = budget >= foods.length;
+  useEffect(() => {
+    if (all) onAllDrawn?.();
+  }, [all, onAllDrawn]);
   const shown = mealSections(foods).flatMap((section) => {
     if (budget <= 0) return [];
     const cards = section.foods.length <= budget ? section.foods : section.foods.slice(0, budget);
