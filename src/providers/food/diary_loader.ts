@@ -1,6 +1,6 @@
 import type { Clock } from '../../platform/clock';
 import { debugLog } from '../../platform/log';
-import type { DiaryCursor, DiaryPage } from '../../services/database/diary_queries';
+import type { DiaryCursor, DiaryPage } from '../../services/database/database_helper';
 import { startOfDayOffset } from '../../utils/calendar';
 import { nextTask } from '../../utils/next_task';
 import type { DiaryChanges } from './diary_changes';
