@@ -124,11 +124,10 @@ export class DatabaseHelper {
 
   // Entries and meals.
 
-  /**
-   * The holder's writes. Each is one transaction that answers what it stored, turns the backed-up
-   * flag false before it commits and, once it has changed something, starts the silent backup
-   * (answered as `backup`; the caller waits for it only when it wants to).
-   */
+  // The holder's writes. Each is one transaction that answers what it stored, turns the backed-up
+  // flag false before it commits and, once it has changed something, starts the silent backup
+  // (answered as `backup`; the caller waits for it only when it wants to). The direct operations
+  // after them are for seeding and tests.
 
   /** A new entry, unless its id is taken: then nothing is written and the result is null. */
   addEntry(food: Food, mealType: MealType): Promise<DiaryWrite<Food | null>> {
