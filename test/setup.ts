@@ -26,6 +26,10 @@ import { setStatusBar } from '../src/platform/status_bar';
 import { FakeStatusBar } from '../src/platform/status_bar/fake';
 import { setAppFocus } from '../src/platform/app_focus';
 import { FakeAppFocus } from '../src/platform/app_focus/fake';
+import { setLocks } from '../src/platform/locks';
+import { setLocalNotifications } from '../src/platform/notifications';
+import { FakeLocalNotifications } from '../src/platform/notifications/fake';
+import { NotificationService } from '../src/services/notifications/notification_service';
 
 // Every test starts on fresh fakes of the platform layers; a test that needs a particular
 // fake sets its own after this.
@@ -43,6 +47,9 @@ beforeEach(() => {
   setLifecycle(new FakeLifecycle());
   setStatusBar(new FakeStatusBar());
   setAppFocus(new FakeAppFocus());
+  setLocks(null);
+  setLocalNotifications(new FakeLocalNotifications());
+  NotificationService.instance = null;
 });
 
 afterEach(() => {

@@ -1,28 +1,24 @@
 import { AppLocalizations, type TextKey } from '../../config/app_localizations';
 import type { AuthUser } from '../../platform/auth';
 import { getClock, type Clock } from '../../platform/clock';
-import {
-  getFirestore,
-  serverTimestamp,
-  withTimeout,
-  type FirestoreData,
-  type FirestoreLayer,
-} from '../../platform/firestore';
+import { getFirestore, type FirestoreLayer } from '../../platform/firestore';
 import { debugLog } from '../../platform/log';
 import { getPreferences, type PreferenceStore } from '../../platform/preferences';
-import { READ_TIME_LIMIT_MS } from '../../services/auth/backup_document_store';
-import { CloudBackupService, HAS_LOGGED_IN_KEY } from '../../services/auth/cloud_backup_service';
+import { HAS_LOGGED_IN_KEY } from '../../services/auth/account_local_data';
+import { CloudBackupService } from '../../services/auth/cloud_backup_service';
 import type { SignInSyncResult } from '../../services/database/database_cloud_sync';
 import { DatabaseHelper } from '../../services/database/database_helper';
 import { ChangeNotifier } from '../change_notifier';
 import { SELECTED_LANGUAGE_KEY } from '../common/language_provider';
 import { localPart, userEmail, userName } from './account_identity';
+import {
+  CACHED_DISPLAY_NAME_KEY,
+  CACHED_USER_EMAIL_KEY,
+  cacheUserIdentity,
+  saveUserProfileDocument,
+} from './account_profile_document';
 import { reloadSignedInData, type CloudBackupLinks } from './cloud_backup_links';
-
-export const CACHED_DISPLAY_NAME_KEY = 'cached_display_name';
-export const CACHED_USER_EMAIL_KEY = 'cached_user_email';
-/** The text shown when a backup or a restore fails. */
-export const BACKUP_FAILED_KEY: TextKey = 'backup_failed';
+import { BACKUP_FAILED_KEY, registrationErrorKey, signInVerdict } from './sign_in_outcome';
 
 /** How long each sign-in waits for Firebase to settle before it looks at the user. */
 export const SIGN_IN_WAIT_MS = { google: 1000, email: 500, register: 400 } as const;
@@ -198,47 +194,16 @@ export class CloudBackupProvider extends ChangeNotifier {
   // ---- identity and profile document
 
   private async cacheUserIdentity(): Promise<void> {
-    const prefs = this.prefs;
-    const user = this.currentUser;
-    try {
-      if (!user) {
-        this.cachedDisplayName = null;
-        this.cachedEmail = null;
-        await prefs.remove(CACHED_DISPLAY_NAME_KEY);
-        await prefs.remove(CACHED_USER_EMAIL_KEY);
-        return;
-      }
-      const email = userEmail(user);
-      const name = userName(user) || localPart(email) || '';
-      this.cachedDisplayName = name;
-      this.cachedEmail = email;
-      if (name !== '') await prefs.setString(CACHED_DISPLAY_NAME_KEY, name);
-      if (email !== '') await prefs.setString(CACHED_USER_EMAIL_KEY, email);
-    } catch (e) {
-      debugLog('Account identity not cached: ', e);
-    }
+    const cached = await cacheUserIdentity(this.prefs, this.currentUser);
+    this.cachedDisplayName = cached.name;
+    this.cachedEmail = cached.email;
   }
 
   private async saveUserProfile(): Promise<void> {
     const user = this.currentUser;
     if (!user) return;
-    try {
-      const db = (this.options.firestore ?? getFirestore)();
-      const path = `users/${user.uid}`;
-      const existing = await withTimeout(db.getDoc(path), READ_TIME_LIMIT_MS, `read ${path}`);
-      const name = this.displayName;
-      const data: FirestoreData = {
-        uid: user.uid,
-        email: this.email,
-        displayName: name !== '' ? name : user.displayName,
-        photoUrl: user.photoUrl,
-        updatedAt: serverTimestamp(),
-      };
-      if (!existing.exists) data.createdAt = serverTimestamp();
-      await db.setDoc(path, data, { merge: true });
-    } catch (e) {
-      debugLog('Failed to save user profile: ', e);
-    }
+    const db = (this.options.firestore ?? getFirestore)();
+    await saveUserProfileDocument(db, user, this.email, this.displayName);
   }
 
   // ---- sign-in
@@ -306,31 +271,14 @@ export class CloudBackupProvider extends ChangeNotifier {
    * kept safe ends the sign-in: nothing of it is uploaded into the new account or lost.
    */
   private async applySignInSync(sync: SignInSyncResult, languageCode: string): Promise<boolean> {
-    if (sync.outcome === 'synced') {
-      this.errorMessage = null;
-      return true;
-    }
-    if (sync.outcome === 'notSignedIn') {
-      this.errorMessage = this.text('login_failed', languageCode);
-      this.isSignedIn = false;
-      return false;
-    }
-    const key: TextKey =
-      sync.outcome === 'previousAccountNotBackedUp'
-        ? 'account_switch_blocked'
-        : sync.outcome === 'unreachable'
-          ? 'backup_unreachable'
-          : BACKUP_FAILED_KEY;
-    if (sync.switchedAccount) {
+    const verdict = signInVerdict(sync);
+    if (verdict.signOut) {
       await this.service.signOut();
-      this.isSignedIn = false;
       await this.cacheUserIdentity();
-      this.errorMessage = this.text(key, languageCode);
-      return false;
     }
-    // Signed in; the backups stay held until a later reconciliation reads the cloud.
-    this.errorMessage = this.text(key, languageCode);
-    return true;
+    if (!verdict.signedIn) this.isSignedIn = false;
+    this.errorMessage = verdict.message ? this.text(verdict.message, languageCode) : null;
+    return verdict.signedIn;
   }
 
   sendPasswordReset(email: string): Promise<boolean> {
@@ -473,14 +421,4 @@ export class CloudBackupProvider extends ChangeNotifier {
     this.listening = null;
     super.dispose();
   }
-}
-
-/** A registration's failure by the text of its error. */
-function registrationErrorKey(e: unknown): TextKey {
-  const code = (e as { code?: unknown })?.code;
-  const text = `${typeof code === 'string' ? code : ''} ${e instanceof Error ? e.message : String(e)}`;
-  if (text.includes('email-already-in-use')) return 'auth_email_in_use';
-  if (text.includes('weak-password')) return 'auth_weak_password';
-  if (text.includes('invalid-email')) return 'auth_invalid_email';
-  return 'login_failed';
 }

@@ -2,7 +2,7 @@ import { getClock, type Clock } from '../../platform/clock';
 import { debugLog } from '../../platform/log';
 import { getPreferences, type PreferenceStore } from '../../platform/preferences';
 import { HAS_SEEN_ONBOARDING_KEY } from '../../services/auth/backup_app_state';
-import { HAS_LOGGED_IN_KEY } from '../../services/auth/cloud_backup_service';
+import { HAS_LOGGED_IN_KEY } from '../../services/auth/account_local_data';
 import { GUEST_MODE_KEY } from '../../services/profile/first_run_flags';
 import { UserProfileStore } from '../../services/profile/user_profile_store';
 import type { AdMobProvider } from '../ads/ad_mob_provider';

@@ -184,7 +184,7 @@ export function BarcodeSearchScreen({ initialMealType }: { initialMealType: Meal
                 key={`${product.barcode}-${i}`}
                 testId="product-tile"
                 title={product.title}
-                amounts={amountsLine(t, ' ккал', {
+                amounts={amountsLine(t, ` ${t('cal')}`, {
                   calories: product.kcal100g,
                   protein: product.protein100g,
                   carbs: product.carbs100g,

@@ -54,7 +54,7 @@ function WeightPrompt({
       </h2>
       <p style={font({ fontSize: 15, fontWeight: 500, color: colors.text })}>{product.title}</p>
       <p style={font({ fontSize: 14, color: colors.secondaryText })}>
-        {`${roundHalfAwayFromZero(product.kcal100g)} ккал / 100 г`}
+        {`${roundHalfAwayFromZero(product.kcal100g)} ${t('cal')} / 100 ${t('unit_grams')}`}
       </p>
       <IonInput
         ref={input}
@@ -67,7 +67,7 @@ function WeightPrompt({
         onIonInput={(e) => setText(keepCharacters(e, /[^0-9.,]/g))}
       >
         <span slot="end" aria-hidden="true">
-          г
+          {t('unit_grams')}
         </span>
       </IonInput>
       <div className="app-dialog-actions">

@@ -1,6 +1,6 @@
 import { getPreferences } from '../../platform/preferences';
 import { HAS_SEEN_ONBOARDING_KEY } from '../auth/backup_app_state';
-import { HAS_LOGGED_IN_KEY } from '../auth/cloud_backup_service';
+import { HAS_LOGGED_IN_KEY } from '../auth/account_local_data';
 
 export const GUEST_MODE_KEY = 'guest_mode';
 

@@ -110,7 +110,7 @@ describe('FoodDetailCard', () => {
     expect(within(card).getByText('1 bowl')).toBeTruthy();
     expect(within(card).getByText('05 Mar 2025')).toBeTruthy();
     await waitFor(() =>
-      expect(within(card).getByTestId('food-card-photo').style.backgroundImage).toContain(
+      expect(within(card).getByTestId('food-card-photo').querySelector('img')?.getAttribute('src')).toBe(
         'https://example.test/p.jpg',
       ),
     );
@@ -130,7 +130,7 @@ describe('FoodDetailCard', () => {
     expect(within(card).queryByTestId('food-card-meal')).toBeNull();
     expect(within(card).queryByText('Health Benefits')).toBeNull();
     expect(within(card).queryByText('Health Warnings')).toBeNull();
-    expect(within(card).getByTestId('food-card-photo').style.backgroundImage).toBe('');
+    expect(within(card).getByTestId('food-card-photo').querySelector('img')).toBeNull();
     expect(card.querySelector('.food-card-photo-placeholder')).not.toBeNull();
   });
 
