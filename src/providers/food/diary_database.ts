@@ -17,6 +17,8 @@ import type {
 export interface DiaryDatabase {
   getFoodsSince(start: Date): Promise<Food[]>;
   getFoodsPage(from: DiaryCursor | Date, limit: number): Promise<DiaryPage>;
+  /** A mark that is the same only while nothing stored has changed; without it every load reads. */
+  dataMark?(): Promise<string>;
   /** The ids among these that a new entry could not take. */
   usedEntryIds(ids: readonly string[]): Promise<Set<string>>;
   /** A new entry as stored, or null (nothing written) when its id is taken. */
