@@ -87,6 +87,19 @@ describe('ManualFoodScreen adding an entry', () => {
     ]);
   });
 
+  it('after a save on an empty form, each mark follows what its field holds, without another save', async () => {
+    await openAdd();
+    await tap('save-food');
+    const marks = () => [invalid('name'), invalid('calories')];
+    expect(marks()).toEqual([true, true]);
+    await fill({ name: 'Tea' });
+    expect(marks()).toEqual([false, true]);
+    await fill({ calories: '40' });
+    expect(marks()).toEqual([false, false]);
+    await fill({ name: '   ' });
+    expect(marks()).toEqual([true, false]);
+  });
+
   it('only digits, "." and "," can be typed in a number field', async () => {
     await openAdd();
     expect((await typeInto('field-calories', '1a2,5-')).value).toBe('12,5');
@@ -130,7 +143,7 @@ describe('ManualFoodScreen adding an entry', () => {
 
   it('a failed add says so and keeps what was typed', async () => {
     const s = await openAdd();
-    s.db.failOn.add('insertFood');
+    s.db.failOn.add('addEntry');
     await fill({ name: 'Tea', calories: '5' });
     await tap('save-food');
     expect(await snackBarText()).toBe('Unknown error');
@@ -239,7 +252,7 @@ describe('ManualFoodScreen editing an entry', () => {
 
   it('a failed edit says so and stays', async () => {
     const s = await openEdit(entry());
-    s.db.failOn.add('updateFoodItem');
+    s.db.failOn.add('editEntry');
     await tap('save-food');
     expect(await snackBarText()).toBe('Unknown error');
     expect(s.outcome.closed).toBe(false);

@@ -162,7 +162,8 @@ describe('FoodDetailCard', () => {
     const apple = screen.getAllByTestId('food-card').find((c) => c.dataset.id === 'a')!;
     fireEvent.click(within(apple).getByText('Delete'));
     const dialog = await screen.findByTestId('food-delete-dialog');
-    expect(dialog.textContent).toContain('Are you sure you want to delete "Apple"?');
+    // The name is isolated, so a name in another script keeps its place in the sentence.
+    expect(dialog.textContent).toContain('Are you sure you want to delete "\u2068Apple\u2069"?');
     await act(async () => fireEvent.click(within(dialog).getByTestId('delete-dialog-confirm')));
 
     await waitFor(() => expect(screen.queryByTestId('food-delete-dialog')).toBeNull());
@@ -174,7 +175,7 @@ describe('FoodDetailCard', () => {
   it('a failed delete keeps the dialog open, runs no callback, and cancel still closes it', async () => {
     await db.insertFood(food());
     await diary.loadFoods();
-    db.failOn.add('deleteFood');
+    db.failOn.add('deleteEntry');
     const onDeleted = vi.fn();
     const { card } = await renderCard(diary.foods[0], onDeleted);
     fireEvent.click(within(card).getByText('Delete'));
