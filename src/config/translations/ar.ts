@@ -539,7 +539,6 @@ const ar: CommonTable = {
   inbox_notifications_title: 'الإشعارات',
   inbox_notifications_empty: 'لا توجد إشعارات بعد',
   inbox_unread: 'غير مقروء',
-  inbox_delete_item: 'حذف الإشعار',
   inbox_motivation_fallback_title: 'نصيحة اليوم',
   inbox_motivation_fallback_body: 'الخطوات الصغيرة تصنع الفرق. سجّل وجبتك التالية واشرب كوبًا من الماء! 💧',
   chat_placeholder: 'اسأل عن الطعام أو التغذية أو الصحة...',

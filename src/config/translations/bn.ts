@@ -541,7 +541,6 @@ const bn: CommonTable = {
   inbox_notifications_title: 'নোটিফিকেশন',
   inbox_notifications_empty: 'এখনো কোনো নোটিফিকেশন নেই',
   inbox_unread: 'অপঠিত',
-  inbox_delete_item: 'নোটিফিকেশন মুছুন',
   inbox_motivation_fallback_title: 'আজকের টিপস',
   inbox_motivation_fallback_body:
     'ছোট ছোট পদক্ষেপই বড় পরিবর্তন আনে। পরের খাবারটি লগ করুন আর এক গ্লাস পানি পান করুন! 💧',

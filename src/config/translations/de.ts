@@ -566,7 +566,6 @@ const de: CommonTable = {
   inbox_notifications_title: 'Benachrichtigungen',
   inbox_notifications_empty: 'Noch keine Benachrichtigungen',
   inbox_unread: 'Ungelesen',
-  inbox_delete_item: 'Benachrichtigung löschen',
   inbox_motivation_fallback_title: 'Tipp des Tages',
   inbox_motivation_fallback_body:
     'Kleine Schritte zählen. Trag deine nächste Mahlzeit ein und trink ein Glas Wasser! 💧',

@@ -549,7 +549,6 @@ const common = {
   inbox_notifications_title: 'Notifications',
   inbox_notifications_empty: 'No notifications yet',
   inbox_unread: 'Unread',
-  inbox_delete_item: 'Delete notification',
   inbox_motivation_fallback_title: "Today's tip",
   inbox_motivation_fallback_body: 'Small steps add up. Log your next meal and drink a glass of water! 💧',
   chat_placeholder: 'Ask about food, nutrition or health...',

@@ -558,7 +558,6 @@ const es: CommonTable = {
   inbox_notifications_title: 'Notificaciones',
   inbox_notifications_empty: 'Aún no hay notificaciones',
   inbox_unread: 'No leída',
-  inbox_delete_item: 'Eliminar notificación',
   inbox_motivation_fallback_title: 'Consejo del día',
   inbox_motivation_fallback_body:
     'Los pequeños pasos suman. ¡Registra tu próxima comida y bebe un vaso de agua! 💧',

@@ -570,7 +570,6 @@ const fr: CommonTable = {
   inbox_notifications_title: 'Notifications',
   inbox_notifications_empty: "Aucune notification pour l'instant",
   inbox_unread: 'Non lue',
-  inbox_delete_item: 'Supprimer la notification',
   inbox_motivation_fallback_title: 'Conseil du jour',
   inbox_motivation_fallback_body:
     "Les petits pas comptent. Notez votre prochain repas et buvez un verre d'eau ! 💧",

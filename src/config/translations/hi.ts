@@ -541,7 +541,6 @@ const hi: CommonTable = {
   inbox_notifications_title: 'सूचनाएं',
   inbox_notifications_empty: 'अभी कोई सूचना नहीं',
   inbox_unread: 'अपठित',
-  inbox_delete_item: 'सूचना हटाएँ',
   inbox_motivation_fallback_title: 'आज का सुझाव',
   inbox_motivation_fallback_body:
     'छोटे-छोटे कदम मिलकर बड़ा फ़र्क लाते हैं। अपना अगला भोजन दर्ज करें और एक गिलास पानी पिएं! 💧',

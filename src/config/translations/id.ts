@@ -562,7 +562,6 @@ const id: CommonTable = {
   inbox_notifications_title: 'Notifikasi',
   inbox_notifications_empty: 'Belum ada notifikasi',
   inbox_unread: 'Belum dibaca',
-  inbox_delete_item: 'Hapus notifikasi',
   inbox_motivation_fallback_title: 'Tips hari ini',
   inbox_motivation_fallback_body:
     'Langkah kecil akan berarti. Catat makanan berikutnya dan minum segelas air! 💧',

@@ -566,7 +566,6 @@ const pt: CommonTable = {
   inbox_notifications_title: 'Notificações',
   inbox_notifications_empty: 'Ainda não há notificações',
   inbox_unread: 'Não lida',
-  inbox_delete_item: 'Eliminar notificação',
   inbox_motivation_fallback_title: 'Dica do dia',
   inbox_motivation_fallback_body:
     'Pequenos passos fazem a diferença. Registe a sua próxima refeição e beba um copo de água! 💧',

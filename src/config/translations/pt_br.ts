@@ -562,7 +562,6 @@ const ptBr: CommonTable = {
   inbox_notifications_title: 'Notificações',
   inbox_notifications_empty: 'Nenhuma notificação ainda',
   inbox_unread: 'Não lida',
-  inbox_delete_item: 'Excluir notificação',
   inbox_motivation_fallback_title: 'Dica do dia',
   inbox_motivation_fallback_body:
     'Pequenos passos fazem diferença. Registre sua próxima refeição e beba um copo de água! 💧',

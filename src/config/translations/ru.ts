@@ -555,7 +555,6 @@ const ru: FullTable = {
   inbox_notifications_title: 'Уведомления',
   inbox_notifications_empty: 'Уведомлений пока нет',
   inbox_unread: 'Не прочитано',
-  inbox_delete_item: 'Удалить уведомление',
   inbox_motivation_fallback_title: 'Совет дня',
   inbox_motivation_fallback_body:
     'Маленькие шаги складываются в большой результат. Запишите следующий приём пищи и выпейте стакан воды! 💧',

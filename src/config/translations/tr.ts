@@ -556,7 +556,6 @@ const tr: CommonTable = {
   inbox_notifications_title: 'Bildirimler',
   inbox_notifications_empty: 'Henüz bildirim yok',
   inbox_unread: 'Okunmadı',
-  inbox_delete_item: 'Bildirimi sil',
   inbox_motivation_fallback_title: 'Günün ipucu',
   inbox_motivation_fallback_body:
     'Küçük adımlar birikir. Bir sonraki öğününüzü kaydedin ve bir bardak su için! 💧',

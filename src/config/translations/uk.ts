@@ -553,7 +553,6 @@ const uk: FullTable = {
   inbox_notifications_title: 'Сповіщення',
   inbox_notifications_empty: 'Сповіщень поки немає',
   inbox_unread: 'Не прочитано',
-  inbox_delete_item: 'Видалити сповіщення',
   inbox_motivation_fallback_title: 'Порада дня',
   inbox_motivation_fallback_body:
     'Маленькі кроки складаються у великий результат. Запишіть наступний прийом їжі та випийте склянку води! 💧',

@@ -556,7 +556,6 @@ const ur: CommonTable = {
   inbox_notifications_title: 'نوٹیفکیشنز',
   inbox_notifications_empty: 'ابھی کوئی نوٹیفکیشن نہیں',
   inbox_unread: 'غیر پڑھا',
-  inbox_delete_item: 'نوٹیفکیشن حذف کریں',
   inbox_motivation_fallback_title: 'آج کا مشورہ',
   inbox_motivation_fallback_body:
     'چھوٹے قدم مل کر بڑا فرق لاتے ہیں۔ اپنا اگلا کھانا درج کریں اور ایک گلاس پانی پئیں! 💧',
