@@ -1,6 +1,6 @@
 import type { Clock } from '../../platform/clock';
 import { debugLog } from '../../platform/log';
-import type { DiaryCursor, DiaryPage } from '../../services/database/diary_queries';
+import type { DiaryCursor, DiaryPage } from '../../services/database/database_helper';
 import { startOfDayOffset } from '../../utils/calendar';
 import { nextTask } from '../../utils/next_task';
 import type { DiaryChanges } from './diary_changes';
@@ -39,6 +39,8 @@ export class DiaryLoader {
   private currentLoad: Promise<void> = Promise.resolve();
   private recentDaysRead: Promise<void> = Promise.resolve();
   private markRecentDaysRead: () => void = () => undefined;
+  /** The database's mark when the last whole read began; null until one has ended well. */
+  private readAllAt: string | null = null;
 
   constructor(private readonly host: DiaryLoaderHost) {}
 
@@ -83,6 +85,16 @@ export class DiaryLoader {
     this.host.setError(null);
     this.host.notify();
     try {
+      // Taken before any read, so a write while this load reads moves the next load's mark.
+      const mark = await this.host.database().dataMark?.();
+      if (!live()) return this.currentLoad;
+      if (mark !== undefined && mark === this.readAllAt && this.loadedAll) {
+        // Nothing stored has changed since the list was read whole: it is the diary as stored.
+        this.firstStepRunning = false;
+        this.host.notify();
+        return;
+      }
+      this.readAllAt = null;
       const start = startOfDayOffset(this.host.clock().now(), -FIRST_STEP_DAYS);
       const askedAt = changes.mark;
       const recent = await this.host.database().getFoodsSince(start);
@@ -128,6 +140,7 @@ export class DiaryLoader {
       }
       changes.applyAt(startedAt, [], gone);
       this.loadedAll = true;
+      this.readAllAt = mark ?? null;
     } catch (e) {
       if (!live()) return this.currentLoad;
       debugLog('Error loading foods: ', e);

@@ -9,7 +9,7 @@ import { FoodProvider } from '../../providers/food/food_provider';
 import { useRegistry, useSelect } from '../../providers/holders';
 import { useLanguageCode, useText } from '../../providers/use_text';
 import { AdaptiveBannerAd } from '../../widgets/ads/adaptive_banner_ad';
-import { AnalysisInfoDialog } from '../../widgets/analysis/analysis_info_dialog';
+import { analysisInfoDialog } from '../../widgets/analysis/analysis_info_dialog';
 import { MetricSelector } from '../../widgets/analysis/metric_selector';
 import { PeriodSelector } from '../../widgets/analysis/period_selector';
 import { useDialogContext } from '../../widgets/dialogs/dialog_host';
@@ -99,7 +99,7 @@ export function AnalysisScreen({ active = true, makeInsightsAi }: AnalysisScreen
               aria-label={t('analysis_info')}
               title={t('analysis_info')}
               data-testid="analysis-info-button"
-              onClick={() => void AnalysisInfoDialog.show(dialogs, t('analysis_info'))}
+              onClick={() => void dialogs.show(analysisInfoDialog(t('analysis_info')))}
             >
               <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />
             </IonButton>

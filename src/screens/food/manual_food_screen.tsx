@@ -211,7 +211,7 @@ export function ManualFoodScreen({ initialMealType = null, food = null }: Manual
               value={texts.weight}
               onChange={setText('weight')}
               label={t('food_weight')}
-              suffix="г"
+              suffix={t('unit_grams')}
             />
             {!editing && (
               <IonSegment

@@ -14,6 +14,7 @@ import { MealSections } from '../../widgets/home/meal_sections';
 import { NutritionSummaryCard } from '../../widgets/home/nutrition_summary_card';
 import { WaterCard } from '../../widgets/home/water_card';
 import { WeekDaySelector } from '../../widgets/home/week_day_selector';
+import { useEditFood } from '../food/use_edit_food';
 
 const streakOf = (f: FoodProvider) => f.dayStreak;
 const targetOf = (m: MealPlanProvider) => m.calorieTarget;
@@ -31,6 +32,7 @@ export function HomeDayView({ selectedDate, onDateSelected, onRepeat }: HomeDayV
   const t = useText();
   const code = useLanguageCode();
   const food = useRead(FoodProvider);
+  const editFood = useEditFood();
 
   const time = selectedDate.getTime();
   // Day-index reads: the day's entries and totals, never a pass over the whole diary.
@@ -91,7 +93,7 @@ export function HomeDayView({ selectedDate, onDateSelected, onRepeat }: HomeDayV
               {`${t('total')}: ${foods.length}`}
             </span>
           </div>
-          <MealSections foods={foods} day={time} />
+          <MealSections foods={foods} day={time} onEdit={editFood} />
         </>
       ) : (
         <EmptyDay isToday={isToday} onRepeat={() => onRepeat(startOfDay(selectedDate))} />

@@ -13,10 +13,12 @@ export interface MealSectionsProps {
   foods: readonly Food[];
   /** The day shown: its cards are drawn a few at a time, starting again for another day. */
   day: number;
+  /** The cards' edit button. */
+  onEdit: (food: Food) => void;
 }
 
 /** The day's entries under a header per meal that has any, in the order breakfast, lunch, snack, dinner. */
-export const MealSections = memo(function MealSections({ foods, day }: MealSectionsProps) {
+export const MealSections = memo(function MealSections({ foods, day, onEdit }: MealSectionsProps) {
   const theme = useWatch(ThemeProvider);
   const t = useText();
   const colors = theme.currentTheme;
@@ -44,7 +46,7 @@ export const MealSections = memo(function MealSections({ foods, day }: MealSecti
               {`${roundHalfAwayFromZero(section.calories)} ${t('cal')}`}
             </span>
           </div>
-          <FoodList foods={section.cards} />
+          <FoodList foods={section.cards} onEdit={onEdit} />
         </section>
       ))}
     </>
