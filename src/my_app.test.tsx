@@ -203,7 +203,9 @@ describe('the root', () => {
     const { tap } = await startAtMain();
     act(() => tap('inbox'));
     fireEvent.click(await screen.findByText(button));
-    await waitFor(() => expect(screen.getAllByTestId(shown).length).toBeGreaterThan(0));
+    // The route's page code is transformed and loaded on its first use in this file; "to main"
+    // finds the main navigation under the inbox too.
+    await waitFor(() => expect(screen.getAllByTestId(shown).length).toBeGreaterThan(0), { timeout: 10_000 });
   });
 
   it('goes back on the system back action, and closes the app on the first page', async () => {
