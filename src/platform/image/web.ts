@@ -15,7 +15,7 @@ export class CanvasImageCodec implements ImageCodec {
       height: source.height,
       async toJpeg(w, h, quality) {
         const canvas = makeCanvas(w, h);
-        const ctx = canvas.getContext('2d');
+        const ctx: (CanvasDrawImage & CanvasImageSmoothing) | null = canvas.getContext('2d');
         if (!ctx) throw new Error('No 2d canvas');
         ctx.imageSmoothingQuality = 'high';
         ctx.drawImage(image, 0, 0, w, h);
