@@ -14,7 +14,7 @@ import { LanguageProvider } from '../../src/providers/common/language_provider';
 import { FoodProvider } from '../../src/providers/food/food_provider';
 import { HolderProvider, HolderRegistry } from '../../src/providers/holders';
 import { ThemeProvider } from '../../src/providers/theme/theme_provider';
-import { insightEntry } from '../../src/screens/analysis/analysis_insights';
+import { insightEntry } from '../../src/providers/analysis/analysis_insights';
 import {
   calculateTrend,
   chronological,

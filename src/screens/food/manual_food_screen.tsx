@@ -28,7 +28,7 @@ import { usePage } from '../../widgets/navigation/app_navigator';
 import { PageBackButton } from '../../widgets/navigation/page_back_button';
 import { NumberField } from './number_field';
 import { PhotoRow, type PhotoChoice } from './photo_row';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../../widgets/common/use_mounted';
 import './food_screens.css';
 
 const AMOUNTS = ['calories', 'protein', 'carbs', 'fat', 'fiber', 'sugar', 'sodium'] as const;

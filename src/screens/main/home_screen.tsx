@@ -23,7 +23,7 @@ import { debugLog } from '../../platform/log';
 import { startOfDay } from '../../utils/calendar';
 import { AdaptiveBannerAd } from '../../widgets/ads/adaptive_banner_ad';
 import { useSnackBar } from '../../widgets/common/snack_bar';
-import { useMounted } from '../food/use_mounted';
+import { useMounted } from '../../widgets/common/use_mounted';
 import { useDialogContext } from '../../widgets/dialogs/dialog_host';
 import { mealTypeOfHour } from '../../widgets/home/home_day';
 import { ArchiveFoodScreen } from '../food/archive_food_screen';

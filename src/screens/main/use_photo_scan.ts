@@ -5,7 +5,7 @@ import { FoodProvider } from '../../providers/food/food_provider';
 import { useRead } from '../../providers/holders';
 import { useLanguageCode } from '../../providers/use_text';
 import { ImagePickerService } from '../../services/media/image_picker_service';
-import { useMounted } from '../food/use_mounted';
+import { useMounted } from '../../widgets/common/use_mounted';
 import { useDialogContext } from '../../widgets/dialogs/dialog_host';
 import { rateLimitDialog } from '../../widgets/dialogs/rate_limit_dialog';
 
