@@ -22,7 +22,11 @@ import {
   totalsOf,
 } from './analysis_period';
 import { InsightsPage, OverviewPage, TrendsPage, type PeriodView } from './analysis_pages';
-import { InsightsRequest, type InsightsAi, type InsightsState } from '../../providers/analysis/insights_request';
+import {
+  InsightsRequest,
+  type InsightsAi,
+  type InsightsState,
+} from '../../providers/analysis/insights_request';
 
 export interface AnalysisScreenProps {
   /** Whether the tab is on show; a hidden tab does no work for diary changes until shown again. */

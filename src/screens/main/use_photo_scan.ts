@@ -3,7 +3,7 @@ import { debugLog } from '../../platform/log';
 import { AdMobProvider } from '../../providers/ads/ad_mob_provider';
 import { FoodProvider } from '../../providers/food/food_provider';
 import { useRead } from '../../providers/holders';
-import { useLanguageCode } from '../../providers/use_text';
+import { useLanguageCode, useText } from '../../providers/use_text';
 import { ImagePickerService } from '../../services/media/image_picker_service';
 import { useMounted } from '../../widgets/common/use_mounted';
 import { useDialogContext } from '../../widgets/dialogs/dialog_host';
@@ -21,6 +21,7 @@ export function usePhotoScan(): (source: PhotoSource) => Promise<void> {
   const ads = useRead(AdMobProvider);
   const dialogs = useDialogContext();
   const code = useLanguageCode();
+  const t = useText();
   const picker = useRef<ImagePickerService | null>(null);
   const shown = useMounted();
 
@@ -28,7 +29,7 @@ export function usePhotoScan(): (source: PhotoSource) => Promise<void> {
     async (source: PhotoSource) => {
       try {
         if (food.isScanRateLimited) {
-          void dialogs.show(rateLimitDialog(food.scanRateLimitSecondsRemaining, code));
+          void dialogs.show(rateLimitDialog(food.scanRateLimitSecondsRemaining, t('rate_limit_title')));
           return;
         }
         const service = (picker.current ??= new ImagePickerService());
@@ -43,6 +44,6 @@ export function usePhotoScan(): (source: PhotoSource) => Promise<void> {
         debugLog('Photo scan failed: ', e);
       }
     },
-    [food, ads, dialogs, code, shown],
+    [food, ads, dialogs, code, t, shown],
   );
 }
