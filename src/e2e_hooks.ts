@@ -29,6 +29,8 @@ export function attachApp(app: StartedApp): void {
     app: {
       food,
       mealPlan: app.mealPlan,
+      // The language holder, so a test can switch languages as the settings do, without a reload.
+      language: app.language,
       registry: app.registry,
       // What the manual form's edit mode hands the diary: the entry with new values, same id.
       editEntry(id: string, changes: Record<string, unknown>): Promise<boolean> {

@@ -161,7 +161,8 @@ describe('the root', () => {
     const { tap } = await startApp();
     act(() => tap('inbox'));
     fireEvent.click(await screen.findByText(button));
-    expect(await screen.findByTestId(shown)).toBeInTheDocument();
+    // The route's page code is transformed and loaded on its first use in this file.
+    expect(await screen.findByTestId(shown, {}, { timeout: 10_000 })).toBeInTheDocument();
   });
 
   it('goes back on the system back action, and closes the app on the first page', async () => {

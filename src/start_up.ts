@@ -26,6 +26,7 @@ import {
 import { ThemeProvider } from './providers/theme/theme_provider';
 import { WaterProvider } from './providers/water/water_provider';
 import { wireServices } from './services/wire_services';
+import { afterFirstScreen } from './utils/first_screen';
 
 /** How start-up makes the holders whose classes exist; tests hand in stand-ins. */
 export interface AppHolders {
@@ -75,7 +76,8 @@ export async function startUp(
   await startPlatformServices(links);
 
   const theme = new ThemeProvider();
-  const food = new FoodProvider();
+  // Today's day is read first; the older pages wait until Home has drawn it.
+  const food = new FoodProvider({ olderPagesAfter: afterFirstScreen });
   const language = new LanguageProvider();
   const ads = new AdMobProvider();
   const cloudBackup = holders.cloudBackup();

@@ -22,6 +22,8 @@ export interface DiaryLoaderHost {
   database(): DiaryDatabase;
   clock(): Clock;
   readonly pageSize?: number;
+  /** Resolves when the older pages may be read: until then the first screen has the page to itself. */
+  olderPagesAfter?(): Promise<void>;
   isDisposed(): boolean;
   setError(error: string | null): void;
   notify(): void;
@@ -113,6 +115,8 @@ export class DiaryLoader {
       this.host.notify();
       this.markRecentDaysRead();
 
+      await this.host.olderPagesAfter?.();
+      if (!live()) return this.currentLoad;
       const pageSize = this.host.pageSize ?? PAGE_SIZE;
       const ask = (from: DiaryCursor | Date): { askedAt: number; page: Promise<DiaryPage> } => {
         const read = { askedAt: changes.mark, page: this.host.database().getFoodsPage(from, pageSize) };

@@ -45,7 +45,9 @@ function WeightPrompt({ product }: { product: OffProduct }) {
       <h2 id={titleId} style={font({ fontSize: 20, fontWeight: 600, color: colors.text })}>
         {t('weight_prompt')}
       </h2>
-      <p style={font({ fontSize: 15, fontWeight: 500, color: colors.text })}>{product.title}</p>
+      <p style={font({ fontSize: 15, fontWeight: 500, color: colors.text })}>
+        <bdi>{product.title}</bdi>
+      </p>
       <p style={font({ fontSize: 14, color: colors.secondaryText })}>
         {`${roundHalfAwayFromZero(product.kcal100g)} ${t('cal')} / 100 ${t('unit_grams')}`}
       </p>

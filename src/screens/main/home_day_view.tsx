@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { FoodProvider } from '../../providers/food/food_provider';
 import { MealPlanProvider } from '../../providers/food/meal_plan_provider';
 import { useRead, useSelect, useWatch } from '../../providers/holders';
@@ -6,6 +6,7 @@ import { ThemeProvider } from '../../providers/theme/theme_provider';
 import { useClock } from '../../providers/use_clock';
 import { useLanguageCode, useText } from '../../providers/use_text';
 import { isSameDay, startOfDay } from '../../utils/calendar';
+import { markFirstScreenDrawn } from '../../utils/first_screen';
 import { dayTotals } from '../../widgets/home/day_totals';
 import { EmptyDay } from '../../widgets/home/empty_day';
 import { GoalLine } from '../../widgets/home/goal_line';
@@ -57,6 +58,11 @@ export function HomeDayView({ selectedDate, onDateSelected, onRepeat }: HomeDayV
   const now = clock.now();
   const isToday = isSameDay(selectedDate, now);
   const dayTitle = isToday ? null : WeekDaySelector.titleFor(selectedDate, code, now);
+  // An empty day is complete at once; a day of cards once its last card is drawn.
+  const empty = foods.length === 0;
+  useEffect(() => {
+    if (empty) markFirstScreenDrawn();
+  }, [empty]);
   const colors = theme.currentTheme;
 
   return (
@@ -93,7 +99,7 @@ export function HomeDayView({ selectedDate, onDateSelected, onRepeat }: HomeDayV
               {`${t('total')}: ${foods.length}`}
             </span>
           </div>
-          <MealSections foods={foods} day={time} onEdit={editFood} />
+          <MealSections foods={foods} day={time} onEdit={editFood} onAllDrawn={markFirstScreenDrawn} />
         </>
       ) : (
         <EmptyDay isToday={isToday} onRepeat={() => onRepeat(startOfDay(selectedDate))} />

@@ -71,4 +71,18 @@ describe('WeightChart', () => {
     await waitFor(() => expect(screen.getByTestId('weight-chart-last').textContent).toBe('69.5 kg'));
     expect(reads()).toBe(3);
   });
+
+  it('takes the week from the clock on each redraw, so a weighing that has left it no longer counts', async () => {
+    const clock = new FakeClock(new Date(2025, 2, 20, 9, 0));
+    setClock(clock);
+    const { theme } = await show(
+      history(['2025-03-14', 70], ['2025-03-19', 71], ['2025-03-20', 71.5]),
+      'week',
+    );
+    const change = () => screen.getByTestId('weight-chart-change').textContent;
+    await waitFor(() => expect(change()).toBe('+1.5 kg'));
+    clock.set(new Date(2025, 2, 23, 9, 0));
+    await act(() => theme.toggleTheme());
+    expect(change()).toBe('+0.5 kg');
+  });
 });

@@ -162,7 +162,8 @@ describe('FoodDetailCard', () => {
     const apple = screen.getAllByTestId('food-card').find((c) => c.dataset.id === 'a')!;
     fireEvent.click(within(apple).getByText('Delete'));
     const dialog = await screen.findByTestId('food-delete-dialog');
-    expect(dialog.textContent).toContain('Are you sure you want to delete "Apple"?');
+    // The name is isolated, so a name in another script keeps its place in the sentence.
+    expect(dialog.textContent).toContain('Are you sure you want to delete "\u2068Apple\u2069"?');
     await act(async () => fireEvent.click(within(dialog).getByTestId('delete-dialog-confirm')));
 
     await waitFor(() => expect(screen.queryByTestId('food-delete-dialog')).toBeNull());

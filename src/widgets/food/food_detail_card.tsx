@@ -12,6 +12,7 @@ import { useDialogContext } from '../dialogs/dialog_host';
 import { cardDateText, gramsText, hasDescription, kcalText, type ChipHueName } from './food_card_style';
 import { FoodPhotoHeader } from './food_photo_header';
 import { NutritionChip } from './nutrition_chip';
+import { isolate } from '../../utils/bidi';
 import './food_widgets.css';
 
 export interface FoodDetailCardProps {
@@ -48,7 +49,7 @@ export const FoodDetailCard = memo(function FoodDetailCard({ food, onEdit, onDel
       deleteConfirmDialog(
         {
           title: t('delete_food'),
-          message: `${t('delete_confirmation')} "${food.name}"?`,
+          message: `${t('delete_confirmation')} "${isolate(food.name)}"?`,
           confirmText: t('delete'),
           onConfirm: () => diary.deleteFood(food.id),
           testId: 'food-delete-dialog',
@@ -94,11 +95,15 @@ export const FoodDetailCard = memo(function FoodDetailCard({ food, onEdit, onDel
         <div className="food-card-serving-row">
           <div>
             <h3>{t('serving_size')}</h3>
-            <p>{food.servingSize}</p>
+            <p>
+              <bdi>{food.servingSize}</bdi>
+            </p>
           </div>
           <div className="food-card-date">
             <h3>{t('date')}</h3>
-            <p>{cardDateText(food.analyzedAt)}</p>
+            <p>
+              <bdi>{cardDateText(food.analyzedAt)}</bdi>
+            </p>
           </div>
         </div>
 

@@ -23,7 +23,7 @@ export function FoodPhotoHeader({ food }: { food: Food }) {
         data-testid="food-card-score"
         style={{ background: score.background, color: score.text }}
       >
-        {t('score')}: {food.healthScore}
+        {t('score')}: <bdi>{food.healthScore}</bdi>
       </span>
       {food.mealType ? (
         <span className="food-card-chip food-card-meal" data-testid="food-card-meal">
@@ -31,7 +31,9 @@ export function FoodPhotoHeader({ food }: { food: Food }) {
         </span>
       ) : null}
       <div className="food-card-name">
-        <h2>{food.name}</h2>
+        <h2>
+          <bdi>{food.name}</bdi>
+        </h2>
       </div>
     </div>
   );
