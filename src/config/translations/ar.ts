@@ -538,6 +538,7 @@ const ar: TextTable = {
   inbox_journey_level_body: 'لقد فتحت «{title}». واصل رحلتك!',
   inbox_notifications_title: 'الإشعارات',
   inbox_notifications_empty: 'لا توجد إشعارات بعد',
+  inbox_unread: 'غير مقروء',
   inbox_motivation_fallback_title: 'نصيحة اليوم',
   inbox_motivation_fallback_body: 'الخطوات الصغيرة تصنع الفرق. سجّل وجبتك التالية واشرب كوبًا من الماء! 💧',
   chat_placeholder: 'اسأل عن الطعام أو التغذية أو الصحة...',

@@ -540,6 +540,7 @@ const bn: TextTable = {
   inbox_journey_level_body: 'আপনি “{title}” আনলক করেছেন। যাত্রা চালিয়ে যান!',
   inbox_notifications_title: 'নোটিফিকেশন',
   inbox_notifications_empty: 'এখনো কোনো নোটিফিকেশন নেই',
+  inbox_unread: 'অপঠিত',
   inbox_motivation_fallback_title: 'আজকের টিপস',
   inbox_motivation_fallback_body:
     'ছোট ছোট পদক্ষেপই বড় পরিবর্তন আনে। পরের খাবারটি লগ করুন আর এক গ্লাস পানি পান করুন! 💧',

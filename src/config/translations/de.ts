@@ -565,6 +565,7 @@ const de: TextTable = {
   inbox_journey_level_body: 'Du hast „{title}“ freigeschaltet. Bleib dran!',
   inbox_notifications_title: 'Benachrichtigungen',
   inbox_notifications_empty: 'Noch keine Benachrichtigungen',
+  inbox_unread: 'Ungelesen',
   inbox_motivation_fallback_title: 'Tipp des Tages',
   inbox_motivation_fallback_body:
     'Kleine Schritte zählen. Trag deine nächste Mahlzeit ein und trink ein Glas Wasser! 💧',

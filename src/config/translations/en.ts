@@ -548,6 +548,7 @@ const texts = {
   inbox_journey_level_body: 'You unlocked “{title}”. Keep the journey going!',
   inbox_notifications_title: 'Notifications',
   inbox_notifications_empty: 'No notifications yet',
+  inbox_unread: 'Unread',
   inbox_motivation_fallback_title: "Today's tip",
   inbox_motivation_fallback_body: 'Small steps add up. Log your next meal and drink a glass of water! 💧',
   chat_placeholder: 'Ask about food, nutrition or health...',

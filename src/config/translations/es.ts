@@ -557,6 +557,7 @@ const es: TextTable = {
   inbox_journey_level_body: 'Has desbloqueado “{title}”. ¡Sigue adelante!',
   inbox_notifications_title: 'Notificaciones',
   inbox_notifications_empty: 'Aún no hay notificaciones',
+  inbox_unread: 'No leída',
   inbox_motivation_fallback_title: 'Consejo del día',
   inbox_motivation_fallback_body:
     'Los pequeños pasos suman. ¡Registra tu próxima comida y bebe un vaso de agua! 💧',

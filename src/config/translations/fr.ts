@@ -569,6 +569,7 @@ const fr: TextTable = {
   inbox_journey_level_body: 'Vous avez débloqué « {title} ». Poursuivez le parcours !',
   inbox_notifications_title: 'Notifications',
   inbox_notifications_empty: "Aucune notification pour l'instant",
+  inbox_unread: 'Non lue',
   inbox_motivation_fallback_title: 'Conseil du jour',
   inbox_motivation_fallback_body:
     "Les petits pas comptent. Notez votre prochain repas et buvez un verre d'eau ! 💧",

@@ -540,6 +540,7 @@ const hi: TextTable = {
   inbox_journey_level_body: 'आपने “{title}” अनलॉक किया। सफ़र जारी रखें!',
   inbox_notifications_title: 'सूचनाएं',
   inbox_notifications_empty: 'अभी कोई सूचना नहीं',
+  inbox_unread: 'अपठित',
   inbox_motivation_fallback_title: 'आज का सुझाव',
   inbox_motivation_fallback_body:
     'छोटे-छोटे कदम मिलकर बड़ा फ़र्क लाते हैं। अपना अगला भोजन दर्ज करें और एक गिलास पानी पिएं! 💧',

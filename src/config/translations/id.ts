@@ -561,6 +561,7 @@ const id: TextTable = {
   inbox_journey_level_body: 'Anda membuka “{title}”. Teruskan perjalanan Anda!',
   inbox_notifications_title: 'Notifikasi',
   inbox_notifications_empty: 'Belum ada notifikasi',
+  inbox_unread: 'Belum dibaca',
   inbox_motivation_fallback_title: 'Tips hari ini',
   inbox_motivation_fallback_body:
     'Langkah kecil akan berarti. Catat makanan berikutnya dan minum segelas air! 💧',

@@ -544,6 +544,7 @@ const ja: TextTable = {
   inbox_journey_level_body: '「{title}」を解除しました。この調子でジャーニーを続けましょう！',
   inbox_notifications_title: '通知',
   inbox_notifications_empty: '通知はまだありません',
+  inbox_unread: '未読',
   inbox_motivation_fallback_title: '今日のヒント',
   inbox_motivation_fallback_body: '小さな積み重ねが大切です。次の食事を記録して、お水を1杯飲みましょう！💧',
   chat_placeholder: '食事・栄養・健康について質問...',

@@ -541,6 +541,7 @@ const ko: TextTable = {
   inbox_journey_level_body: '“{title}”을(를) 잠금 해제했습니다. 여정을 계속 이어가세요!',
   inbox_notifications_title: '알림',
   inbox_notifications_empty: '아직 알림이 없습니다',
+  inbox_unread: '읽지 않음',
   inbox_motivation_fallback_title: '오늘의 팁',
   inbox_motivation_fallback_body:
     '작은 걸음이 모여 큰 변화가 됩니다. 다음 식사를 기록하고 물 한 잔 마셔요! 💧',

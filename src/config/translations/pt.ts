@@ -565,6 +565,7 @@ const pt: TextTable = {
   inbox_journey_level_body: 'Desbloqueou «{title}». Continue o percurso!',
   inbox_notifications_title: 'Notificações',
   inbox_notifications_empty: 'Ainda não há notificações',
+  inbox_unread: 'Não lida',
   inbox_motivation_fallback_title: 'Dica do dia',
   inbox_motivation_fallback_body:
     'Pequenos passos fazem a diferença. Registe a sua próxima refeição e beba um copo de água! 💧',

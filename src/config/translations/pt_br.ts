@@ -561,6 +561,7 @@ const ptBr: TextTable = {
   inbox_journey_level_body: 'Você desbloqueou “{title}”. Continue a jornada!',
   inbox_notifications_title: 'Notificações',
   inbox_notifications_empty: 'Nenhuma notificação ainda',
+  inbox_unread: 'Não lida',
   inbox_motivation_fallback_title: 'Dica do dia',
   inbox_motivation_fallback_body:
     'Pequenos passos fazem diferença. Registre sua próxima refeição e beba um copo de água! 💧',

@@ -554,6 +554,7 @@ const ru: TextTable = {
   inbox_journey_level_body: 'Вы открыли «{title}». Продолжайте путь!',
   inbox_notifications_title: 'Уведомления',
   inbox_notifications_empty: 'Уведомлений пока нет',
+  inbox_unread: 'Не прочитано',
   inbox_motivation_fallback_title: 'Совет дня',
   inbox_motivation_fallback_body:
     'Маленькие шаги складываются в большой результат. Запишите следующий приём пищи и выпейте стакан воды! 💧',

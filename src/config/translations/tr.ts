@@ -555,6 +555,7 @@ const tr: TextTable = {
   inbox_journey_level_body: '“{title}” kilidini açtınız. Yolculuğa devam edin!',
   inbox_notifications_title: 'Bildirimler',
   inbox_notifications_empty: 'Henüz bildirim yok',
+  inbox_unread: 'Okunmadı',
   inbox_motivation_fallback_title: 'Günün ipucu',
   inbox_motivation_fallback_body:
     'Küçük adımlar birikir. Bir sonraki öğününüzü kaydedin ve bir bardak su için! 💧',

@@ -552,6 +552,7 @@ const uk: TextTable = {
   inbox_journey_level_body: 'Ви відкрили «{title}». Продовжуйте шлях!',
   inbox_notifications_title: 'Сповіщення',
   inbox_notifications_empty: 'Сповіщень поки немає',
+  inbox_unread: 'Не прочитано',
   inbox_motivation_fallback_title: 'Порада дня',
   inbox_motivation_fallback_body:
     'Маленькі кроки складаються у великий результат. Запишіть наступний прийом їжі та випийте склянку води! 💧',

@@ -555,6 +555,7 @@ const ur: TextTable = {
   inbox_journey_level_body: 'آپ نے “{title}” حاصل کر لیا۔ سفر جاری رکھیں!',
   inbox_notifications_title: 'نوٹیفکیشنز',
   inbox_notifications_empty: 'ابھی کوئی نوٹیفکیشن نہیں',
+  inbox_unread: 'غیر پڑھا',
   inbox_motivation_fallback_title: 'آج کا مشورہ',
   inbox_motivation_fallback_body:
     'چھوٹے قدم مل کر بڑا فرق لاتے ہیں۔ اپنا اگلا کھانا درج کریں اور ایک گلاس پانی پئیں! 💧',

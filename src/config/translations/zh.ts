@@ -526,6 +526,7 @@ const zh: TextTable = {
   inbox_journey_level_body: '你解锁了“{title}”。继续前进吧！',
   inbox_notifications_title: '通知',
   inbox_notifications_empty: '暂无通知',
+  inbox_unread: '未读',
   inbox_motivation_fallback_title: '今日小贴士',
   inbox_motivation_fallback_body: '积少成多。记录下一餐，再喝一杯水吧！💧',
   chat_placeholder: '询问饮食、营养或健康问题...',
