@@ -21,6 +21,7 @@ import {
   type InsightsState,
 } from '../../providers/analysis/insights_request';
 import { usePeriodEntries } from './use_period_entries';
+import { useAiSignIn } from '../../widgets/auth/use_ai_sign_in';
 
 export interface AnalysisScreenProps {
   /** Whether the tab is on show; a hidden tab does no work for diary changes until shown again. */
@@ -153,7 +154,8 @@ function useInsights(
   languageCode: string,
   makeAi: (() => InsightsAi) | undefined,
 ): InsightsState {
-  const [request] = useState(() => new InsightsRequest(makeAi));
+  const { isSignedIn } = useAiSignIn();
+  const [request] = useState(() => new InsightsRequest(makeAi, isSignedIn));
   useEffect(() => {
     request.resume();
     return () => request.stop();
