@@ -1,7 +1,7 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { IonItem, IonLabel, IonList } from './ionic_elements';
 import { checkmarkCircle, languageOutline } from 'ionicons/icons';
-import { useEffect, type CSSProperties } from 'react';
+import { useEffect } from 'react';
 import { LanguageProvider } from '../../providers/common/language_provider';
 import { useWatch } from '../../providers/holders';
 import { ACCENT } from '../../providers/theme/app_themes';
@@ -19,7 +19,6 @@ function LanguagePickerBody() {
   const language = useWatch(LanguageProvider);
   const close = useCloseDialog();
   const t = useText();
-  const colors = theme.currentTheme;
   const current = language.currentLanguage;
   const languages = language.getSupportedLanguages();
 
@@ -35,13 +34,13 @@ function LanguagePickerBody() {
 
   return (
     <>
-      <div className="app-sheet-header" style={{ background: colors.card }}>
+      <div className="app-sheet-header app-language-sheet-header">
         <IonIcon icon={languageOutline} style={{ fontSize: 24, color: ACCENT }} aria-hidden="true" />
         <Text variant="titleSmall" as="h2" tone="primary" weight="semibold">
           {t('language')}
         </Text>
       </div>
-      <IonContent className="app-sheet-content" style={{ '--background': colors.card } as CSSProperties}>
+      <IonContent className="app-sheet-content app-language-sheet-content">
         <IonList className="app-sheet-list" lines="none" data-testid="language-picker">
           {languages.map((l) => {
             const selected = l.code === current;
