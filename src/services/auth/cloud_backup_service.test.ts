@@ -4,6 +4,7 @@ import { FakeProfileDatabase } from '../../../test/fake_profile_database';
 import { FakeAuth } from '../../platform/auth/fake';
 import { FakeFirestore } from '../../platform/firestore/fake';
 import { captureLog } from '../../platform/log';
+import { FakeClock } from '../../platform/clock/fake';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { UserProfileStore } from '../profile/user_profile_store';
 import { CloudBackupService } from './cloud_backup_service';
@@ -11,11 +12,12 @@ import { CloudBackupService } from './cloud_backup_service';
 let auth: FakeAuth;
 let db: FakeFirestore;
 let prefs: FakePreferences;
+let clock: FakeClock;
 let profiles: FakeProfileDatabase;
 let service: CloudBackupService;
 
 beforeEach(() => {
-  ({ auth, firestore: db, prefs } = installAccountFakes());
+  ({ auth, firestore: db, prefs, clock } = installAccountFakes());
   profiles = new FakeProfileDatabase();
   UserProfileStore.database = profiles;
   service = new CloudBackupService();
@@ -97,6 +99,35 @@ describe('account deletion', () => {
     expect(result).toBe(true);
     expect(lines).toContainEqual(expect.stringMatching(/^Device tokens delete: /));
     expect(auth.currentUser).toBeNull();
+  });
+
+  it.each([
+    ['the chunk listing is refused', (uid: string) => db.deny(`backups/${uid}/chunks`)],
+    ['the chunk listing never answers', () => (db.faults = (op) => (op === 'query' ? 'drop' : null))],
+    ['the backup document cannot be deleted', (uid: string) => db.deny(`backups/${uid}`)],
+    ['the profile document cannot be deleted', (uid: string) => db.deny(`users/${uid}`)],
+  ])('keeps the account, its keys and a way to try again when %s', async (_n, breakIt) => {
+    const user = await signedInWithData();
+    breakIt(user.uid);
+    const deletion = service.deleteAccount();
+    for (let i = 0; i < 30; i++) await clock.advance(1000);
+    expect(await deletion).toBe(false);
+    expect(auth.currentUser?.uid).toBe(user.uid);
+    expect(prefs.peek('last_signed_in_uid')).toBe('u1');
+    expect(db.peek('device_tokens/t1')).not.toBeNull();
+    db.faults = null;
+    db.allow();
+    expect(await service.deleteAccount()).toBe(true);
+    expect(db.peek(`backups/${user.uid}`)).toBeNull();
+    expect(db.peek(`backups/${user.uid}/chunks/0`)).toBeNull();
+    expect(auth.currentUser).toBeNull();
+  });
+
+  it('deletes the backup document before its chunks, so a failure after it leaves nothing readable', async () => {
+    const user = await signedInWithData();
+    db.deny(`backups/${user.uid}/chunks`);
+    expect(await service.deleteAccount()).toBe(false);
+    expect(db.peek(`backups/${user.uid}`)).toBeNull();
   });
 
   it('signs out of Google when disconnecting fails', async () => {

@@ -57,15 +57,25 @@ export class CloudBackupService extends AccountSession implements CloudBackup {
     this.store = new BackupDocumentStore(this.firestore);
   }
 
-  /** Deletes the cloud documents, the Firebase user and the account's local keys; the diary stays for the caller. */
+  /**
+   * Deletes the cloud documents, the Firebase user and the account's local keys; the diary stays for
+   * the caller. When the backup or the profile document cannot be deleted, the user stays too, so
+   * there is still an account that can try again: nothing of the diary, the e-mail or the name is
+   * left in the cloud without one.
+   */
   async deleteAccount(): Promise<boolean> {
     await this.updateAuthState();
     const auth = this.auth();
     const uid = auth.currentUser?.uid ?? this.userId;
     if (!auth.currentUser || !uid) return false;
     const db = this.firestore();
-    await attempt('Backup doc delete: ', () => this.store.deleteAll(uid));
-    await attempt('Users doc delete: ', () => db.deleteDoc(`users/${uid}`));
+    try {
+      await this.store.deleteAll(uid);
+      await db.deleteDoc(`users/${uid}`);
+    } catch (e) {
+      debugLog('Account documents not deleted, the account stays: ', e);
+      return false;
+    }
     await attempt('Device tokens delete: ', async () => {
       const query = db.getQuery('device_tokens', { where: [{ field: 'userId', op: '==', value: uid }] });
       const tokens = await withTimeout(query, READ_TIME_LIMIT_MS, 'read device_tokens');
@@ -158,10 +168,9 @@ export class CloudBackupService extends AccountSession implements CloudBackup {
       const user = this.auth().currentUser;
       if (user?.email) head.email = user.email;
       if (user && user.displayName !== null) head.displayName = user.displayName;
-      const chunks = await this.store.write(uid, head, foods.map(foodToMap), `${now.getTime()}-${deviceId}`);
+      await this.store.write(uid, head, foods.map(foodToMap), `${now.getTime()}-${deviceId}`);
       await prefs.setString(LAST_BACKUP_KEY, toLocalIso(this.clock().now()));
       debugLog(`Cloud backup OK: ${foods.length} foods -> ${backupPath(uid)}`);
-      await this.store.deleteChunksFrom(uid, chunks);
       return true;
     } catch (e) {
       debugLog('Cloud backup failed: ', `${errorText(e)}\n${errorStack(e)}`);
