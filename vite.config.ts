@@ -41,6 +41,9 @@ function iconPerModule(): Plugin {
 
 export default defineConfig({
   plugins: [react(), iconPerModule()],
+  // A second server of this checkout (the browser test of the development server, beside a running
+  // `make start`) keeps its prepared libraries apart, so neither rewrites the other's.
+  cacheDir: process.env.APP_VITE_CACHE_DIR || undefined,
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173 },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

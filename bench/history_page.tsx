@@ -1,6 +1,6 @@
-// The History tab of the app with 50,000 entries in the diary holder, driven by
-// bench/history_bench.mjs (which throttles the CPU). Every figure is measured here, in the page,
-// beside a plain filter and sort of the same array (the floor).
+// The History tab of the app with 50,000 entries in the diary holder over the real database (the
+// SQLite worker on OPFS), driven by bench/history_bench.mjs (which throttles the CPU). Every
+// figure is measured here, in the page, beside a plain filter and sort of the same array (the floor).
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -16,11 +16,12 @@ import { setPreferences } from '../src/platform/preferences';
 import { FakePreferences } from '../src/platform/preferences/fake';
 import { AppControlProvider } from '../src/providers/common/app_control_provider';
 import { LanguageProvider } from '../src/providers/common/language_provider';
-import { compareEntries, wallClockMs } from '../src/providers/food/diary_state';
-import { FoodProvider, type DiaryDatabase } from '../src/providers/food/food_provider';
+import { FoodProvider } from '../src/providers/food/food_provider';
 import { MealPlanProvider } from '../src/providers/food/meal_plan_provider';
-import type { DiaryCursor, DiaryPage } from '../src/services/database/diary_queries';
-import { toLocalIso } from '../src/utils/time_text';
+import type { CloudBackupService } from '../src/services/auth/cloud_backup_service';
+import { DatabaseHelper } from '../src/services/database/database_helper';
+import { BenchSqliteDriver } from './bench_driver';
+import { fillDiary } from './diary_fixture';
 import { HolderProvider, HolderRegistry } from '../src/providers/holders';
 import { ThemeProvider } from '../src/providers/theme/theme_provider';
 import { HistoryScreen } from '../src/screens/history/history_screen';
@@ -77,34 +78,24 @@ function diary(): Food[] {
 }
 
 const foods = diary();
-// The diary as the database hands it over: fresh lists per read, the last days first, then the
-// rest page by page (the cursor's row number stands for a place in the list here).
-const sorted = [...foods].sort(compareEntries);
-const olderThan = new Map<string, Food[]>();
-const before = (start: string) => {
-  let list = olderThan.get(start);
-  if (!list) {
-    const ms = wallClockMs(new Date(start));
-    list = sorted.filter((f) => wallClockMs(f.analyzedAt) < ms);
-    olderThan.set(start, list);
-  }
-  return list;
-};
-// Each read answers in a task of its own, as the database worker's reply would.
-const reply = <T,>(value: () => T) => new Promise<T>((r) => setTimeout(() => r(value()), 0));
-const database = {
-  getAllFoods: () => reply(() => [...sorted]),
-  getFoodsSince: (start: Date) =>
-    reply(() => sorted.filter((f) => wallClockMs(f.analyzedAt) >= wallClockMs(start))),
-  getFoodsPage: (from: DiaryCursor | Date, limit: number): Promise<DiaryPage> =>
-    reply(() => {
-      const cursor = from instanceof Date ? { before: toLocalIso(from), rowid: 0 } : from;
-      const older = before(cursor.before);
-      const page = older.slice(cursor.rowid, cursor.rowid + limit);
-      const next = cursor.rowid + limit < older.length ? { ...cursor, rowid: cursor.rowid + limit } : null;
-      return { foods: page, next };
-    }),
-} as unknown as DiaryDatabase;
+// The app's own database code over the benchmark's worker, filled through the app's own write.
+const offline = {
+  isSignedIn: false,
+  userId: null,
+  isAutoBackupEnabled: () => Promise.resolve(false),
+  ensureSignedIn: () => Promise.resolve(false),
+} as unknown as CloudBackupService;
+const driver = new BenchSqliteDriver();
+const database = new DatabaseHelper({
+  driver: () => driver,
+  cloud: () => offline,
+  isProfileComplete: () => Promise.resolve(false),
+  fileName: 'bench_history.db',
+});
+const filled = fillDiary(
+  database,
+  foods.map((food) => ({ food, mealType: food.mealType! })),
+);
 // The tab waits a second before it loads, as in the app, so the page is built by then; the
 // figure runs from the diary's load to the list drawn.
 const clock: Clock = systemClock;
@@ -287,4 +278,14 @@ async function scroll(
   };
 }
 
-(window as unknown as { __history: unknown }).__history = { entries: ENTRIES, open, type, sort, scroll };
+void filled.then(
+  () =>
+    ((window as unknown as { __history: unknown }).__history = {
+      entries: ENTRIES,
+      open,
+      type,
+      sort,
+      scroll,
+    }),
+  (e: unknown) => console.log(`bench error: history page: the diary could not be stored: ${String(e)}`),
+);

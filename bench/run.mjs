@@ -11,6 +11,7 @@ import { extname, join, normalize } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium } from 'playwright-core';
 import { runHistoryBench } from './history_bench.mjs';
+import { runHomeStartBench } from './home_start.mjs';
 
 const flags = Object.fromEntries(
   process.argv
@@ -36,8 +37,11 @@ function chromiumPath() {
   throw new Error('Chromium not found');
 }
 
-function build(args) {
-  const r = spawnSync('npx', ['vite', 'build', ...args], { stdio: ['ignore', 'ignore', 'inherit'] });
+function build(args, env = {}) {
+  const r = spawnSync('npx', ['vite', 'build', ...args], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...env },
+  });
   if (r.status !== 0) throw new Error(`build failed: vite build ${args.join(' ')}`);
 }
 
@@ -351,10 +355,16 @@ const APP_PORT = 4190;
 const BARE_PORT = 4191;
 const appMounts = [
   ['/bench/', join(root, 'dist-bench')],
+  ['/start/', join(root, 'dist-bench-start')],
   ['/', join(root, 'dist')],
 ];
 const bareMounts = [['/', join(root, 'dist-bare-ionic')]];
 build(['--config', 'bench/vite.config.ts']);
+// The app with the splash's and the ad's waits at zero; only this benchmark build has the knob.
+if (wanted('home start-up'))
+  build(['--mode', 'bench', '--base', '/start/', '--outDir', 'dist-bench-start'], {
+    VITE_NO_START_WAITS: 'true',
+  });
 const servers = [await serve(APP_PORT, appMounts), await serve(BARE_PORT, bareMounts)];
 // The photo benchmark sends to the fake AI proxy.
 const proxy = spawn('node', ['test/fake_ai_proxy_server.mjs'], {
@@ -399,6 +409,25 @@ try {
     );
   }
   if (wanted('start-up')) await startUp(browser, origin);
+  if (wanted('home start-up')) {
+    const scenario = (name) => `scenario=${encodeURIComponent(name)}&size=${SIZE}`;
+    const made = await benchPage(browser, origin, scenario('seed: app diary file, 46 today'));
+    await made.context.close();
+    await runHomeStartBench(browser, {
+      url: `${origin}/start/`,
+      samples: SAMPLES,
+      seed: async (context) => {
+        const seeded = await benchPage(
+          browser,
+          origin,
+          scenario('seed: put app diary, 46 today'),
+          1,
+          context,
+        );
+        await seeded.page.close();
+      },
+    });
+  }
 } finally {
   await browser.close();
   // Idle keep-alive sockets would hold the process open after the figures.

@@ -124,7 +124,7 @@ describe('adding food in the built app', () => {
     const tile = page.locator('[data-testid="product-tile"]');
     await expect.poll(() => tile.textContent(), { timeout: 30_000 }).toContain('Rolled oats · Field Farm');
     expect(await page.locator('[data-testid="barcode-input"] input').inputValue()).toBe('4607000001233');
-    expect(await tile.textContent()).toContain('370 ккал · Protein 13 · Carbs 60 · Fat 7');
+    expect(await tile.textContent()).toContain('370 cal · Protein 13 · Carbs 60 · Fat 7');
     await checkAxe(page, 'the barcode search screen with a result');
 
     await tile.click();

@@ -42,7 +42,7 @@ const photoWidth = (card: Locator) =>
   card.getByTestId('food-card-photo').evaluate(
     (el) =>
       new Promise<number>((resolve) => {
-        const url = /url\("(.*)"\)/.exec(el.style.backgroundImage)?.[1];
+        const url = el.querySelector('img')?.src;
         if (!url) return resolve(0);
         const img = new Image();
         img.onload = () => resolve(img.naturalWidth);

@@ -22,8 +22,8 @@ describe('the app from its start', () => {
     await expect.poll(() => page.getByText('Preparing your app...').isVisible()).toBe(true);
     const logo = page.locator('[data-testid="splash-screen"] img');
     await expect
-      .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-      .toBe(384);
+      .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
     await animationsSettled(page);
     await expectNoAxeViolations(page, 'the splash');
     await page.getByTestId('onboarding-screen').waitFor({ timeout: 10_000 });

@@ -1,7 +1,12 @@
-// What the browser tests run against: the built app served by vite preview on 127.0.0.1.
-// Test backends (fake AI proxy, fake Open Food Facts, Auth emulator) are started here too.
+// What the browser tests run against: the built app served by vite preview on 127.0.0.1, with the
+// test backends (fake AI proxy, fake Open Food Facts, Auth emulator) beside it. Every server takes
+// a free port (or the one its variable names: E2E_PORT, FAKE_AI_PROXY_PORT, FAKE_OFF_PORT,
+// FIREBASE_AUTH_EMULATOR_PORT), and the app is built with those addresses, so two stacks on one
+// machine never meet.
 import { spawn } from 'node:child_process';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { authEmulatorConfig } from './auth_emulator_config.mjs';
+import { portsFromEnv } from './free_port.mjs';
 
 async function waitFor(url, ms) {
   const end = Date.now() + ms;
@@ -17,73 +22,91 @@ async function waitFor(url, ms) {
   throw new Error(`${url} did not come up`);
 }
 
-export async function startStack() {
-  const port = Number(process.env.E2E_PORT ?? 4179);
-  const preview = spawn(
-    'npx',
-    [
+/** The ports of one stack, and the settings the app is built with to reach its backends. */
+export async function planStack() {
+  const ports = await portsFromEnv(['E2E_PORT', 'FAKE_AI_PROXY_PORT', 'FAKE_OFF_PORT']);
+  const auth = await authEmulatorConfig();
+  const aiProxyUrl = `http://127.0.0.1:${ports.FAKE_AI_PROXY_PORT}`;
+  const offUrl = `http://127.0.0.1:${ports.FAKE_OFF_PORT}`;
+  return {
+    ports,
+    auth,
+    aiProxyUrl,
+    offUrl,
+    baseUrl: `http://127.0.0.1:${ports.E2E_PORT}/`,
+    // Set in the build's environment, these win over the addresses of .env.e2e.
+    buildEnv: {
+      VITE_API_BASE_URL: aiProxyUrl,
+      VITE_CONNECTIVITY_PROBE_URL: `${aiProxyUrl}/`,
+      VITE_OPEN_FOOD_FACTS_URL: offUrl,
+      VITE_FIREBASE_AUTH_EMULATOR_HOST: auth.authHost,
+    },
+  };
+}
+
+/** Serves the build in `outDir` and starts the backends of `plan`; `stop()` ends them all. */
+export async function startStack(plan, outDir) {
+  const children = [];
+  const start = (command, args, env = {}, stdio = ['ignore', 'inherit', 'inherit']) => {
+    const child = spawn(command, args, { stdio, detached: true, env: { ...process.env, ...env } });
+    children.push(child);
+    return child;
+  };
+  const stop = async () => {
+    for (const child of children) {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        /* already gone */
+      }
+    }
+    plan.auth.remove();
+  };
+  try {
+    const port = String(plan.ports.E2E_PORT);
+    start('npx', [
       'vite',
       'preview',
       '--outDir',
-      'dist-e2e',
+      outDir,
       '--host',
       '127.0.0.1',
       '--port',
-      String(port),
+      port,
       '--strictPort',
-    ],
-    {
-      stdio: ['ignore', 'inherit', 'inherit'],
-      detached: true,
-    },
-  );
-  const baseUrl = `http://127.0.0.1:${port}/`;
-  await waitFor(baseUrl, 30_000);
-  // The fake AI proxy; tests script it through its /__control endpoints.
-  const aiPort = Number(process.env.FAKE_AI_PROXY_PORT ?? 4180);
-  const aiProxy = spawn('node', ['test/fake_ai_proxy_server.mjs'], {
-    stdio: ['ignore', 'inherit', 'inherit'],
-    detached: true,
-    env: { ...process.env, FAKE_AI_PROXY_PORT: String(aiPort) },
-  });
-  const aiProxyUrl = `http://127.0.0.1:${aiPort}`;
-  await waitFor(`${aiProxyUrl}/`, 10_000);
-  // The fake Open Food Facts; the e2e build's product lookups go there (.env.e2e).
-  const offPort = Number(process.env.FAKE_OFF_PORT ?? 4181);
-  const off = spawn('node', ['test/fake_open_food_facts_server.mjs'], {
-    stdio: ['ignore', 'inherit', 'inherit'],
-    detached: true,
-    env: { ...process.env, FAKE_OFF_PORT: String(offPort) },
-  });
-  const offUrl = `http://127.0.0.1:${offPort}`;
-  await waitFor(`${offUrl}/`, 10_000);
-  // The Firebase Auth emulator of the demo project, for tests that need a signed-in user.
-  const authHost = '127.0.0.1:9099';
-  const authEmulator = spawn(
-    'npx',
-    ['firebase', 'emulators:start', '--only', 'auth', '--project', 'demo-test'],
-    {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      detached: true,
-      env: { ...process.env, CI: 'true', FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' },
-    },
-  );
-  await waitFor(`http://${authHost}/`, 30_000);
+      // Each run serves a build of its own, so another run's server of this checkout is no obstacle.
+      '--bypass-lock',
+    ]);
+    await waitFor(plan.baseUrl, 30_000);
+    // The fake AI proxy; tests script it through its /__control endpoints.
+    start('node', ['test/fake_ai_proxy_server.mjs'], {
+      FAKE_AI_PROXY_PORT: String(plan.ports.FAKE_AI_PROXY_PORT),
+    });
+    await waitFor(`${plan.aiProxyUrl}/`, 10_000);
+    // The fake Open Food Facts; the build's product lookups go there.
+    start('node', ['test/fake_open_food_facts_server.mjs'], {
+      FAKE_OFF_PORT: String(plan.ports.FAKE_OFF_PORT),
+    });
+    await waitFor(`${plan.offUrl}/`, 10_000);
+    // The Firebase Auth emulator of the demo project, for tests that need a signed-in user.
+    start(
+      'npx',
+      ['firebase', 'emulators:start', '--only', 'auth', '--project', 'demo-test', ...plan.auth.args],
+      plan.auth.env,
+      ['ignore', 'ignore', 'inherit'],
+    );
+    await waitFor(`http://${plan.auth.authHost}/`, 30_000);
+  } catch (e) {
+    await stop();
+    throw e;
+  }
   return {
     env: {
-      E2E_BASE_URL: baseUrl,
-      FAKE_AI_PROXY_URL: aiProxyUrl,
-      FAKE_OFF_URL: offUrl,
-      FIREBASE_AUTH_EMULATOR_HOST: authHost,
+      E2E_BASE_URL: plan.baseUrl,
+      FAKE_AI_PROXY_URL: plan.aiProxyUrl,
+      FAKE_OFF_URL: plan.offUrl,
+      FIREBASE_AUTH_EMULATOR_HOST: plan.auth.authHost,
     },
-    async stop() {
-      for (const child of [preview, aiProxy, off, authEmulator]) {
-        try {
-          process.kill(-child.pid, 'SIGTERM');
-        } catch {
-          /* already gone */
-        }
-      }
-    },
+    stop,
   };
 }

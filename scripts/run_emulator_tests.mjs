@@ -1,12 +1,15 @@
 // Runs the *.emulator.test.ts files inside the Firebase Auth emulator (demo project, no outbound
-// calls with CI=true) and reports their counts. Used by run_unit.mjs; runs alone too.
+// calls with CI=true, on ports of its own) and reports their counts. Used by run_unit.mjs; runs
+// alone too.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { authEmulatorConfig } from './auth_emulator_config.mjs';
 
-export function runEmulatorTests(extra = []) {
+export async function runEmulatorTests(extra = []) {
+  const emulator = await authEmulatorConfig();
   const out = join(mkdtempSync(join(tmpdir(), 'emu-')), 'report.json');
   const inner = [
     'npx',
@@ -23,12 +26,10 @@ export function runEmulatorTests(extra = []) {
   console.log('\n== emulator tests (Firebase Auth emulator)');
   const r = spawnSync(
     'npx',
-    ['firebase', 'emulators:exec', '--only', 'auth', '--project', 'demo-test', inner],
-    {
-      stdio: 'inherit',
-      env: { ...process.env, CI: 'true', FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' },
-    },
+    ['firebase', 'emulators:exec', '--only', 'auth', '--project', 'demo-test', ...emulator.args, inner],
+    { stdio: 'inherit', env: { ...process.env, ...emulator.env } },
   );
+  emulator.remove();
   let report;
   try {
     report = JSON.parse(readFileSync(out, 'utf8'));
@@ -45,7 +46,7 @@ export function runEmulatorTests(extra = []) {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const { passed, failed, ok } = runEmulatorTests(process.argv.slice(2));
+  const { passed, failed, ok } = await runEmulatorTests(process.argv.slice(2));
   console.log(`emulator: ${passed} passed, ${failed} failed`);
   process.exit(ok ? 0 : 1);
 }

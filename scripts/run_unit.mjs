@@ -46,7 +46,7 @@ run(ZONES[0], []);
 for (const zone of ZONES.slice(1)) run(zone, ZONE_FILTER);
 
 // The files that need the Auth emulator run once more inside it (they skip above).
-const emu = runEmulatorTests(extra);
+const emu = await runEmulatorTests(extra);
 passed += emu.passed;
 failed += emu.failed;
 if (!emu.ok) ok = false;

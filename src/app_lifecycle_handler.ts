@@ -1,4 +1,4 @@
-import type { InboxHolder, NotificationHolder } from './app_links';
+import type { InboxHolder, NotificationHolder } from './providers/linked_holders';
 import type { Clock } from './platform/clock';
 import type { AppLifecycleState } from './platform/lifecycle';
 import type { AdMobProvider } from './providers/ads/ad_mob_provider';

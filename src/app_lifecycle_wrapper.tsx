@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import type { InboxHolder, NotificationHolder } from './app_links';
+import type { InboxHolder, NotificationHolder } from './providers/linked_holders';
 import { AppLifecycleHandler } from './app_lifecycle_handler';
 import { getClock } from './platform/clock';
 import { AdMobProvider } from './providers/ads/ad_mob_provider';

@@ -6,6 +6,8 @@ import { Food } from './models/food';
 import { DatabaseHelper } from './services/database/database_helper';
 import { MEAL_TYPES, type MealType } from './models/food';
 import type { StartedApp } from './start_up';
+import { NotificationService } from './services/notifications/notification_service';
+import { InboxNotificationStore } from './services/notifications/inbox_notification_store';
 
 /** One entry to seed: the fields of `Food`, its time as local ISO text. */
 type SeedEntry = Record<string, unknown> & { id: string; name: string; analyzedAt: string };
@@ -27,6 +29,8 @@ export function attachApp(app: StartedApp): void {
     app: {
       food,
       mealPlan: app.mealPlan,
+      // The language holder, so a test can switch languages as the settings do, without a reload.
+      language: app.language,
       registry: app.registry,
       // What the manual form's edit mode hands the diary: the entry with new values, same id.
       editEntry(id: string, changes: Record<string, unknown>): Promise<boolean> {
@@ -56,6 +60,9 @@ export function installE2eHooks(): void {
       return at === undefined ? food : food.copyWith({ mealType: null, analyzedAt: new Date(at) });
     },
     seedDiary,
+    // Schedules and shows notices as the notification settings would; the inbox's own store.
+    notifications: NotificationService.instance,
+    inboxStore: InboxNotificationStore,
   };
 }
 

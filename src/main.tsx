@@ -8,6 +8,7 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import { MyApp } from './my_app';
 import { registerWebAdapters } from './platform/web_adapters';
+import { wireServices } from './services/wire_services';
 import { startUp } from './start_up';
 import { removeFirstFrame } from './widgets/common/first_frame';
 
@@ -18,6 +19,8 @@ const FIRST_TEXTS_WAIT_MS = 1000;
 /** Starts the app: platform layers and the toolkit, then start-up, then the root. */
 export async function main(): Promise<void> {
   await registerWebAdapters();
+  // Before any page: the test pages use the services without start-up.
+  wireServices();
   setupIonicReact({ mode: 'md' });
   const Root = await pickRoot();
   createRoot(document.getElementById('root')!).render(

@@ -18,6 +18,7 @@ import { getStatusBar } from './platform/status_bar';
 import type { FakeStatusBar } from './platform/status_bar/fake';
 import { AppControlProvider } from './providers/common/app_control_provider';
 import { FoodProvider } from './providers/food/food_provider';
+import { WaterProvider } from './providers/water/water_provider';
 import { UserProfileStore } from './services/profile/user_profile_store';
 import { startUp } from './start_up';
 import { FakeProfileDatabase } from '../test/fake_profile_database';
@@ -59,7 +60,7 @@ async function startApp(prepare?: () => void) {
   const fake = fakeAppLinks(log);
   fake.links.inboxScreen = () => <InboxPage />;
   prepare?.();
-  const app = await startUp(fake.links);
+  const app = await startUp(fake.links, fake.holders);
   await act(() => Promise.all([app.theme.ready, app.language.ready]));
   render(<MyApp app={app} />);
   await shownSplash();
@@ -91,7 +92,8 @@ describe('the root', () => {
     expect(app.appControl.maintenanceMode).toBe(false);
     expect(screen.queryByTestId('no-internet-screen')).toBeNull();
     await passSplash();
-    expect(await screen.findByTestId('onboarding-screen')).toBeInTheDocument();
+    // The first test to reach the introduction also waits for its code to be transformed and loaded.
+    expect(await screen.findByTestId('onboarding-screen', {}, { timeout: 10_000 })).toBeInTheDocument();
   });
 
   it.each([
@@ -159,7 +161,8 @@ describe('the root', () => {
     const { tap } = await startApp();
     act(() => tap('inbox'));
     fireEvent.click(await screen.findByText(button));
-    expect(await screen.findByTestId(shown)).toBeInTheDocument();
+    // The route's page code is transformed and loaded on its first use in this file.
+    expect(await screen.findByTestId(shown, {}, { timeout: 10_000 })).toBeInTheDocument();
   });
 
   it('goes back on the system back action, and closes the app on the first page', async () => {
@@ -185,10 +188,10 @@ describe('the root', () => {
   });
 
   it('makes the water holder on its first read, loading today, once, and releases it with the root', async () => {
-    const { app, types } = await startApp();
+    const { app } = await startApp();
     expect(log).not.toContain('new WaterProvider');
-    const first = app.registry.get(types.FakeWater);
-    expect(app.registry.get(types.FakeWater)).toBe(first);
+    const first = app.registry.get(WaterProvider);
+    expect(app.registry.get(WaterProvider)).toBe(first);
     expect(log.filter((l) => l === 'new WaterProvider')).toHaveLength(1);
     expect(log).toContain('WaterProvider.load');
     cleanup();

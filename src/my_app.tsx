@@ -9,16 +9,18 @@ import {
   type ReactNode,
 } from 'react';
 import { APP_GATES, firstGate, type AppGate } from './app_gates';
-import type { AppLinks, HolderLink, WaterHolder } from './app_links';
+import type { AppLinks } from './app_links';
 import { AppLifecycleWrapper } from './app_lifecycle_wrapper';
 import { debugLog } from './platform/log';
 import { AppLifecycle } from './providers/common/app_lifecycle';
 import { SystemBars } from './providers/common/system_bars';
 import { HolderProvider, useRegistry, useSelect, type HolderRegistry } from './providers/holders';
 import { ThemeProvider } from './providers/theme/theme_provider';
+import { WaterProvider } from './providers/water/water_provider';
 import { LoginPage, MainNavigationPage } from './screens/after_splash_pages';
 import { SplashScreen } from './screens/auth/splash_screen';
 import { LegalPagesContext } from './screens/auth/legal_pages';
+import { InboxPageContext } from './screens/main/inbox_page';
 import { UpdateCheckContext } from './screens/main/update_check';
 import type { StartedApp } from './start_up';
 import { AppFrame } from './widgets/common/app_frame';
@@ -37,7 +39,7 @@ const ROUTES: Routes = {
  * bar), puts the gates in front of the pages and opens the inbox from a tapped notification.
  */
 export function MyApp({ app, gates = APP_GATES }: { app: StartedApp; gates?: readonly AppGate[] }) {
-  useWaterHolder(app.registry, app.links.water);
+  useWaterHolder(app.registry, app.makeWater);
   return (
     <HolderProvider registry={app.registry}>
       <IonApp>
@@ -47,7 +49,9 @@ export function MyApp({ app, gates = APP_GATES }: { app: StartedApp; gates?: rea
             <DialogHost>
               <UpdateCheckContext.Provider value={app.links.updateCheck ?? null}>
                 <LegalPagesContext.Provider value={app.links.legalPages ?? null}>
-                  <GatedPages gates={gates} links={app.links} />
+                  <InboxPageContext.Provider value={app.links.inboxScreen ?? null}>
+                    <GatedPages gates={gates} links={app.links} />
+                  </InboxPageContext.Provider>
                 </LegalPagesContext.Provider>
               </UpdateCheckContext.Provider>
             </DialogHost>
@@ -115,19 +119,22 @@ function StatusBarStyle(): ReactNode {
  * The water holder: made by the root on its first read, loading today, and released with the
  * root. The release waits a moment, so a remount in development keeps the holder it handed out.
  */
-function useWaterHolder(registry: HolderRegistry, link: HolderLink<WaterHolder> | undefined): void {
-  const [slot] = useState(() => new WaterSlot(registry, link));
+function useWaterHolder(registry: HolderRegistry, make: () => WaterProvider): void {
+  // One slot per registry: a render or initializer that runs twice must not register a second maker.
+  let slot = waterSlots.get(registry);
+  if (!slot) waterSlots.set(registry, (slot = new WaterSlot(registry, make)));
   useEffect(() => slot.retain(), [slot]);
 }
 
+const waterSlots = new WeakMap<HolderRegistry, WaterSlot>();
+
 class WaterSlot {
-  private holder: WaterHolder | null = null;
+  private holder: WaterProvider | null = null;
   private pendingRelease: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(registry: HolderRegistry, link: HolderLink<WaterHolder> | undefined) {
-    if (!link) return;
-    registry.addLazy(link.type, () => {
-      const holder = link.create();
+  constructor(registry: HolderRegistry, make: () => WaterProvider) {
+    registry.addLazy(WaterProvider, () => {
+      const holder = make();
       holder.load().catch((e: unknown) => debugLog('Error loading water: ', e));
       this.holder = holder;
       return holder;

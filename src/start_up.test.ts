@@ -11,8 +11,11 @@ import { FakePreferences } from './platform/preferences/fake';
 import { CloudBackupProvider } from './providers/auth/cloud_backup_provider';
 import { AppControlProvider } from './providers/common/app_control_provider';
 import { SignInState } from './providers/common/sign_in_state';
+import { AppLifecycle } from './providers/common/app_lifecycle';
 import { FoodProvider } from './providers/food/food_provider';
-import { startUp } from './start_up';
+import { MealPlanProvider } from './providers/food/meal_plan_provider';
+import { CHAT_HOLDER, INBOX_HOLDER, NOTIFICATION_HOLDER } from './providers/linked_holders';
+import { APP_HOLDERS, startUp } from './start_up';
 import { fakeAppLinks } from '../test/fake_app_links';
 
 describe('start-up', () => {
@@ -34,8 +37,8 @@ describe('start-up', () => {
   });
 
   it('creates the holders, starts their work and subscribes the topics in order', async () => {
-    const { links } = fakeAppLinks(log);
-    await startUp(links);
+    const { links, holders } = fakeAppLinks(log);
+    await startUp(links, holders);
     expect(log).toEqual([
       'registerBackgroundPushHandler',
       'new CloudBackupProvider',
@@ -61,37 +64,56 @@ describe('start-up', () => {
 
   it('wires the diary, the notification and the inbox holders, and exposes every holder by its type', async () => {
     const fake = fakeAppLinks(log);
-    const app = await startUp(fake.links);
+    const app = await startUp(fake.links, fake.holders);
     expect(app.food.adMobProvider).toBe(app.ads);
     expect(app.food.notificationProvider).toBe(app.notifications);
     expect(app.food.inboxNotificationProvider).toBe(app.inbox);
     expect((app.notifications as unknown as { inbox: unknown }).inbox).toBe(app.inbox);
-    expect(app.registry.get(fake.types.FakeInbox)).toBe(app.inbox);
+    expect(app.registry.get(INBOX_HOLDER)).toBe(app.inbox);
+    expect(app.registry.get(NOTIFICATION_HOLDER)).toBe(app.notifications);
+    expect(app.registry.get(CHAT_HOLDER)).toBe(app.chat);
+    expect(app.registry.get(MealPlanProvider)).toBe(app.mealPlan);
     expect(app.registry.get(CloudBackupProvider)).toBe(app.cloudBackup);
-    expect(app.cloudBackup!.links).toEqual({ diary: app.food, mealPlan: app.mealPlan });
+    expect(app.cloudBackup.links).toEqual({ diary: app.food, mealPlan: app.mealPlan });
     expect(app.registry.get(AppControlProvider)).toBe(AppControlProvider.instance);
     expect(app.registry.get(SignInState)).toBeInstanceOf(SignInState);
     expect((getFirestore() as FakeFirestore).offlineCacheEnabled).toBe(true);
     expect((getAdService() as FakeAdService).initialized).toBe(true);
   });
 
-  it('starts without the parts that are not built: no links, no optional holders', async () => {
-    const app = await startUp({});
-    expect([app.cloudBackup, app.notifications, app.mealPlan, app.chat, app.inbox]).toEqual([
-      null,
-      null,
-      null,
-      null,
-      null,
-    ]);
+  it('starts without the parts that are not built: no links, no linked holders', async () => {
+    const { holders } = fakeAppLinks(log);
+    const app = await startUp({}, holders);
+    expect([app.notifications, app.chat, app.inbox]).toEqual([null, null, null]);
+    expect([
+      app.registry.has(NOTIFICATION_HOLDER),
+      app.registry.has(CHAT_HOLDER),
+      app.registry.has(INBOX_HOLDER),
+    ]).toEqual([false, false, false]);
     expect(app.food.notificationProvider).toBeNull();
-    expect(log).toEqual(['FoodProvider.initialize', 'AppControlProvider.initialize']);
+    expect(log).toEqual([
+      'new CloudBackupProvider',
+      'new MealPlanProvider',
+      'FoodProvider.initialize',
+      'AppControlProvider.initialize',
+      'CloudBackupProvider.initializeSilently',
+      'MealPlanProvider.loadCalorieTargetFromProfile',
+    ]);
+  });
+
+  it('hands the water holder the one lifecycle of the app', async () => {
+    const { holders } = fakeAppLinks(log);
+    const app = await startUp({}, { ...holders, water: APP_HOLDERS.water });
+    const observe = vi.spyOn(app.registry.get(AppLifecycle), 'observe');
+    const water = app.makeWater();
+    expect(observe).toHaveBeenCalledTimes(1);
+    water.dispose();
   });
 
   it("subscribes the stored language's topic once it has loaded, not the English one of the moment", async () => {
     setPreferences(new FakePreferences({ selected_language: 'ru' }));
-    const { links } = fakeAppLinks(log);
-    const app = await startUp(links);
+    const { links, holders } = fakeAppLinks(log);
+    const app = await startUp(links, holders);
     await app.language.ready;
     await flushMicrotasks();
     expect(log.filter((l) => l.startsWith('subscribeToLanguageTopic'))).toEqual([
@@ -100,8 +122,8 @@ describe('start-up', () => {
   });
 
   it('re-subscribes, re-schedules and renews the inbox, in that order, when the user picks a language', async () => {
-    const { links } = fakeAppLinks(log);
-    const app = await startUp(links);
+    const { links, holders } = fakeAppLinks(log);
+    const app = await startUp(links, holders);
     await app.language.ready;
     await flushMicrotasks();
     log.length = 0;
@@ -115,8 +137,8 @@ describe('start-up', () => {
 
   it('goes on with the holders when Firebase cannot start, skipping the rest of the guarded block', async () => {
     (getFirebase() as FakeFirebase).failInitialize = new Error('no backend');
-    const { links } = fakeAppLinks(log);
-    const app = await startUp(links);
+    const { links, holders } = fakeAppLinks(log);
+    const app = await startUp(links, holders);
     expect(log).not.toContain('registerBackgroundPushHandler');
     expect((getFirestore() as FakeFirestore).offlineCacheEnabled).toBe(false);
     expect((getAdService() as FakeAdService).initialized).toBe(false);
@@ -126,11 +148,11 @@ describe('start-up', () => {
   });
 
   it('keeps a failure of a started operation inside it', async () => {
-    const { links } = fakeAppLinks(log);
+    const { links, holders } = fakeAppLinks(log);
     links.pushTokens = () => ({ syncTokenWithCurrentUser: () => Promise.reject(new Error('token')) });
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
-    await startUp(links);
+    await startUp(links, holders);
     await flushMicrotasks();
     await new Promise((r) => setTimeout(r, 0));
     process.off('unhandledRejection', unhandled);

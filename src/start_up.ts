@@ -1,17 +1,10 @@
-import {
-  appLinks,
-  type AppLinks,
-  type CloudBackupHolder,
-  type HolderLink,
-  type InboxHolder,
-} from './app_links';
-import type { MealPlanHolder, NotificationHolder } from './app_links';
+import { appLinks, type AppLinks } from './app_links';
 import { getAdService } from './platform/ads';
 import { getFirebase } from './platform/firebase';
 import { getFirestore } from './platform/firestore';
 import { debugLog } from './platform/log';
 import { AdMobProvider } from './providers/ads/ad_mob_provider';
-import type { ChangeNotifier } from './providers/change_notifier';
+import { CloudBackupProvider } from './providers/auth/cloud_backup_provider';
 import { AppControlProvider } from './providers/common/app_control_provider';
 import { AppLifecycle } from './providers/common/app_lifecycle';
 import { ConnectivityProvider } from './providers/common/connectivity_provider';
@@ -20,8 +13,33 @@ import { LanguageProvider } from './providers/common/language_provider';
 import { SignInState } from './providers/common/sign_in_state';
 import { SystemBars } from './providers/common/system_bars';
 import { FoodProvider } from './providers/food/food_provider';
+import { MealPlanProvider } from './providers/food/meal_plan_provider';
 import { HolderRegistry } from './providers/holders';
+import {
+  CHAT_HOLDER,
+  INBOX_HOLDER,
+  NOTIFICATION_HOLDER,
+  type ChatHolder,
+  type InboxHolder,
+  type NotificationHolder,
+} from './providers/linked_holders';
 import { ThemeProvider } from './providers/theme/theme_provider';
+import { WaterProvider } from './providers/water/water_provider';
+import { wireServices } from './services/wire_services';
+import { afterFirstScreen } from './utils/first_screen';
+
+/** How start-up makes the holders whose classes exist; tests hand in stand-ins. */
+export interface AppHolders {
+  cloudBackup(): CloudBackupProvider;
+  mealPlan(): MealPlanProvider;
+  water(lifecycle: AppLifecycle): WaterProvider;
+}
+
+export const APP_HOLDERS: AppHolders = {
+  cloudBackup: () => new CloudBackupProvider(),
+  mealPlan: () => new MealPlanProvider(),
+  water: (lifecycle) => new WaterProvider({ lifecycle }),
+};
 
 /** Everything start-up made, handed to the root. */
 export interface StartedApp {
@@ -31,42 +49,54 @@ export interface StartedApp {
   food: FoodProvider;
   language: LanguageProvider;
   ads: AdMobProvider;
-  cloudBackup: CloudBackupHolder | null;
+  cloudBackup: CloudBackupProvider;
   notifications: NotificationHolder | null;
-  mealPlan: MealPlanHolder | null;
+  mealPlan: MealPlanProvider;
   connectivity: ConnectivityProvider;
-  chat: ChangeNotifier | null;
+  chat: ChatHolder | null;
   inbox: InboxHolder | null;
   appControl: AppControlProvider;
   databaseLock: DatabaseLockProvider;
+  /**
+   * Makes the water holder. The root makes it on first read and releases it with itself, so it is
+   * not in the registry until then.
+   */
+  makeWater: () => WaterProvider;
 }
 
 /**
  * Prepares the platform services, creates the long-lived holders, starts their work and wires
  * them to one another. Nothing a holder starts is awaited here; each logs its own failures.
  */
-export async function startUp(links: AppLinks = appLinks): Promise<StartedApp> {
+export async function startUp(
+  links: AppLinks = appLinks,
+  holders: AppHolders = APP_HOLDERS,
+): Promise<StartedApp> {
+  wireServices();
   await startPlatformServices(links);
 
   const theme = new ThemeProvider();
-  const food = new FoodProvider();
+  // Today's day is read first; the older pages wait until Home has drawn it.
+  const food = new FoodProvider({ olderPagesAfter: afterFirstScreen });
   const language = new LanguageProvider();
   const ads = new AdMobProvider();
-  const cloudBackup = make(links.cloudBackup);
-  const notifications = make(links.notifications);
-  const mealPlan = make(links.mealPlan);
+  const cloudBackup = holders.cloudBackup();
+  const notifications = links.notifications?.() ?? null;
+  const mealPlan = holders.mealPlan();
   const connectivity = new ConnectivityProvider();
-  const chat = make(links.chat);
-  const inbox = make(links.inbox);
+  const chat = links.chat?.() ?? null;
+  const inbox = links.inbox?.() ?? null;
+  // One lifecycle for the whole app: the root's back button, the screens and the water holder.
+  const lifecycle = new AppLifecycle();
   const appControl = AppControlProvider.instance;
   // The browser lets one tab at a time hold the diary's files; this holder puts a gate up in the others.
   const databaseLock = new DatabaseLockProvider();
 
   started('FoodProvider.initialize', food.initialize());
   appControl.initialize();
-  started('CloudBackupProvider.initializeSilently', cloudBackup?.initializeSilently());
+  started('CloudBackupProvider.initializeSilently', cloudBackup.initializeSilently());
   started('NotificationProvider.initializeNotifications', notifications?.initializeNotifications());
-  started('MealPlanProvider.loadCalorieTargetFromProfile', mealPlan?.loadCalorieTargetFromProfile());
+  started('MealPlanProvider.loadCalorieTargetFromProfile', mealPlan.loadCalorieTargetFromProfile());
   started('InboxNotificationProvider.load', inbox?.load());
   started('InboxNotificationProvider.startFirestoreListener', inbox?.startFirestoreListener());
   started('FCMService.syncTokenWithCurrentUser', links.pushTokens?.().syncTokenWithCurrentUser());
@@ -77,7 +107,7 @@ export async function startUp(links: AppLinks = appLinks): Promise<StartedApp> {
   food.notificationProvider = notifications;
   food.inboxNotificationProvider = inbox;
   if (notifications && inbox) notifications.setInboxProvider(inbox);
-  if (cloudBackup) cloudBackup.links = { diary: food, ...(mealPlan ? { mealPlan } : {}) };
+  cloudBackup.links = { diary: food, mealPlan };
   // A diary that another tab held loads once this tab gets it.
   databaseLock.onAvailableAgain(() => started('FoodProvider.initialize', food.initialize()));
   language.setChangeCallback((code) => {
@@ -108,17 +138,14 @@ export async function startUp(links: AppLinks = appLinks): Promise<StartedApp> {
     .add(ConnectivityProvider, connectivity)
     .add(AppControlProvider, appControl)
     .add(DatabaseLockProvider, databaseLock)
-    .add(AppLifecycle, new AppLifecycle())
+    .add(AppLifecycle, lifecycle)
     .add(SystemBars, new SystemBars())
-    .add(SignInState, new SignInState(cloudBackup));
-  const optional: [HolderLink<unknown> | undefined, unknown][] = [
-    [links.cloudBackup, cloudBackup],
-    [links.notifications, notifications],
-    [links.mealPlan, mealPlan],
-    [links.chat, chat],
-    [links.inbox, inbox],
-  ];
-  for (const [link, holder] of optional) if (link) registry.add(link.type, holder);
+    .add(SignInState, new SignInState(cloudBackup))
+    .add(CloudBackupProvider, cloudBackup)
+    .add(MealPlanProvider, mealPlan);
+  if (notifications) registry.add(NOTIFICATION_HOLDER, notifications);
+  if (chat) registry.add(CHAT_HOLDER, chat);
+  if (inbox) registry.add(INBOX_HOLDER, inbox);
 
   return {
     registry,
@@ -135,6 +162,7 @@ export async function startUp(links: AppLinks = appLinks): Promise<StartedApp> {
     inbox,
     appControl,
     databaseLock,
+    makeWater: () => holders.water(lifecycle),
   };
 }
 
@@ -156,10 +184,6 @@ async function startPlatformServices(links: AppLinks): Promise<void> {
   } catch (e) {
     debugLog('Start-up services skipped: ', e);
   }
-}
-
-function make<T>(link: HolderLink<T> | undefined): T | null {
-  return link ? link.create() : null;
 }
 
 /** Work started and not awaited; its own handling logs failures, and nothing escapes unhandled. */

@@ -1,19 +1,16 @@
-import type {
-  AppLinks,
-  CloudBackupHolder,
-  InboxHolder,
-  MealPlanHolder,
-  NotificationHolder,
-  WaterHolder,
-} from '../src/app_links';
-import { CloudBackupProvider } from '../src/providers/auth/cloud_backup_provider';
+import type { AppLinks } from '../src/app_links';
+import type { CloudBackupProvider } from '../src/providers/auth/cloud_backup_provider';
 import { ChangeNotifier } from '../src/providers/change_notifier';
-import { MealPlanProvider } from '../src/providers/food/meal_plan_provider';
+import type { MealPlanProvider } from '../src/providers/food/meal_plan_provider';
 import type { FoodProvider } from '../src/providers/food/food_provider';
+import type { InboxHolder, NotificationHolder } from '../src/providers/linked_holders';
+import type { WaterProvider } from '../src/providers/water/water_provider';
+import type { AppHolders } from '../src/start_up';
 
 /**
- * Stand-ins for the holders and services other parts bring, each writing what is asked of it
- * into one shared log, so a test sees the order of everything start-up and the root do.
+ * Stand-ins for the holders and services other parts bring, and for the account, meal-plan and
+ * water holders start-up makes, each writing what is asked of it into one shared log, so a test
+ * sees the order of everything start-up and the root do.
  */
 export function fakeAppLinks(log: string[] = []) {
   const note = (line: string) => {
@@ -21,7 +18,7 @@ export function fakeAppLinks(log: string[] = []) {
     return Promise.resolve();
   };
 
-  class FakeCloudBackup extends ChangeNotifier implements CloudBackupHolder {
+  class FakeCloudBackup extends ChangeNotifier {
     isSignedIn = false;
     isLoading = false;
     links = {};
@@ -56,7 +53,7 @@ export function fakeAppLinks(log: string[] = []) {
     showNutrientDeficiencyNotification = () => Promise.resolve();
   }
 
-  class FakeMealPlan extends ChangeNotifier implements MealPlanHolder {
+  class FakeMealPlan extends ChangeNotifier {
     constructor() {
       super();
       log.push('new MealPlanProvider');
@@ -86,7 +83,7 @@ export function fakeAppLinks(log: string[] = []) {
     refreshForUser = (_food: FoodProvider, code: string) => note(`refreshForUser ${code}`);
   }
 
-  class FakeWater extends ChangeNotifier implements WaterHolder {
+  class FakeWater extends ChangeNotifier {
     constructor() {
       super();
       log.push('new WaterProvider');
@@ -99,14 +96,16 @@ export function fakeAppLinks(log: string[] = []) {
   }
 
   const tapListeners = new Set<(payload: string) => void>();
+  // Start-up files these under the real holders' classes, where the screens look for them.
+  const holders: AppHolders = {
+    cloudBackup: () => new FakeCloudBackup() as unknown as CloudBackupProvider,
+    mealPlan: () => new FakeMealPlan() as unknown as MealPlanProvider,
+    water: () => new FakeWater() as unknown as WaterProvider,
+  };
   const links = {
-    // Screens find these two by the real holders' classes, as they do in the app.
-    cloudBackup: { type: CloudBackupProvider, create: () => new FakeCloudBackup() },
-    notifications: { type: FakeNotifications, create: () => new FakeNotifications() },
-    mealPlan: { type: MealPlanProvider, create: () => new FakeMealPlan() },
-    chat: { type: FakeChat, create: () => new FakeChat() },
-    inbox: { type: FakeInbox, create: () => new FakeInbox() },
-    water: { type: FakeWater, create: () => new FakeWater() },
+    notifications: () => new FakeNotifications(),
+    chat: () => new FakeChat(),
+    inbox: () => new FakeInbox(),
     pushTokens: () => ({ syncTokenWithCurrentUser: () => note('FCMService.syncTokenWithCurrentUser') }),
     notificationTaps: () => ({
       onTap: (listener: (payload: string) => void) => {
@@ -119,6 +118,7 @@ export function fakeAppLinks(log: string[] = []) {
 
   return {
     links: links as AppLinks,
+    holders,
     log,
     types: { FakeCloudBackup, FakeNotifications, FakeMealPlan, FakeChat, FakeInbox, FakeWater },
     /** A tap on a local notification with this payload. */

@@ -1,5 +1,5 @@
 import { screen } from '@testing-library/react';
-import { useEffect, type ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import { FakeProfileDatabase } from './fake_profile_database';
 import { renderWithHolders, themeAndLanguage } from './theme_language_fixture';
 import { CloudBackupProvider } from '../src/providers/auth/cloud_backup_provider';
@@ -80,7 +80,11 @@ export async function firstRun(stored: Record<string, unknown> = {}) {
     const outcome: { closed: boolean; result: unknown } = { closed: false, result: undefined };
     function Opener() {
       const navigator = useNavigator();
+      // Once, also when the effect runs a second time on the development build's second mount.
+      const pushed = useRef(false);
       useEffect(() => {
+        if (pushed.current) return;
+        pushed.current = true;
         void navigator.push(page).then((result) => Object.assign(outcome, { closed: true, result }));
       }, [navigator]);
       return <p>opener</p>;

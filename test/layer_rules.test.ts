@@ -45,6 +45,48 @@ describe('layer rules', () => {
       'src/models/food.ts',
       "import '../services/database/database_helper';",
     ],
+    [
+      'a platform layer reaching up to a holder',
+      'src/platform/clock/index.ts',
+      "import '../../providers/holders';",
+    ],
+    [
+      'a platform layer reaching up to a screen',
+      'src/platform/clock/index.ts',
+      "import '../../screens/main/main_tabs';",
+    ],
+    [
+      'a widget reaching up to a screen',
+      'src/widgets/food/food_list.tsx',
+      "import '../../screens/food/manual_food_screen';",
+    ],
+    [
+      'a screen importing the start-up links',
+      'src/screens/main/home_screen.tsx',
+      "import '../../app_links';",
+    ],
+    [
+      'a holder importing the start-up links',
+      'src/providers/common/language_provider.ts',
+      "import '../../app_links';",
+    ],
+    ['a holder importing start-up', 'src/providers/common/language_provider.ts', "import '../../start_up';"],
+    [
+      'a holder importing a query module',
+      'src/providers/food/food_provider.ts',
+      "import type { DiaryPage } from '../../services/database/diary_queries';",
+    ],
+    ['a model importing a platform layer', 'src/models/food.ts', "import '../platform/preferences';"],
+    [
+      'app code importing a test helper',
+      'src/providers/common/language_provider.ts',
+      "import '../../../test/diary_fixtures';",
+    ],
+    [
+      'a platform layer importing a test helper',
+      'src/platform/clock/index.ts',
+      "import '../../../test/diary_fixtures';",
+    ],
   ])('refuse %s', async (_, file, source) => {
     expect(await restrictedImports(file, source)).toBeGreaterThan(0);
   });
@@ -61,6 +103,13 @@ describe('layer rules', () => {
       'src/platform/preferences/web.ts',
       "import '@capacitor/preferences';",
     ],
+    ['a model taking the time from the clock', 'src/models/food.ts', "import '../platform/clock';"],
+    [
+      'a widget importing a holder token',
+      'src/widgets/food/food_list.tsx',
+      "import '../../providers/linked_holders';",
+    ],
+    ['a test importing a test helper', 'src/models/food.test.ts', "import '../../test/diary_fixtures';"],
   ])('allow %s', async (_, file, source) => {
     expect(await restrictedImports(file, source)).toBe(0);
   });

@@ -1,4 +1,5 @@
 import '@testing-library/jest-dom/vitest';
+import { configure } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
 import { setClock } from '../src/platform/clock';
 import { FakeHttpClient } from '../src/platform/http/fake';
@@ -26,6 +27,18 @@ import { setStatusBar } from '../src/platform/status_bar';
 import { FakeStatusBar } from '../src/platform/status_bar/fake';
 import { setAppFocus } from '../src/platform/app_focus';
 import { FakeAppFocus } from '../src/platform/app_focus/fake';
+import { setLocks } from '../src/platform/locks';
+import { setLocalNotifications } from '../src/platform/notifications';
+import { FakeLocalNotifications } from '../src/platform/notifications/fake';
+import { NotificationService } from '../src/services/notifications/notification_service';
+import { wireServices } from '../src/services/wire_services';
+
+// The services wired to one another as start-up wires them.
+wireServices();
+
+// Components render as in the development build, mounted, unmounted and mounted again, so an
+// effect that cannot run twice fails here and not only in the browser.
+configure({ reactStrictMode: true });
 
 // Every test starts on fresh fakes of the platform layers; a test that needs a particular
 // fake sets its own after this.
@@ -43,6 +56,9 @@ beforeEach(() => {
   setLifecycle(new FakeLifecycle());
   setStatusBar(new FakeStatusBar());
   setAppFocus(new FakeAppFocus());
+  setLocks(null);
+  setLocalNotifications(new FakeLocalNotifications());
+  NotificationService.instance = null;
 });
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { render } from '@testing-library/react';
+import { render, type RenderOptions } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { FakePreferences } from '../src/platform/preferences/fake';
 import { setPreferences } from '../src/platform/preferences';
@@ -29,7 +29,7 @@ export async function themeAndLanguage(stored: Record<string, unknown> = {}) {
 }
 
 /** Renders `ui` under the holders and a dialog host; `context()` is the dialog context a screen would have. */
-export function renderWithHolders(registry: HolderRegistry, ui: ReactNode = null) {
+export function renderWithHolders(registry: HolderRegistry, ui: ReactNode = null, options?: RenderOptions) {
   let context: DialogContext | null = null;
   function Grab() {
     context = useDialogContext();
@@ -44,6 +44,7 @@ export function renderWithHolders(registry: HolderRegistry, ui: ReactNode = null
         </DialogHost>
       </IonApp>
     </HolderProvider>,
+    options,
   );
   return { ...result, context: () => context! };
 }

@@ -28,6 +28,7 @@ import { dayKey, startOfDay, startOfDayOffset, startOfWeekSunday } from '../../s
 import { AppFrame } from '../../src/widgets/common/app_frame';
 import { DialogHost } from '../../src/widgets/dialogs/dialog_host';
 import { AppNavigator } from '../../src/widgets/navigation/app_navigator';
+import { listPhotoUrl } from '../../src/utils/list_photo';
 import { benchEntry, entryTime, PER_DAY } from '../diary_fixture';
 import { rowsOf, seedDiary } from '../diary_rows';
 import { median, type BenchContext, type BenchScenario } from '../harness';
@@ -61,20 +62,139 @@ const offline = {
   ensureSignedIn: () => Promise.resolve(false),
 } as unknown as CloudBackupService;
 
-/** A small JPEG drawn on a canvas, as a meal photo. */
+/** A phone-size JPEG (3000×4000) drawn on a canvas, with grain so it weighs what a photo does. */
 async function photo(hue: number): Promise<Blob> {
-  const canvas = new OffscreenCanvas(480, 320);
+  const canvas = new OffscreenCanvas(3000, 4000);
   const g = canvas.getContext('2d')!;
   g.fillStyle = `hsl(${hue}, 60%, 55%)`;
-  g.fillRect(0, 0, 480, 320);
+  g.fillRect(0, 0, 3000, 4000);
   g.fillStyle = '#fff';
   g.beginPath();
-  g.arc(240, 160, 110, 0, Math.PI * 2);
+  g.arc(1500, 2000, 1100, 0, Math.PI * 2);
   g.fill();
-  return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 });
+  const grain = g.createImageData(500, 500);
+  for (let i = 0; i < grain.data.length; i++) grain.data[i] = (i * 2654435761) >>> 24;
+  for (let y = 0; y < 4000; y += 500) for (let x = 0; x < 3000; x += 500) g.putImageData(grain, x, y);
+  g.globalAlpha = 0.6;
+  g.fillStyle = `hsl(${hue}, 60%, 55%)`;
+  g.fillRect(0, 0, 3000, 4000);
+  return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
 }
 
-const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+/** Files in memory that images can show: each file gets an object URL, as the browser's store gives. */
+class ShownFileStore extends MemoryFileStore {
+  private readonly urls = new Map<string, string>();
+  override displayUrl(path: string): Promise<string | null> {
+    const blob = this.files.get(path);
+    if (!blob) return Promise.resolve(null);
+    let url = this.urls.get(path);
+    if (!url) this.urls.set(path, (url = URL.createObjectURL(blob)));
+    return Promise.resolve(url);
+  }
+}
+
+/**
+ * The drawing floor: the same entries as plain DOM in the same page, one element per field, each
+ * photo from the same address in a box of the same size. What the engine itself costs to draw them.
+ */
+function plainCards(foods: readonly Food[], photos: ReadonlyMap<string, string | null>): HTMLElement {
+  const list = document.createElement('div');
+  list.style.cssText =
+    'position:absolute;inset:0;overflow:auto;padding:16px;background:#fafafa;font:14px sans-serif';
+  const el = (parent: HTMLElement, tag: string, text?: string, css?: string) => {
+    const e = document.createElement(tag);
+    if (text !== undefined) e.textContent = text;
+    if (css) e.style.cssText = css;
+    parent.appendChild(e);
+    return e;
+  };
+  for (const f of foods) {
+    const card = el(
+      list,
+      'article',
+      undefined,
+      'margin-bottom:12px;border-radius:16px;overflow:hidden;background:#fff',
+    );
+    card.dataset.testid = 'plain-card';
+    const box = el(card, 'div', undefined, 'position:relative;height:200px;background:#e0e0e0');
+    const url = photos.get(f.imagePath);
+    if (url) {
+      const img = el(
+        box,
+        'img',
+        undefined,
+        'position:absolute;inset:0;width:100%;height:100%;object-fit:cover',
+      ) as HTMLImageElement;
+      img.decoding = 'async';
+      img.src = url;
+    }
+    el(box, 'span', `Score: ${f.healthScore}`, 'position:absolute;top:12px;right:12px');
+    el(box, 'span', f.mealType ?? '', 'position:absolute;top:12px;left:12px');
+    el(box, 'h2', f.name, 'position:absolute;bottom:12px;left:12px;margin:0');
+    const body = el(card, 'div', undefined, 'padding:16px');
+    el(body, 'h3', 'Description');
+    el(body, 'p', f.description);
+    el(body, 'h3', 'Nutrition');
+    const grid = el(body, 'div', undefined, 'display:grid;grid-template-columns:1fr 1fr;gap:8px');
+    for (const [label, value] of [
+      ['Calories', `${f.calories} kcal`],
+      ['Protein', `${f.protein}g`],
+      ['Carbs', `${f.carbs}g`],
+      ['Fat', `${f.fat}g`],
+      ['Fiber', `${f.fiber}g`],
+      ['Sugar', `${f.sugar}g`],
+    ]) {
+      const chip = el(grid, 'div', undefined, 'border:1px solid #ccc;border-radius:12px;text-align:center');
+      el(chip, 'div', label);
+      el(chip, 'strong', value);
+    }
+    el(body, 'h3', 'Health Benefits');
+    el(body, 'p', f.healthBenefits.join('\n'));
+    el(body, 'h3', 'Serving Size');
+    el(body, 'p', f.servingSize);
+    el(body, 'h3', 'Date');
+    el(body, 'p', f.analyzedAt.toDateString());
+    el(body, 'button', 'Edit Food');
+    el(body, 'button', 'Delete');
+  }
+  return list;
+}
+
+/** Frame times while a scroller goes from top to bottom in 180 frames. */
+async function scrollFrames(scroller: HTMLElement): Promise<number[]> {
+  const deltas: number[] = [];
+  let last = await nextFrame();
+  const height = scroller.scrollHeight - scroller.clientHeight;
+  for (let f = 1; f <= 180; f++) {
+    scroller.scrollTop = (height * f) / 180;
+    const now = await nextFrame();
+    deltas.push(now - last);
+    last = now;
+  }
+  return deltas;
+}
+
+/** The floor's figures in the same page: all cards in the document at the first frame, and the scroll. */
+async function floorFigures(host: HTMLElement, foods: readonly Food[]) {
+  const photos = new Map<string, string | null>();
+  for (const f of foods) if (f.imagePath) photos.set(f.imagePath, await listPhotoUrl(f.imagePath));
+  const drawn: number[] = [];
+  for (let i = 0; i <= SAMPLES; i++) {
+    const t0 = performance.now();
+    const list = plainCards(foods, photos);
+    host.appendChild(list);
+    await frameWhen(() => list.querySelectorAll('[data-testid="plain-card"]').length === foods.length);
+    if (i > 0) drawn.push(performance.now() - t0);
+    if (i < SAMPLES) list.remove();
+  }
+  const list = host.lastElementChild as HTMLElement;
+  await new Promise((r) => setTimeout(r, 300));
+  const frames = await scrollFrames(list);
+  list.remove();
+  return { drawn, frames };
+}
+
+const nextFrame = () => new Promise<number>((r) => requestAnimationFrame(r));
 
 /** Resolves on the first frame at which `ready` holds. */
 async function frameWhen(ready: () => boolean, limitMs = 20_000): Promise<void> {
@@ -180,12 +300,27 @@ async function figures(ctx: BenchContext, label: string, registry: HolderRegistr
   const sunday = startOfWeekSunday(today);
   for (let i = 0; i < 7; i++)
     raw += median(await ctx.raw(dayTotalSql('calories'), dayRange(startOfDayOffset(sunday, i)), 21));
+  const floor = await floorFigures(host, food.foodsOn(today));
   ctx.report(
     `home tab${label}: today's view drawn (${todayCount} entries, 50,000 in the diary) vs its raw day queries`,
     median(mounts),
     raw,
   );
+  ctx.report(
+    `home tab${label}: today's view drawn vs a plain-DOM drawing of the same cards (goal: ratio <= 2)`,
+    mounts,
+    floor.drawn,
+  );
   ctx.report(`home tab${label}: every card of today's ${todayCount} in the document`, median(complete), raw);
+  ctx.report(
+    `home tab${label}: every card of today's ${todayCount} in the document vs the plain-DOM floor (goal: ratio <= 2)`,
+    complete,
+    floor.drawn,
+  );
+  const over = (frames: number[], ms: number) => frames.filter((d) => d > ms + 1).length;
+  ctx.note(
+    `home tab${label}: plain-DOM floor scrolling the same ${todayCount} cards: ${over(floor.frames, 16)} of ${floor.frames.length} frames over 16 ms, ${over(floor.frames, 32)} over 32 ms, longest ${Math.max(...floor.frames).toFixed(1)}ms`,
+  );
 
   shell.showHome(true);
   await frameWhen(() => count() === `Total: ${todayCount}`);
@@ -252,23 +387,23 @@ async function figures(ctx: BenchContext, label: string, registry: HolderRegistr
   // Scrolling today's entries with their photos.
   const content = host.querySelector('ion-content') as HTMLIonContentElement;
   const scroller = await content.getScrollElement();
-  const deltas: number[] = [];
-  let last = performance.now();
-  const height = scroller.scrollHeight - scroller.clientHeight;
-  for (let f = 0; f <= 180; f++) {
-    scroller.scrollTop = (height * f) / 180;
-    await nextFrame();
-    const now = performance.now();
-    deltas.push(now - last);
-    last = now;
-  }
-  const slow = deltas.slice(1).filter((d) => d > 17).length;
+  scroller.scrollTop = 0;
+  await new Promise((r) => setTimeout(r, 300));
+  const frames = await scrollFrames(scroller);
+  const within16 = frames.filter((d) => d <= 17).length;
   ctx.report(
-    `home tab${label}: frames over 16 ms while scrolling the 40 entries (of ${deltas.length - 1})`,
-    slow,
+    `home tab${label}: frames over 16 ms while scrolling the 40 photo cards (of ${frames.length}; goal: 90% within 16 ms)`,
+    frames.length - within16,
     undefined,
     'frames',
   );
+  ctx.report(
+    `home tab${label}: frames over 32 ms while scrolling the 40 photo cards (of ${frames.length}; goal: none)`,
+    frames.filter((d) => d > 33).length,
+    undefined,
+    'frames',
+  );
+  ctx.report(`home tab${label}: longest frame while scrolling the photo cards`, Math.max(...frames));
 
   shell.unmount();
   host.remove();
@@ -281,13 +416,16 @@ export const scenarios: BenchScenario[] = [
       setupIonicReact({ mode: 'md', animated: false });
       setPreferences(new FakePreferences());
       setAdService(new FakeAdService());
-      const files = new MemoryFileStore();
+      const files = new ShownFileStore();
       setFileStore(files);
       const today = startOfDay(new Date());
       const foods = diary(today);
       await files.makeDirectory('/documents/food_images');
-      for (let k = 0; k < TODAY_ENTRIES; k++)
-        await files.writeFile(foods[k].imagePath, await photo((k * 37) % 360));
+      // Eight photos, each behind five entries' own files (each entry has its own small copy).
+      const photos: Blob[] = [];
+      for (let k = 0; k < 8; k++) photos.push(await photo(k * 45));
+      for (let k = 0; k < TODAY_ENTRIES; k++) await files.writeFile(foods[k].imagePath, photos[k % 8]);
+      ctx.note(`home tab: today's photos are 3000x4000 JPEG, ${(photos[0].size / 1e6).toFixed(1)} MB each`);
 
       const helper = new DatabaseHelper({
         driver: () => ctx.driver,

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLocalizations, fillPlaceholders, translationFileFor, type TextKey } from './app_localizations';
-import { ALL_KEYS, COMMON_KEYS } from './translations/keys';
 import en from './translations/en';
 
 // Small tables in place of the translators' files, so each fallback is visible.
-const onlyFullKey = ALL_KEYS.find((k) => !(COMMON_KEYS as readonly string[]).includes(k))!;
+// A key the small Hindi table lacks, as a table that falls behind English would.
+const missingInHi: TextKey = 'labs';
 const tables = {
   ru: { home: 'Главная' },
   hi: { home: 'होम' },
@@ -22,7 +22,7 @@ describe('getString', () => {
     ['home', 'xx', en.home],
     ['no_such_key', 'ru', 'no_such_key'],
     ['no_such_key', 'he', 'no_such_key'],
-    [onlyFullKey, 'hi', en[onlyFullKey]],
+    [missingInHi, 'hi', en[missingInHi]],
     ['login_agree_prefix', 'ja', ''],
     ['meal_type_brunch', 'en', 'meal_type_brunch'],
     ['toString', 'ru', 'toString'], // a formed key never reaches the object's own members
@@ -36,7 +36,7 @@ describe('notificationString', () => {
   it.each([
     ['home', 'ru', 'Главная'],
     ['home', 'he', 'home'],
-    [onlyFullKey, 'hi', onlyFullKey],
+    [missingInHi, 'hi', missingInHi],
     ['login_agree_prefix', 'ja', 'login_agree_prefix'],
     ['home', 'en', en.home],
     ['water', 'pt-BR', 'Água'], // empty in pt-BR, borrowed from pt

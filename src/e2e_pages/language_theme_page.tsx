@@ -3,7 +3,8 @@ import { AppLocalizations } from '../config/app_localizations';
 import { LanguageProvider } from '../providers/common/language_provider';
 import { useWatch } from '../providers/holders';
 import { ThemeProvider } from '../providers/theme/theme_provider';
-import { LanguagePickerSheet } from '../widgets/common/language_picker_sheet';
+import { languagePickerSheet } from '../widgets/common/language_picker_sheet';
+import { Text } from '../widgets/common/text';
 import { useDialogContext } from '../widgets/dialogs/dialog_host';
 import { PageFrame, usePageHolders } from './page_holders';
 
@@ -20,10 +21,10 @@ function Screen() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding" data-testid="content">
-        <p data-testid="language-name" style={theme.getFontForCurrentLanguage({ fontSize: 18 })}>
+        <Text variant="heading" as="p" weight="regular" data-testid="language-name">
           {language.getCurrentLanguageName()}
-        </p>
-        <IonButton data-testid="open-picker" onClick={() => void LanguagePickerSheet.show(dialogs)}>
+        </Text>
+        <IonButton data-testid="open-picker" onClick={() => void dialogs.show(languagePickerSheet())}>
           {AppLocalizations.getString('language', code)}
         </IonButton>
         <IonButton data-testid="toggle-dark" onClick={() => void theme.toggleTheme()}>

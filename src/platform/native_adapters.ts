@@ -15,6 +15,8 @@ import { registerNativeHttpClientFactory } from './http';
 import { CapacitorHttpClient } from './http/native';
 import { registerLifecycleFactory } from './lifecycle';
 import { CapacitorLifecycle } from './lifecycle/native';
+import { registerLocalNotificationsFactory } from './notifications';
+import { CapacitorLocalNotifications } from './notifications/native';
 import { registerStatusBarFactory } from './status_bar';
 import { CapacitorStatusBar } from './status_bar/native';
 
@@ -32,4 +34,5 @@ export function registerNativeAdapters(): void {
   registerExternalBrowserFactory(() => new CapacitorBrowser());
   registerLifecycleFactory(() => new CapacitorLifecycle());
   registerStatusBarFactory(() => new CapacitorStatusBar());
+  registerLocalNotificationsFactory(() => new CapacitorLocalNotifications());
 }

@@ -30,6 +30,10 @@ import { registerAppFocusFactory } from './app_focus';
 import { DocumentFocusEvents } from './app_focus/web';
 import { registerBarcodeScanningFactory } from './barcode';
 import { WebBarcodeScanning } from './barcode/web';
+import { registerLocksFactory } from './locks';
+import { WebLocks } from './locks/web';
+import { registerLocalNotificationsFactory } from './notifications';
+import { WebLocalNotifications } from './notifications/web';
 
 /**
  * The real adapters of the app's platform layers; the entry point awaits this before anything
@@ -58,5 +62,7 @@ export async function registerWebAdapters(): Promise<void> {
   registerStatusBarFactory(() => new NoStatusBar());
   // A phone's web view fires these too when the app returns to the foreground.
   registerAppFocusFactory(() => new DocumentFocusEvents());
+  registerLocksFactory(() => new WebLocks());
+  registerLocalNotificationsFactory(() => new WebLocalNotifications());
   if (Capacitor.isNativePlatform()) (await import('./native_adapters')).registerNativeAdapters();
 }

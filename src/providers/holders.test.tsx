@@ -33,6 +33,9 @@ class Lazy extends ChangeNotifier {
   }
 }
 
+// Render counts as a release build makes them: the development build renders everything twice.
+const RELEASE_RENDERS = { reactStrictMode: false };
+
 describe('state holders', () => {
   it('re-renders a watching screen on each notification and not a reading one', () => {
     const counter = new Counter();
@@ -48,6 +51,7 @@ describe('state holders', () => {
         <Watcher />
         <Reader />
       </HolderProvider>,
+      RELEASE_RENDERS,
     );
     act(() => counter.bump());
     act(() => counter.bump());
@@ -97,6 +101,7 @@ describe('state holders', () => {
         <Monday />
         <Label />
       </HolderProvider>,
+      RELEASE_RENDERS,
     );
     act(() => diary.set('tue', [5])); // another day: neither slice changed
     act(() => diary.set('mon', [1, 2])); // a new array with the same values

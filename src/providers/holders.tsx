@@ -5,32 +5,50 @@ import type { ChangeNotifier } from './change_notifier';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructors of any arity are keys
 export type HolderClass<T> = abstract new (...args: any[]) => T;
 
+/** The key of a holder known only by its interface (one that another part of the app brings). */
+export interface HolderToken<T> {
+  readonly name: string;
+  /** Never set: it only carries the holder's type. */
+  readonly holderType?: (holder: T) => void;
+}
+
+export function holderToken<T>(name: string): HolderToken<T> {
+  return { name };
+}
+
+export type HolderKey<T> = HolderClass<T> | HolderToken<T>;
+
 export class HolderRegistry {
-  private readonly byClass = new Map<unknown, unknown>();
+  private readonly byKey = new Map<unknown, unknown>();
   private readonly lazy = new Map<unknown, () => unknown>();
 
-  add<T>(cls: HolderClass<T>, holder: T): this {
-    this.byClass.set(cls, holder);
+  add<T>(key: HolderKey<T>, holder: T): this {
+    this.byKey.set(key, holder);
     return this;
   }
 
   /** A holder made on first use and kept as long as the registry. */
-  addLazy<T>(cls: HolderClass<T>, make: () => T): this {
-    this.lazy.set(cls, make);
+  addLazy<T>(key: HolderKey<T>, make: () => T): this {
+    this.lazy.set(key, make);
     return this;
   }
 
-  get<T>(cls: HolderClass<T>): T {
-    if (!this.byClass.has(cls)) {
-      const make = this.lazy.get(cls);
-      if (!make) throw new Error(`No holder of type ${cls.name}`);
-      this.byClass.set(cls, make());
+  get<T>(key: HolderKey<T>): T {
+    if (!this.byKey.has(key)) {
+      const make = this.lazy.get(key);
+      if (!make) throw new Error(`No holder of type ${key.name}`);
+      this.byKey.set(key, make());
     }
-    return this.byClass.get(cls) as T;
+    return this.byKey.get(key) as T;
   }
 
-  has(cls: HolderClass<unknown>): boolean {
-    return this.byClass.has(cls) || this.lazy.has(cls);
+  /** The holder, or null when the part of the app that brings it is not there. */
+  find<T>(key: HolderKey<T>): T | null {
+    return this.has(key) ? this.get(key) : null;
+  }
+
+  has<T>(key: HolderKey<T>): boolean {
+    return this.byKey.has(key) || this.lazy.has(key);
   }
 }
 
@@ -47,8 +65,13 @@ export function useRegistry(): HolderRegistry {
 }
 
 /** Reads a holder once, without re-rendering on its changes. */
-export function useRead<T>(cls: HolderClass<T>): T {
-  return useRegistry().get(cls);
+export function useRead<T>(key: HolderKey<T>): T {
+  return useRegistry().get(key);
+}
+
+/** Reads a holder that may be absent (its part of the app not built), without watching it. */
+export function useFind<T>(key: HolderKey<T>): T | null {
+  return useRegistry().find(key);
 }
 
 /**
@@ -57,11 +80,11 @@ export function useRead<T>(cls: HolderClass<T>): T {
  * selector runs once per notification, so it should be cheap (an indexed read, not a list filter).
  */
 export function useSelect<T extends ChangeNotifier, S>(
-  cls: HolderClass<T>,
+  key: HolderKey<T>,
   select: (holder: T) => S,
   isEqual: (a: S, b: S) => boolean = sameValue,
 ): S {
-  const holder = useRegistry().get(cls);
+  const holder = useRegistry().get(key);
   const last = useRef<{ version: number; select: (holder: T) => S; value: S } | null>(null);
   const snapshot = (): S => {
     const version = holder.getVersion();
@@ -105,8 +128,8 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
 }
 
 /** Reads a holder and re-renders on each of its notifications; prefer `useSelect` for a slice. */
-export function useWatch<T extends ChangeNotifier>(cls: HolderClass<T>): T {
-  const holder = useRegistry().get(cls);
+export function useWatch<T extends ChangeNotifier>(key: HolderKey<T>): T {
+  const holder = useRegistry().get(key);
   useSyncExternalStore(holder.subscribe, holder.getVersion, holder.getVersion);
   return holder;
 }

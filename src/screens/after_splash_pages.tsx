@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { debugLog } from '../platform/log';
 import { LoadingPage } from '../widgets/common/loading_page';
+import { afterFirstScreen } from '../utils/first_screen';
 import { preloadDialogs } from '../widgets/dialogs/dialog_host';
 import { NoInternetScreen } from './main/no_internet_screen';
 
@@ -64,5 +65,8 @@ export function preloadAfterSplash(): void {
   for (const page of [OnboardingPage, ProfileSetupPage, MainNavigationPage, LoginPage]) {
     page.preload().catch((e: unknown) => debugLog('Error preloading a page: ', e));
   }
-  preloadDialogs().catch((e: unknown) => debugLog('Error preloading the dialogs: ', e));
+  // The dialogs are not needed before the first screen is up; until then it has the page.
+  void afterFirstScreen().then(() =>
+    preloadDialogs().catch((e: unknown) => debugLog('Error preloading the dialogs: ', e)),
+  );
 }

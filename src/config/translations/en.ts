@@ -1,7 +1,7 @@
 // English, the fallback of every lookup: its keys are the keys of every table.
 
-/** Texts that every language holds; a key added here is added to every table. */
-const common = {
+/** Every language holds every text; a key added here is added to every table. */
+const texts = {
   settings: 'Settings',
   app_settings: 'App Settings',
   dark_mode: 'Dark Mode',
@@ -625,10 +625,6 @@ const common = {
   previous_week: 'Previous week',
   next_week: 'Next week',
   add_food: 'Add food',
-};
-
-/** Texts that only the English, Russian and Ukrainian tables hold. */
-const fullOnly = {
   ask_doctor_about_report: 'Ask a doctor about this report',
   ask_doctor_draft: 'Hello! I have questions about my lab results from {date}:',
   chat_audio_record: 'Record voice message',
@@ -820,19 +816,15 @@ const fullOnly = {
   save_food: 'Save',
   manual_entry_hint: 'Use manual entry for home-cooked meals that are hard to recognise from a photo.',
   fill_required_fields: 'Enter a name and calories to save.',
+  continue_without_account: 'Continue without an account',
 };
 
-export type CommonKey = keyof typeof common;
-export type FullOnlyKey = keyof typeof fullOnly;
 /** Every key of the table; a misspelt key fails the typecheck. */
-export type TextKey = CommonKey | FullOnlyKey;
-/** A table of a language that holds the common texts only. */
-export type CommonTable = Readonly<Record<CommonKey, string>>;
-/** A table of a language that holds every text. */
-export type FullTable = Readonly<Record<TextKey, string>>;
+export type TextKey = keyof typeof texts;
+/** A language's table: every key, so no language falls back to English. */
+export type TextTable = Readonly<Record<TextKey, string>>;
 
-export const COMMON_KEYS = Object.keys(common) as CommonKey[];
-export const FULL_ONLY_KEYS = Object.keys(fullOnly) as FullOnlyKey[];
+export const ALL_KEYS = Object.keys(texts) as TextKey[];
 
-const en: FullTable = { ...common, ...fullOnly };
+const en: TextTable = texts;
 export default en;

@@ -19,8 +19,5 @@ export const LANGUAGE_CODES = [
   'ar',
 ] as const;
 
-// Key lists for the data checks, derived from the English table so they cannot drift from it.
-import { COMMON_KEYS, FULL_ONLY_KEYS, type TextKey } from './en';
-
-export { COMMON_KEYS, FULL_ONLY_KEYS };
-export const ALL_KEYS: readonly TextKey[] = [...COMMON_KEYS, ...FULL_ONLY_KEYS];
+// The key list for the data checks, taken from the English table so it cannot drift from it.
+export { ALL_KEYS } from './en';

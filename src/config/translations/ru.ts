@@ -1,6 +1,6 @@
-import type { FullTable } from './en';
+import type { TextTable } from './en';
 
-const ru: FullTable = {
+const ru: TextTable = {
   settings: 'Настройки',
   app_settings: 'Настройки приложения',
   dark_mode: 'Тёмная тема',
@@ -825,6 +825,7 @@ const ru: FullTable = {
   previous_week: 'Предыдущая неделя',
   next_week: 'Следующая неделя',
   add_food: 'Добавить еду',
+  continue_without_account: 'Продолжить без аккаунта',
 };
 
 export default ru;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizations, translationFileFor } from '../app_localizations';
-import { ALL_KEYS, COMMON_KEYS, LANGUAGE_CODES } from './keys';
+import { ALL_KEYS, LANGUAGE_CODES } from './keys';
 
 // Read straight from the files, so a language that is missing fails here by name.
 const files = import.meta.glob<{ default: Record<string, string> }>('./*.ts', { eager: true });
@@ -11,32 +11,23 @@ function requireTable(code: string): Record<string, string> {
   return table;
 }
 
-const FULL = new Set(['en', 'ru', 'uk']);
 const english = requireTable('en');
 const placeholders = (text: string) => [...new Set(text.match(/\{[^{}]+\}/g) ?? [])].sort();
 
-describe('the key lists', () => {
-  // New texts go to every language, so only the common list grows; the full-only list stays.
-  it('hold distinct keys, the common ones inside all of them, and 190 only in the full tables', () => {
+describe('the key list', () => {
+  it('holds distinct keys and the 17 languages', () => {
     expect(new Set(ALL_KEYS).size).toBe(ALL_KEYS.length);
-    expect(new Set(COMMON_KEYS).size).toBe(COMMON_KEYS.length);
-    expect(COMMON_KEYS.filter((k) => !ALL_KEYS.includes(k))).toEqual([]);
-    expect(ALL_KEYS.length - COMMON_KEYS.length).toBe(190);
-  });
-
-  it('name the 17 languages', () => {
     expect(LANGUAGE_CODES).toHaveLength(17);
   });
 });
 
+// Every language holds every key: the English fallback is a safety net, not a way to ship a text.
 describe.each([...LANGUAGE_CODES])('the %s table', (code) => {
-  const expected = FULL.has(code) ? ALL_KEYS : COMMON_KEYS;
-
-  it(`holds exactly the keys of its list (${FULL.has(code) ? 'all' : 'the common ones'})`, () => {
+  it('holds exactly the keys of the English table', () => {
     const keys = Object.keys(requireTable(code));
-    const wanted = new Set<string>(expected);
+    const wanted = new Set<string>(ALL_KEYS);
     expect({
-      missing: expected.filter((k) => !keys.includes(k)),
+      missing: ALL_KEYS.filter((k) => !keys.includes(k)),
       extra: keys.filter((k) => !wanted.has(k)),
     }).toEqual({
       missing: [],

@@ -1,6 +1,6 @@
-import type { FullTable } from './en';
+import type { TextTable } from './en';
 
-const uk: FullTable = {
+const uk: TextTable = {
   settings: 'Налаштування',
   app_settings: 'Налаштування застосунку',
   dark_mode: 'Темна тема',
@@ -823,6 +823,7 @@ const uk: FullTable = {
   previous_week: 'Попередній тиждень',
   next_week: 'Наступний тиждень',
   add_food: 'Додати їжу',
+  continue_without_account: 'Продовжити без облікового запису',
 };
 
 export default uk;

@@ -1,3 +1,4 @@
+import { NO_START_WAITS } from '../../config/start_waits';
 import { AdsConfig } from '../../config/ads_config';
 import { getAdService, type AdService, type FullScreenAd, type FullScreenFormat } from '../../platform/ads';
 import { getClock, type Clock } from '../../platform/clock';
@@ -8,7 +9,7 @@ const APP_OPEN_SPACING_MS = 240_000;
 const RETRY_DELAY_MS = 5_000;
 const MAX_RETRIES = 2;
 const INTERSTITIAL_SHOW_DELAY_MS = 300;
-const APP_OPEN_SHOW_DELAY_MS = 500;
+const APP_OPEN_SHOW_DELAY_MS = NO_START_WAITS ? 0 : 500;
 
 interface FormatState {
   ad: FullScreenAd | null;

@@ -1,3 +1,4 @@
+import { NO_START_WAITS } from '../../config/start_waits';
 import { getClock, type Clock } from '../../platform/clock';
 import { debugLog } from '../../platform/log';
 import { getPreferences, type PreferenceStore } from '../../platform/preferences';
@@ -10,6 +11,7 @@ import type { SignInState } from './sign_in_state';
 
 /** How long the splash shows before it routes. */
 export const SPLASH_DURATION_MS = 3000;
+const splashDuration = NO_START_WAITS ? 0 : SPLASH_DURATION_MS;
 
 /** The page the splash hands over to. */
 export type SplashDestination = 'onboarding' | 'profileSetup' | 'main' | 'login';
@@ -37,7 +39,7 @@ export class SplashRouter {
       void this.decide(shown).then((destination) => {
         if (destination && shown()) go(destination);
       });
-    }, SPLASH_DURATION_MS);
+    }, splashDuration);
     return () => {
       stopped = true;
       cancel();

@@ -1,7 +1,7 @@
 import type { DishTemplate } from '../../models/dish_template';
 import type { Food, Meal, MealType } from '../../models/food';
 import type { FoodSuggestion } from '../../models/food_suggestion';
-import type { DiaryCursor, DiaryPage } from '../../services/database/diary_queries';
+import type { DiaryCursor, DiaryPage } from '../../services/database/database_helper';
 
 /** What the diary holder uses of the database (the shared `DatabaseHelper` fits it). */
 export interface DiaryDatabase {
@@ -9,6 +9,8 @@ export interface DiaryDatabase {
   getFoodsSince(start: Date): Promise<Food[]>;
   getFoodsPage(from: DiaryCursor | Date, limit: number): Promise<DiaryPage>;
   getFoodsByIds(ids: readonly string[]): Promise<Food[]>;
+  /** A mark that is the same only while nothing stored has changed; without it every load reads. */
+  dataMark?(): Promise<string>;
   usedEntryIds(ids: readonly string[]): Promise<Set<string>>;
   insertFood(food: Food, options?: { mealType?: MealType | null }): Promise<number>;
   /** Several entries in one transaction: all are stored or none. */

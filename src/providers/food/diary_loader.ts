@@ -1,6 +1,6 @@
 import type { Clock } from '../../platform/clock';
 import { debugLog } from '../../platform/log';
-import type { DiaryCursor, DiaryPage } from '../../services/database/diary_queries';
+import type { DiaryCursor, DiaryPage } from '../../services/database/database_helper';
 import { startOfDayOffset } from '../../utils/calendar';
 import { nextTask } from '../../utils/next_task';
 import type { DiaryChanges } from './diary_changes';
@@ -22,6 +22,8 @@ export interface DiaryLoaderHost {
   database(): DiaryDatabase;
   clock(): Clock;
   readonly pageSize?: number;
+  /** Resolves when the older pages may be read: until then the first screen has the page to itself. */
+  olderPagesAfter?(): Promise<void>;
   isDisposed(): boolean;
   setError(error: string | null): void;
   notify(): void;
@@ -39,6 +41,8 @@ export class DiaryLoader {
   private currentLoad: Promise<void> = Promise.resolve();
   private recentDaysRead: Promise<void> = Promise.resolve();
   private markRecentDaysRead: () => void = () => undefined;
+  /** The database's mark when the last whole read began; null until one has ended well. */
+  private readAllAt: string | null = null;
 
   constructor(private readonly host: DiaryLoaderHost) {}
 
@@ -83,6 +87,16 @@ export class DiaryLoader {
     this.host.setError(null);
     this.host.notify();
     try {
+      // Taken before any read, so a write while this load reads moves the next load's mark.
+      const mark = await this.host.database().dataMark?.();
+      if (!live()) return this.currentLoad;
+      if (mark !== undefined && mark === this.readAllAt && this.loadedAll) {
+        // Nothing stored has changed since the list was read whole: it is the diary as stored.
+        this.firstStepRunning = false;
+        this.host.notify();
+        return;
+      }
+      this.readAllAt = null;
       const start = startOfDayOffset(this.host.clock().now(), -FIRST_STEP_DAYS);
       const askedAt = changes.mark;
       const recent = await this.host.database().getFoodsSince(start);
@@ -101,6 +115,8 @@ export class DiaryLoader {
       this.host.notify();
       this.markRecentDaysRead();
 
+      await this.host.olderPagesAfter?.();
+      if (!live()) return this.currentLoad;
       const pageSize = this.host.pageSize ?? PAGE_SIZE;
       const ask = (from: DiaryCursor | Date): { askedAt: number; page: Promise<DiaryPage> } => {
         const read = { askedAt: changes.mark, page: this.host.database().getFoodsPage(from, pageSize) };
@@ -128,6 +144,7 @@ export class DiaryLoader {
       }
       changes.applyAt(startedAt, [], gone);
       this.loadedAll = true;
+      this.readAllAt = mark ?? null;
     } catch (e) {
       if (!live()) return this.currentLoad;
       debugLog('Error loading foods: ', e);

@@ -184,4 +184,27 @@ describe('reloading on the real database', () => {
     expect(p.foods.map((f) => f.id)).toEqual(stored.map((f) => f.id));
     expect(p.foods).toHaveLength(5_099);
   });
+
+  it('a reload with nothing stored since asks one mark and reads no entry; a write makes it read again', async () => {
+    await helper.insertFood(new Food({ id: 'a', name: 'Eggs', analyzedAt: at(9, 8) }));
+    await p.loadFoods();
+    const reads = { since: 0, pages: 0 };
+    const since = helper.getFoodsSince.bind(helper);
+    const page = helper.getFoodsPage.bind(helper);
+    helper.getFoodsSince = (start) => (reads.since++, since(start));
+    helper.getFoodsPage = (from, limit) => (reads.pages++, page(from, limit));
+    await p.loadFoods();
+    expect(reads).toEqual({ since: 0, pages: 0 });
+    expect(p.foods.map((f) => f.id)).toEqual(['a']);
+
+    // Written behind the holder, and again after the file was closed and opened anew.
+    await helper.insertFood(new Food({ id: 'b', name: 'Soup', analyzedAt: at(9, 12) }));
+    await p.loadFoods();
+    expect(p.foods.map((f) => f.id)).toEqual(['b', 'a']);
+    await helper.close();
+    await helper.deleteFood('a');
+    await p.loadFoods();
+    expect(p.foods.map((f) => f.id)).toEqual(['b']);
+    expect(reads.since).toBe(2);
+  });
 });

@@ -51,6 +51,28 @@ describe('loading the diary', () => {
     ]);
   });
 
+  it('reads no older page until it may: the recent days first, the rest after the gate opens', async () => {
+    await db.insertFood(food('a', new Date(2024, 2, 9, 8)));
+    await db.insertFood(food('old', new Date(2023, 2, 10, 9)));
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    p = new FoodProvider({
+      database: db,
+      files,
+      preferences: new FakePreferences(),
+      clock,
+      olderPagesAfter: () => gate,
+    });
+    const load = p.loadFoods();
+    await p.whenRecentDaysRead();
+    // Long enough for every page to be read if nothing held them.
+    await new Promise((r) => setTimeout(r, 20));
+    expect([p.foods.map((f) => f.id), p.hasLoadedAll]).toEqual([['a'], false]);
+    open();
+    await load;
+    expect([p.foods.map((f) => f.id), p.hasLoadedAll]).toEqual([['a', 'old'], true]);
+  });
+
   it.each(['getFoodsSince', 'getFoodsPage'])(
     'a load failing in %s keeps the list it had and says so',
     async (op) => {

@@ -44,6 +44,8 @@ export interface FoodProviderOptions {
   clock?: Clock;
   translate?: (key: TextKey, languageCode: string) => string;
   pageSize?: number;
+  /** Resolves when the diary's older pages may be read (the app waits for the first screen). */
+  olderPagesAfter?: () => Promise<void>;
 }
 
 type TodayTotal = 'calories' | 'protein' | 'carbs' | 'fat' | 'fiber';
@@ -80,6 +82,7 @@ export class FoodProvider extends ChangeNotifier {
       database,
       clock: () => this.clock,
       pageSize: options.pageSize,
+      olderPagesAfter: options.olderPagesAfter,
       isDisposed: () => this.isDisposed,
       setError: (error) => (this._error = error),
       notify: () => this.notifyListeners(),

@@ -104,12 +104,12 @@ export class WaterProvider extends ChangeNotifier {
   }
 
   /**
-   * A tap on glass `index`, decided on the total the taps before it left. After midnight the
-   * first tap only brings in the new day: the glass tapped belonged to the day that ended.
+   * A tap on glass `index`, decided on the total the taps before it left. A tap after midnight
+   * first brings in the new day and then counts on that day's total, never on the day that ended.
    */
   tapGlass(index: number): Promise<void> {
     return this.enqueue(async () => {
-      if (await this.movedToToday()) return;
+      await this.movedToToday();
       await this.write(glassesAfterTap(index, this._totalMl));
     });
   }

@@ -156,15 +156,17 @@ describe('taps', () => {
 
 describe('after midnight', () => {
   // 30 to 31 March 2024 is the night before Europe/Berlin's spring change (31 March, 2:00).
-  it('the first tap brings in the new day and writes nothing into the day that ended', async () => {
+  it('a tap just after midnight brings in the new day and lands there, not on the day that ended', async () => {
     await drink(1000);
     const w = await loaded();
-    clock.set(new Date(2024, 2, 31, 0, 30));
-    await w.tapGlass(4);
-    expect([w.day, w.totalMl]).toEqual([new Date(2024, 2, 31), 0]);
+    clock.set(new Date(2024, 2, 31, 0, 0, 5));
+    // Glass 4 was full on the evening's card; on the new, empty day the tap fills it and those before it.
+    await w.tapGlass(3);
+    expect([w.day, w.totalMl, w.entryCount]).toEqual([new Date(2024, 2, 31), 1000, 1]);
+    expect(await db.getWaterForDate(new Date(2024, 2, 31))).toBe(1000);
     expect(await db.getWaterForDate(new Date(2024, 2, 30))).toBe(1000);
     await w.tapGlass(0);
-    expect(await db.getWaterForDate(new Date(2024, 2, 31))).toBe(250);
+    expect(await db.getWaterForDate(new Date(2024, 2, 31))).toBe(0);
     expect(await db.getWaterForDate(new Date(2024, 2, 30))).toBe(1000);
   });
 

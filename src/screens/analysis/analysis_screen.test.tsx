@@ -209,6 +209,35 @@ describe('AnalysisScreen', () => {
     expect(requests[1].history).toHaveLength(2);
   });
 
+  it('takes the period from the clock on each show, so entries that have left the week no longer count', async () => {
+    const { food, requests, rerender } = await openTab([
+      entry(1, { calories: 300 }),
+      entry(5, { calories: 200 }),
+    ]);
+    const calories = () => within(screen.getByTestId('summary-calories'));
+    expect(calories().getByText('500')).toBeTruthy();
+    await waitFor(() => expect(requests).toHaveLength(1));
+    const clock = food.clock as FakeClock;
+    const showAgainAt = (days: number) => {
+      clock.set(new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate() + days, 12, 0));
+      rerender(false);
+      rerender(true);
+    };
+    showAgainAt(3);
+    expect(calories().getByText('300')).toBeTruthy();
+    await waitFor(() => expect(requests).toHaveLength(2));
+    expect(requests[1].history).toHaveLength(1);
+    showAgainAt(7);
+    expect(calories().getByText('0')).toBeTruthy();
+    await waitFor(() => expect(requests).toHaveLength(3));
+    expect(requests[2].history).toHaveLength(0);
+    // A show with nothing gone asks for nothing new.
+    rerender(false);
+    rerender(true);
+    await act(async () => undefined);
+    expect(requests).toHaveLength(3);
+  });
+
   it('offers the entry interstitial once', async () => {
     const { offered } = await openTab([entry(1)]);
     await waitFor(() => expect(offered).toEqual(['entry']));

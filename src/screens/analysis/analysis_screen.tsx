@@ -9,20 +9,14 @@ import { FoodProvider } from '../../providers/food/food_provider';
 import { useRegistry, useSelect } from '../../providers/holders';
 import { useLanguageCode, useText } from '../../providers/use_text';
 import { AdaptiveBannerAd } from '../../widgets/ads/adaptive_banner_ad';
-import { AnalysisInfoDialog } from '../../widgets/analysis/analysis_info_dialog';
+import { analysisInfoDialog } from '../../widgets/analysis/analysis_info_dialog';
 import { MetricSelector } from '../../widgets/analysis/metric_selector';
 import { PeriodSelector } from '../../widgets/analysis/period_selector';
 import { useDialogContext } from '../../widgets/dialogs/dialog_host';
-import {
-  calculateTrend,
-  chronological,
-  filterFoodsByPeriod,
-  getAverage,
-  topFoods,
-  totalsOf,
-} from './analysis_period';
+import { calculateTrend, chronological, getAverage, topFoods, totalsOf } from './analysis_period';
 import { InsightsPage, OverviewPage, TrendsPage, type PeriodView } from './analysis_pages';
 import { InsightsRequest, type InsightsAi, type InsightsState } from './insights_request';
+import { usePeriodEntries } from './use_period_entries';
 
 export interface AnalysisScreenProps {
   /** Whether the tab is on show; a hidden tab does no work for diary changes until shown again. */
@@ -64,12 +58,8 @@ export function AnalysisScreen({ active = true, makeInsightsAi }: AnalysisScreen
   const shownList = useDeferredValue(seen);
   const stale = shownPeriod !== period || shownList !== seen;
 
-  // The period's entries and the figures of each, worked out once per diary list and period.
-  const entries = useMemo(
-    () => filterFoodsByPeriod(diary, shownPeriod, diary.clock.now()),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- `shownList` stands for the diary's contents
-    [diary, shownList, shownPeriod],
-  );
+  // The period's entries from the clock of this render, and the figures of each.
+  const entries = usePeriodEntries(diary, shownList, shownPeriod, diary.clock.now());
   const byTime = useMemo(() => chronological(entries), [entries]);
   const totals = useMemo(() => totalsOf(entries), [entries]);
   const view = useMemo(
@@ -99,7 +89,7 @@ export function AnalysisScreen({ active = true, makeInsightsAi }: AnalysisScreen
               aria-label={t('analysis_info')}
               title={t('analysis_info')}
               data-testid="analysis-info-button"
-              onClick={() => void AnalysisInfoDialog.show(dialogs, t('analysis_info'))}
+              onClick={() => void dialogs.show(analysisInfoDialog(t('analysis_info')))}
             >
               <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />
             </IonButton>

@@ -38,10 +38,18 @@ const isDisabled = (testId: string) => screen.getByTestId(testId).getAttribute('
 const settle = () => act(() => clock.advance(500));
 
 describe('LoginScreen', () => {
-  it('shows the welcome with the product name, and the fixed way on without an account', async () => {
+  it('shows the welcome with the product name, and the way on without an account', async () => {
     await openLogin();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Welcome to Melvaro');
-    expect(screen.getByTestId('login-guest').textContent).toBe('Продолжить без аккаунта');
+    expect(screen.getByTestId('login-guest').textContent).toBe('Continue without an account');
+  });
+
+  it.each([
+    ['ru', 'Продолжить без аккаунта'],
+    ['ar', 'المتابعة بدون حساب'],
+  ])('names the way on without an account in the chosen language (%s)', async (code, text) => {
+    await openLogin({ selected_language: code });
+    await waitFor(() => expect(screen.getByTestId('login-guest').textContent).toBe(text));
   });
 
   it.each(['login-google', 'login-email'])(

@@ -23,9 +23,6 @@ import { ProfileSetupScreen } from './profile_setup_screen';
 import './first_run.css';
 import './login_screen.css';
 
-/** The way on without an account reads the same in every language. */
-export const CONTINUE_WITHOUT_ACCOUNT = 'Продолжить без аккаунта';
-
 const fontOf = (theme: ThemeProvider) => theme.fontFamilyCss();
 const loadingOf = (account: CloudBackupProvider) => account.isLoading;
 
@@ -129,10 +126,9 @@ export function LoginScreen() {
           fill="clear"
           className="login-guest"
           onClick={continueWithoutAccount}
-          lang="ru"
           data-testid="login-guest"
         >
-          {CONTINUE_WITHOUT_ACCOUNT}
+          {t('continue_without_account')}
         </IonButton>
         <div className="first-run-flex" />
       </div>

@@ -18,7 +18,7 @@ import {
 } from '../after_splash_pages';
 import './splash_screen.css';
 
-const LOGO = `${import.meta.env.BASE_URL}assets/images/logo.jpg`;
+const LOGO = `${import.meta.env.BASE_URL}assets/images/logo.svg`;
 
 const DESTINATIONS: Record<SplashDestination, () => ReactElement> = {
   onboarding: () => <OnboardingPage.Page />,

@@ -22,7 +22,7 @@ import { useRead, useSelect } from '../../providers/holders';
 import { useClock } from '../../providers/use_clock';
 import { useText } from '../../providers/use_text';
 import { useSnackBar } from '../../widgets/common/snack_bar';
-import { ConfirmationDialog } from '../../widgets/dialogs/confirmation_dialog';
+import { confirmationDialog } from '../../widgets/dialogs/confirmation_dialog';
 import { useDialogContext } from '../../widgets/dialogs/dialog_host';
 import { amountsLine } from '../../widgets/food/amounts_line';
 import { useFoodLook } from '../../widgets/food/food_look';
@@ -121,21 +121,21 @@ export function ArchiveFoodScreen({ initialMealType }: { initialMealType: MealTy
   const addTemplate = async (d: DishTemplate) => closeOrFail(await diary.addTemplateToDiary(d, mealType));
 
   const confirmDelete = async (d: DishTemplate) => {
-    let confirmed = false;
-    await dialogs.show(
-      <ConfirmationDialog
-        title={t('delete_template')}
-        message={d.name}
-        confirmText={t('delete')}
-        cancelText={t('cancel')}
-        icon={trashOutline}
-        accentColor="#ef4444"
-        lightColor="rgba(239, 68, 68, 0.1)"
-        onConfirm={() => (confirmed = true)}
-      />,
-      { testId: 'delete-template', label: t('delete_template') },
+    const confirmed = await dialogs.show(
+      confirmationDialog(
+        {
+          title: t('delete_template'),
+          message: d.name,
+          confirmText: t('delete'),
+          cancelText: t('cancel'),
+          icon: trashOutline,
+          accentColor: '#ef4444',
+          lightColor: 'rgba(239, 68, 68, 0.1)',
+        },
+        { testId: 'delete-template', label: t('delete_template') },
+      ),
     );
-    if (confirmed && mounted.current) await diary.deleteTemplate(d.id);
+    if (confirmed === true && mounted.current) await diary.deleteTemplate(d.id);
   };
 
   const lastUse = (s: FoodSuggestion) => `${s.lastUsed.getDate()}.${s.lastUsed.getMonth() + 1}`;

@@ -51,7 +51,7 @@ describe('BarcodeSearchScreen', () => {
     expect(s.http.requests[0].url).toContain('/api/v2/product/4607000001233.json');
     const tile = within(tiles()[0]);
     expect(tile.getByText('Rolled oats · Field Farm')).toBeTruthy();
-    expect(tile.getByText('370 ккал · Protein 13 · Carbs 60 · Fat 7')).toBeTruthy();
+    expect(tile.getByText('370 cal · Protein 13 · Carbs 60 · Fat 7')).toBeTruthy();
     expect(tile.getByText('values per 100 g')).toBeTruthy();
   });
 
@@ -136,7 +136,7 @@ describe('BarcodeSearchScreen', () => {
     await tap('product-tile');
     const dialog = await screen.findByTestId('weight-dialog');
     expect(within(dialog).getByText('Rolled oats · Field Farm')).toBeTruthy();
-    expect(within(dialog).getByText('370 ккал / 100 г')).toBeTruthy();
+    expect(within(dialog).getByText('370 cal / 100 g')).toBeTruthy();
     expect((await nativeInput('weight-input')).value).toBe('100');
     await typeInto('weight-input', typed);
     await tap('weight-add');

@@ -20,7 +20,7 @@ import { PageBackButton } from '../../widgets/navigation/page_back_button';
 import { BarcodeScannerScreen } from './barcode_scanner_screen';
 import { keepCharacters } from './typed_text';
 import { useMounted } from './use_mounted';
-import { askWeight } from './weight_prompt_dialog';
+import { weightPromptDialog } from './weight_prompt_dialog';
 import './food_screens.css';
 
 /** Finds a packaged product by barcode (typed or scanned) or by name, and adds it with its weight. */
@@ -86,8 +86,8 @@ export function BarcodeSearchScreen({ initialMealType }: { initialMealType: Meal
     if (adding.current) return;
     adding.current = true;
     try {
-      const grams = await askWeight(dialogs, product, t('weight_prompt'));
-      if (grams === null || !mounted.current) return;
+      const grams = await dialogs.show(weightPromptDialog(product, t('weight_prompt')));
+      if (grams === null || grams === undefined || !mounted.current) return;
       const added = await diary.addProductFromOff(product, mealType, grams);
       if (!mounted.current) return;
       if (added) void page.pop(true);
@@ -184,7 +184,7 @@ export function BarcodeSearchScreen({ initialMealType }: { initialMealType: Meal
                 key={`${product.barcode}-${i}`}
                 testId="product-tile"
                 title={product.title}
-                amounts={amountsLine(t, ' ккал', {
+                amounts={amountsLine(t, ` ${t('cal')}`, {
                   calories: product.kcal100g,
                   protein: product.protein100g,
                   carbs: product.carbs100g,

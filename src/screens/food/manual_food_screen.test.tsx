@@ -87,6 +87,19 @@ describe('ManualFoodScreen adding an entry', () => {
     ]);
   });
 
+  it('after a save on an empty form, each mark follows what its field holds, without another save', async () => {
+    await openAdd();
+    await tap('save-food');
+    const marks = () => [invalid('name'), invalid('calories')];
+    expect(marks()).toEqual([true, true]);
+    await fill({ name: 'Tea' });
+    expect(marks()).toEqual([false, true]);
+    await fill({ calories: '40' });
+    expect(marks()).toEqual([false, false]);
+    await fill({ name: '   ' });
+    expect(marks()).toEqual([true, false]);
+  });
+
   it('only digits, "." and "," can be typed in a number field', async () => {
     await openAdd();
     expect((await typeInto('field-calories', '1a2,5-')).value).toBe('12,5');

@@ -86,7 +86,12 @@ export function ManualFoodScreen({ initialMealType = null, food = null }: Manual
     () => food?.mealType ?? initialMealType ?? MealType.forTime(clock.now()),
   );
   const [texts, setTexts] = useState(() => initialTexts(food));
-  const [invalid, setInvalid] = useState({ name: false, calories: false });
+  // After a save found a required field empty, the mark follows what the field holds now.
+  const [checked, setChecked] = useState(false);
+  const invalid = {
+    name: checked && texts.name.trim() === '',
+    calories: checked && texts.calories.trim() === '',
+  };
   const [saving, setSaving] = useState(false);
   const [moreNutrition, setMoreNutrition] = useState(
     () => !!food && (food.fiber > 0 || food.sugar > 0 || food.sodium > 0),
@@ -114,9 +119,8 @@ export function ManualFoodScreen({ initialMealType = null, food = null }: Manual
   };
 
   const save = async () => {
-    const check = { name: texts.name.trim() === '', calories: texts.calories.trim() === '' };
-    setInvalid(check);
-    if (check.name || check.calories) return;
+    setChecked(true);
+    if (texts.name.trim() === '' || texts.calories.trim() === '') return;
     if (!(valueOf(texts.calories) > 0)) return fail('fill_required_fields');
     const weight = valueOf(texts.weight);
     const scaled = per100g && !editing;
@@ -205,17 +209,17 @@ export function ManualFoodScreen({ initialMealType = null, food = null }: Manual
             {t('meal_type_label')}
           </h2>
           <MealTypeChips value={mealType} onChange={setMealType} label={t('meal_type_label')} />
-          <div className="food-row">
+          <div className="food-weight-row">
             <NumberField
               testId="field-weight"
               value={texts.weight}
               onChange={setText('weight')}
               label={t('food_weight')}
-              suffix="г"
+              suffix={t('unit_grams')}
             />
             {!editing && (
               <IonSegment
-                className="food-grow food-segment"
+                className="food-segment"
                 data-testid="per-selector"
                 value={per100g ? 'per100g' : 'portion'}
                 onIonChange={(e) => setPer100g(e.detail.value === 'per100g')}

@@ -6,7 +6,7 @@ import { useRead, useSelect } from '../../providers/holders';
 import { useLanguageCode, useText } from '../../providers/use_text';
 import { AdaptiveBannerAd } from '../../widgets/ads/adaptive_banner_ad';
 import { useDialogContext } from '../../widgets/dialogs/dialog_host';
-import { RateLimitDialog } from '../../widgets/dialogs/rate_limit_dialog';
+import { rateLimitDialog } from '../../widgets/dialogs/rate_limit_dialog';
 import { MealPlanGenerator } from '../../widgets/food/meal_plan_generator';
 import { useNavigator, usePage } from '../../widgets/navigation/app_navigator';
 import { PageBackButton } from '../../widgets/navigation/page_back_button';
@@ -52,7 +52,7 @@ export function MealPlanResultScreen() {
   const refresh = () => {
     // Within the cool-down the plan stays and the wait is shown, as on the generate button.
     const seconds = holder.rateLimitSecondsRemaining;
-    if (seconds >= 1) RateLimitDialog.show(dialogs, seconds);
+    if (seconds >= 1) void dialogs.show(rateLimitDialog(seconds, languageCode));
     else void holder.generateMealPlan(languageCode);
   };
   return (

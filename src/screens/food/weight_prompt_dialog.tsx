@@ -4,20 +4,14 @@ import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import type { OffProduct } from '../../models/off_product';
 import { useText } from '../../providers/use_text';
 import { roundHalfAwayFromZero, parseTypedNumber } from '../../utils/numbers';
-import { useCloseDialog, type DialogContext } from '../../widgets/dialogs/dialog_host';
+import { dialog, useCloseDialog, type Dialog } from '../../widgets/dialogs/dialog_host';
 import { useFoodLook } from '../../widgets/food/food_look';
 import { keepCharacters } from './typed_text';
 
-function WeightPrompt({
-  product,
-  onAnswer,
-}: {
-  product: OffProduct;
-  onAnswer: (grams: number | null) => void;
-}) {
+function WeightPrompt({ product }: { product: OffProduct }) {
   const t = useText();
   const { colors, font } = useFoodLook();
-  const close = useCloseDialog();
+  const close = useCloseDialog<number | null>();
   const [text, setText] = useState('100');
   const input = useRef<HTMLIonInputElement>(null);
   const answered = useRef(false);
@@ -32,8 +26,7 @@ function WeightPrompt({
   const answer = (grams: number | null) => {
     if (answered.current) return;
     answered.current = true;
-    onAnswer(grams);
-    close();
+    close(grams);
   };
   const add = (e?: FormEvent) => {
     e?.preventDefault();
@@ -52,9 +45,11 @@ function WeightPrompt({
       <h2 id={titleId} style={font({ fontSize: 20, fontWeight: 600, color: colors.text })}>
         {t('weight_prompt')}
       </h2>
-      <p style={font({ fontSize: 15, fontWeight: 500, color: colors.text })}>{product.title}</p>
+      <p style={font({ fontSize: 15, fontWeight: 500, color: colors.text })}>
+        <bdi>{product.title}</bdi>
+      </p>
       <p style={font({ fontSize: 14, color: colors.secondaryText })}>
-        {`${roundHalfAwayFromZero(product.kcal100g)} ккал / 100 г`}
+        {`${roundHalfAwayFromZero(product.kcal100g)} ${t('cal')} / 100 ${t('unit_grams')}`}
       </p>
       <IonInput
         ref={input}
@@ -67,7 +62,7 @@ function WeightPrompt({
         onIonInput={(e) => setText(keepCharacters(e, /[^0-9.,]/g))}
       >
         <span slot="end" aria-hidden="true">
-          г
+          {t('unit_grams')}
         </span>
       </IonInput>
       <div className="app-dialog-actions">
@@ -82,16 +77,10 @@ function WeightPrompt({
   );
 }
 
-/** Asks how many grams were eaten: the number typed, or null for a cancel or a text that is no number. */
-export async function askWeight(
-  context: DialogContext,
-  product: OffProduct,
-  title: string,
-): Promise<number | null> {
-  let grams: number | null = null;
-  await context.show(<WeightPrompt product={product} onAnswer={(g) => (grams = g)} />, {
-    testId: 'weight',
-    label: title,
-  });
-  return grams;
+/**
+ * Asks how many grams were eaten: it closes with the number typed, or null for a cancel or a text
+ * that is no number.
+ */
+export function weightPromptDialog(product: OffProduct, title: string): Dialog<number | null> {
+  return dialog(<WeightPrompt product={product} />, { testId: 'weight', label: title });
 }

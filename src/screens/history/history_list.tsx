@@ -1,8 +1,9 @@
 import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Food } from '../../models/food';
 import { FoodDetailCard } from '../../widgets/food/food_detail_card';
 import { DailyTargetHeader } from '../../widgets/home/daily_target_header';
+import { useEditFood } from '../food/use_edit_food';
 import { listScale, scaledShift } from './list_scale';
 
 // The history tab's cards do nothing more after their own delete.
@@ -10,6 +11,8 @@ const afterDelete = () => undefined;
 const HEADER_ESTIMATE = 220;
 const CARD_ESTIMATE = 760;
 const GAP = 16;
+/** The first draw holds the header and a screenful of cards; the whole list is measured after it. */
+const FIRST_ITEMS = 4;
 
 /**
  * The target header and one card per entry, in the scroller of the page's content; only the
@@ -30,7 +33,21 @@ export function HistoryList({
   scrollElement: HTMLElement | null;
 }) {
   const shifter = useRef<HTMLDivElement>(null);
-  const scale = listScale(foods.length + 1, CARD_ESTIMATE + GAP);
+  const editFood = useEditFood();
+  // Laying out tens of thousands of places takes a long task on a slow phone: the first frame
+  // shows the top of the list (where it opens), and the rest follows in a task of its own.
+  const [whole, setWhole] = useState(() => (scrollElement?.scrollTop ?? 0) > 0);
+  useEffect(() => {
+    if (whole) return;
+    let timer = 0;
+    const frame = requestAnimationFrame(() => (timer = window.setTimeout(() => setWhole(true))));
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  }, [whole]);
+  const count = whole ? foods.length + 1 : Math.min(foods.length + 1, FIRST_ITEMS);
+  const scale = listScale(count, CARD_ESTIMATE + GAP);
   const viewport = scrollElement?.clientHeight ?? 0;
   // Stable callbacks: the virtualizer lays the whole list out again whenever one of them changes.
   const estimateSize = useCallback(
@@ -64,7 +81,7 @@ export function HistoryList({
   // No compiler here memoises components, so the virtualizer's own fresh functions are fine.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
-    count: foods.length + 1,
+    count,
     getScrollElement: () => scrollElement,
     estimateSize,
     measureElement: measure,
@@ -106,7 +123,7 @@ export function HistoryList({
             {item.index === 0 ? (
               <DailyTargetHeader />
             ) : (
-              <FoodDetailCard food={foods[item.index - 1]} onDeleted={afterDelete} />
+              <FoodDetailCard food={foods[item.index - 1]} onEdit={editFood} onDeleted={afterDelete} />
             )}
           </div>
         ))}

@@ -7,7 +7,7 @@ import { FoodProvider } from '../../providers/food/food_provider';
 import { useRead, useSelect } from '../../providers/holders';
 import { useText } from '../../providers/use_text';
 import { AdaptiveBannerAd } from '../../widgets/ads/adaptive_banner_ad';
-import { DeleteConfirmDialog } from '../../widgets/dialogs/delete_confirm_dialog';
+import { deleteConfirmDialog } from '../../widgets/dialogs/delete_confirm_dialog';
 import { useDialogContext } from '../../widgets/dialogs/dialog_host';
 import { filterAndSort, type HistorySortKey } from './history_filter';
 import { HistoryEmptyState } from './history_empty_state';
@@ -83,16 +83,16 @@ export function HistoryScreen() {
 
   const showClearAllDialog = () =>
     void dialogs.show(
-      <DeleteConfirmDialog
-        title={t('clear_all_history')}
-        message={t('clear_history_description')}
-        confirmText={t('delete_all')}
-        onConfirm={async () => {
+      deleteConfirmDialog({
+        title: t('clear_all_history'),
+        message: t('clear_history_description'),
+        confirmText: t('delete_all'),
+        onConfirm: async () => {
           await diary.clearAllFoods();
           if (shownOnScreen.current) void loadFoods();
-        }}
-        testId="clear-history-dialog"
-      />,
+        },
+        testId: 'clear-history-dialog',
+      }),
     );
 
   let body;

@@ -3,35 +3,26 @@ import { barcodeOutline, cameraOutline, createOutline, imagesOutline, timeOutlin
 import { useWatch } from '../../providers/holders';
 import { ThemeProvider } from '../../providers/theme/theme_provider';
 import { useText } from '../../providers/use_text';
-import { useCloseDialog, type DialogContext } from '../../widgets/dialogs/dialog_host';
+import { dialog, useCloseDialog, type Dialog } from '../../widgets/dialogs/dialog_host';
 import { ImageSourceButton } from '../../widgets/home/image_source_button';
 import { outlineAccent } from '../../widgets/home/outline_accent';
 
-export interface AddFoodActions {
-  camera: () => void;
-  gallery: () => void;
-  manual: () => void;
-  archive: () => void;
-  barcode: () => void;
-}
+/** The sheet's choices; it closes with the one tapped. */
+export type AddFoodChoice = 'camera' | 'gallery' | 'manual' | 'archive' | 'barcode';
 
 const SHEET_HEIGHT = 0.56;
 
-function AddFoodSheetBody({ actions }: { actions: AddFoodActions }) {
+function AddFoodSheetBody() {
   const theme = useWatch(ThemeProvider);
   const t = useText();
-  const close = useCloseDialog();
+  const close = useCloseDialog<AddFoodChoice>();
   const colors = theme.currentTheme;
   const accentButton = outlineAccent(colors.isDark);
-  // Every action closes the sheet first.
-  const run = (action: () => void) => () => {
-    close();
-    action();
-  };
+  const run = (choice: AddFoodChoice) => () => close(choice);
   const rows = [
-    { key: 'add_food_manually', icon: createOutline, action: actions.manual, id: 'add-manual' },
-    { key: 'add_from_archive', icon: timeOutline, action: actions.archive, id: 'add-archive' },
-    { key: 'add_by_barcode', icon: barcodeOutline, action: actions.barcode, id: 'add-barcode' },
+    { key: 'add_food_manually', icon: createOutline, choice: 'manual', id: 'add-manual' },
+    { key: 'add_from_archive', icon: timeOutline, choice: 'archive', id: 'add-archive' },
+    { key: 'add_by_barcode', icon: barcodeOutline, choice: 'barcode', id: 'add-barcode' },
   ] as const;
   return (
     <div className="add-food-sheet" data-testid="add-food-sheet" style={{ background: colors.card }}>
@@ -46,14 +37,14 @@ function AddFoodSheetBody({ actions }: { actions: AddFoodActions }) {
           icon={cameraOutline}
           title={t('camera')}
           subtitle={t('take_photo')}
-          onTap={run(actions.camera)}
+          onTap={run('camera')}
           testId="add-camera"
         />
         <ImageSourceButton
           icon={imagesOutline}
           title={t('gallery')}
           subtitle={t('choose_existing')}
-          onTap={run(actions.gallery)}
+          onTap={run('gallery')}
           testId="add-gallery"
         />
       </div>
@@ -63,7 +54,7 @@ function AddFoodSheetBody({ actions }: { actions: AddFoodActions }) {
           fill="outline"
           expand="block"
           data-testid={row.id}
-          onClick={run(row.action)}
+          onClick={run(row.choice)}
           style={accentButton}
         >
           <IonIcon slot="start" icon={row.icon} aria-hidden="true" />
@@ -75,12 +66,6 @@ function AddFoodSheetBody({ actions }: { actions: AddFoodActions }) {
 }
 
 /** The add-food sheet: photo from the camera or the gallery, or one of the add-food screens. */
-export class AddFoodSheet {
-  static show(context: DialogContext, actions: AddFoodActions, label: string): Promise<void> {
-    return context.show(<AddFoodSheetBody actions={actions} />, {
-      sheetHeight: SHEET_HEIGHT,
-      testId: 'add-food',
-      label,
-    });
-  }
+export function addFoodSheet(label: string): Dialog<AddFoodChoice> {
+  return dialog(<AddFoodSheetBody />, { sheetHeight: SHEET_HEIGHT, testId: 'add-food', label });
 }

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { FoodProvider } from '../../providers/food/food_provider';
 import { MealPlanProvider } from '../../providers/food/meal_plan_provider';
 import { useRead, useSelect, useWatch } from '../../providers/holders';
@@ -6,6 +6,7 @@ import { ThemeProvider } from '../../providers/theme/theme_provider';
 import { useClock } from '../../providers/use_clock';
 import { useLanguageCode, useText } from '../../providers/use_text';
 import { isSameDay, startOfDay } from '../../utils/calendar';
+import { markFirstScreenDrawn } from '../../utils/first_screen';
 import { dayTotals } from '../../widgets/home/day_totals';
 import { EmptyDay } from '../../widgets/home/empty_day';
 import { GoalLine } from '../../widgets/home/goal_line';
@@ -14,6 +15,7 @@ import { MealSections } from '../../widgets/home/meal_sections';
 import { NutritionSummaryCard } from '../../widgets/home/nutrition_summary_card';
 import { WaterCard } from '../../widgets/home/water_card';
 import { WeekDaySelector } from '../../widgets/home/week_day_selector';
+import { useEditFood } from '../food/use_edit_food';
 
 const streakOf = (f: FoodProvider) => f.dayStreak;
 const targetOf = (m: MealPlanProvider) => m.calorieTarget;
@@ -31,6 +33,7 @@ export function HomeDayView({ selectedDate, onDateSelected, onRepeat }: HomeDayV
   const t = useText();
   const code = useLanguageCode();
   const food = useRead(FoodProvider);
+  const editFood = useEditFood();
 
   const time = selectedDate.getTime();
   // Day-index reads: the day's entries and totals, never a pass over the whole diary.
@@ -55,6 +58,11 @@ export function HomeDayView({ selectedDate, onDateSelected, onRepeat }: HomeDayV
   const now = clock.now();
   const isToday = isSameDay(selectedDate, now);
   const dayTitle = isToday ? null : WeekDaySelector.titleFor(selectedDate, code, now);
+  // An empty day is complete at once; a day of cards once its last card is drawn.
+  const empty = foods.length === 0;
+  useEffect(() => {
+    if (empty) markFirstScreenDrawn();
+  }, [empty]);
   const colors = theme.currentTheme;
 
   return (
@@ -91,7 +99,7 @@ export function HomeDayView({ selectedDate, onDateSelected, onRepeat }: HomeDayV
               {`${t('total')}: ${foods.length}`}
             </span>
           </div>
-          <MealSections foods={foods} day={time} />
+          <MealSections foods={foods} day={time} onEdit={editFood} onAllDrawn={markFirstScreenDrawn} />
         </>
       ) : (
         <EmptyDay isToday={isToday} onRepeat={() => onRepeat(startOfDay(selectedDate))} />

@@ -16,7 +16,14 @@ import { FakePreferences } from '../../platform/preferences/fake';
 import { AdMobProvider } from '../../providers/ads/ad_mob_provider';
 import { AppControlProvider } from '../../providers/common/app_control_provider';
 import { FoodProvider } from '../../providers/food/food_provider';
+import { ChangeNotifier } from '../../providers/change_notifier';
 import { MealPlanProvider } from '../../providers/food/meal_plan_provider';
+import {
+  INBOX_HOLDER,
+  NOTIFICATION_HOLDER,
+  type InboxHolder,
+  type NotificationHolder,
+} from '../../providers/linked_holders';
 import { WaterProvider, type WaterDatabase } from '../../providers/water/water_provider';
 import { AiException } from '../../services/ai/ai_exception';
 import { AppNavigator } from '../../widgets/navigation/app_navigator';
@@ -25,30 +32,18 @@ import { HomeScreen } from './home_screen';
 setupIonicReact({ mode: 'md', animated: false });
 
 // The inbox and notification holders come with their own part of the app; here they are fakes
-// behind the same links.
-const links = vi.hoisted(() => {
-  const calls: string[] = [];
-  class FakeInbox {
-    unreadCount = 12;
-    private listeners = new Set<() => void>();
-    getVersion = () => 0;
-    subscribe = (l: () => void) => (this.listeners.add(l), () => this.listeners.delete(l));
-    refreshForUser = (_food: unknown, code: string) => (calls.push(`refresh ${code}`), Promise.resolve());
-  }
-  class FakeNotifications {
-    deliverDueNotificationsToInbox = (o?: { todayCalories?: number }) => (
-      calls.push(`deliver ${o?.todayCalories}`),
-      Promise.resolve()
-    );
-  }
-  return { calls, FakeInbox, FakeNotifications };
-});
-vi.mock('../../app_links', () => ({
-  appLinks: {
-    inbox: { type: links.FakeInbox, create: () => new links.FakeInbox() },
-    notifications: { type: links.FakeNotifications, create: () => new links.FakeNotifications() },
-  },
-}));
+// under the same tokens.
+const calls: string[] = [];
+class FakeInbox extends ChangeNotifier implements Pick<InboxHolder, 'unreadCount' | 'refreshForUser'> {
+  unreadCount = 12;
+  refreshForUser = (_food: unknown, code: string) => (calls.push(`refresh ${code}`), Promise.resolve());
+}
+class FakeNotifications implements Pick<NotificationHolder, 'deliverDueNotificationsToInbox'> {
+  deliverDueNotificationsToInbox = (o?: { todayCalories?: number }) => (
+    calls.push(`deliver ${o?.todayCalories}`),
+    Promise.resolve()
+  );
+}
 
 // Wednesday 15 May 2024, 13:20.
 let clock: FakeClock;
@@ -126,8 +121,8 @@ async function showHome(entries: Food[] = [], { load = true } = {}) {
     .add(WaterProvider, water)
     .add(AdMobProvider, ads)
     .add(AppControlProvider, AppControlProvider.instance)
-    .add(links.FakeInbox, new links.FakeInbox())
-    .add(links.FakeNotifications, new links.FakeNotifications());
+    .add(INBOX_HOLDER, new FakeInbox() as unknown as InboxHolder)
+    .add(NOTIFICATION_HOLDER, new FakeNotifications() as unknown as NotificationHolder);
   const view = renderWithHolders(holders.registry, <AppNavigator root={<HomeScreen />} />);
   await screen.findByTestId('home-screen');
   return { ...view, db, ai, food, ads };
@@ -275,7 +270,7 @@ describe('HomeScreen', () => {
   });
 
   it('reloads the diary a second after it opens, keeping the day on screen, then refreshes the inbox', async () => {
-    links.calls.length = 0;
+    calls.length = 0;
     const { db } = await showHome([entry('eggs', 15, 8, 300, 'breakfast')]);
     await db.insertFood(entry('late', 15, 12, 250, 'lunch'), { mealType: 'lunch' });
     await act(async () => {
@@ -284,6 +279,6 @@ describe('HomeScreen', () => {
     });
     await screen.findByTestId('meal-section-lunch');
     expect(screen.queryByTestId('home-scanning')).toBeNull();
-    await waitFor(() => expect(links.calls).toEqual(['refresh en', 'deliver 550']));
+    await waitFor(() => expect(calls).toEqual(['refresh en', 'deliver 550']));
   });
 });

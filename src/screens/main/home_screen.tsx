@@ -8,12 +8,12 @@ import {
   IonToolbar,
 } from '../../widgets/common/ionic_elements';
 import { add } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState, type ReactElement } from 'react';
 import type { MealType } from '../../models/food';
 import { FoodProvider, NOT_FOOD_IMAGE } from '../../providers/food/food_provider';
-import { appLinks, type InboxHolder } from '../../app_links';
 import { LanguageProvider } from '../../providers/common/language_provider';
-import { useRead, useRegistry, useSelect, useWatch } from '../../providers/holders';
+import { useFind, useRead, useSelect, useWatch } from '../../providers/holders';
+import { INBOX_HOLDER, NOTIFICATION_HOLDER, type InboxHolder } from '../../providers/linked_holders';
 import { InboxButton } from '../../widgets/home/inbox_button';
 import { useNavigator } from '../../widgets/navigation/app_navigator';
 import { ThemeProvider } from '../../providers/theme/theme_provider';
@@ -29,9 +29,10 @@ import { mealTypeOfHour } from '../../widgets/home/home_day';
 import { ArchiveFoodScreen } from '../food/archive_food_screen';
 import { BarcodeSearchScreen } from '../food/barcode_search_screen';
 import { ManualFoodScreen } from '../food/manual_food_screen';
-import { AddFoodSheet } from './add_food_sheet';
+import { addFoodSheet, type AddFoodChoice } from './add_food_sheet';
 import { HomeDayView } from './home_day_view';
 import { HomeErrorView, HomeWaitView } from './home_status_views';
+import { InboxPageContext } from './inbox_page';
 import { usePhotoScan } from './use_photo_scan';
 import './home_screen.css';
 
@@ -40,18 +41,16 @@ type ContentView = 'loading' | 'scanning' | 'error' | 'day';
 // Until the diary holder has read the recent days there is no day to show.
 const diaryReady = (f: FoodProvider) => f.hasLoadedRecentDays;
 
-// The inbox and the notifications come with their own part of the app; until then the button
-// and the inbox's refresh are left out.
-const inboxLink = appLinks.inbox;
-const notificationsLink = appLinks.notifications;
-
 /** The Home tab: one day of the diary, today or a day picked in the week strip, and the add-food sheet. */
 export function HomeScreen() {
   const theme = useWatch(ThemeProvider);
   const t = useText();
   const food = useRead(FoodProvider);
   const language = useRead(LanguageProvider);
-  const registry = useRegistry();
+  // The inbox and the notifications come with their own part of the app; until then the button
+  // and the inbox's refresh are left out.
+  const inbox = useFind(INBOX_HOLDER);
+  const notifications = useFind(NOTIFICATION_HOLDER);
   const dialogs = useDialogContext();
   const navigator = useNavigator();
   const scan = usePhotoScan();
@@ -93,11 +92,9 @@ export function HomeScreen() {
           ownReload.current = true;
           await food.loadFoods();
           if (!live) return;
-          const inbox = inboxLink ? registry.get(inboxLink.type) : null;
           inbox
             ?.refreshForUser(food, language.currentLanguage)
             .catch((e: unknown) => debugLog('Inbox refresh failed: ', e));
-          const notifications = notificationsLink ? registry.get(notificationsLink.type) : null;
           notifications
             ?.deliverDueNotificationsToInbox({ todayCalories: food.getTodayCaloriesSync() })
             .catch((e: unknown) => debugLog('Due notifications failed: ', e));
@@ -110,7 +107,7 @@ export function HomeScreen() {
       live = false;
       cancelAnimationFrame(frame);
     };
-  }, [food, registry, language, clock]);
+  }, [food, inbox, notifications, language, clock]);
 
   const onDateSelected = useCallback((date: Date) => setSelectedDate(startOfDay(date)), []);
   const repeat = async (date: Date) => {
@@ -126,22 +123,20 @@ export function HomeScreen() {
     food.clearError();
     void food.loadFoods();
   };
-  const openAddFood = () => {
+  const openAddFood = async () => {
     food.clearError();
     // The add-food screens start on the meal of the hour; the day they add to is today.
     const page = (screen: (meal: MealType) => ReactElement) => () =>
       void navigator.push(screen(mealTypeOfHour(clock.now())), { transition: 'platform' });
-    void AddFoodSheet.show(
-      dialogs,
-      {
-        camera: () => void scan('camera'),
-        gallery: () => void scan('gallery'),
-        manual: page((meal) => <ManualFoodScreen initialMealType={meal} />),
-        archive: page((meal) => <ArchiveFoodScreen initialMealType={meal} />),
-        barcode: page((meal) => <BarcodeSearchScreen initialMealType={meal} />),
-      },
-      t('choose_method'),
-    );
+    const actions: Record<AddFoodChoice, () => void> = {
+      camera: () => void scan('camera'),
+      gallery: () => void scan('gallery'),
+      manual: page((meal) => <ManualFoodScreen initialMealType={meal} />),
+      archive: page((meal) => <ArchiveFoodScreen initialMealType={meal} />),
+      barcode: page((meal) => <BarcodeSearchScreen initialMealType={meal} />),
+    };
+    const choice = await dialogs.show(addFoodSheet(t('choose_method')));
+    if (choice) actions[choice]();
   };
 
   const white = '#ffffff';
@@ -155,7 +150,7 @@ export function HomeScreen() {
               {t('calorie_tracker')}
             </h1>
           </div>
-          {inboxLink && <InboxAction />}
+          {inbox && <InboxAction />}
         </IonToolbar>
       </IonHeader>
       <IonContent className="home-content" data-testid="home-screen">
@@ -174,7 +169,7 @@ export function HomeScreen() {
             data-testid="home-add"
             aria-label={t('add_food')}
             title={t('add_food')}
-            onClick={openAddFood}
+            onClick={() => void openAddFood()}
           >
             <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
@@ -191,10 +186,11 @@ const unreadOf = (inbox: InboxHolder) => inbox.unreadCount;
 
 /** The inbox button over the inbox holder, opening the inbox page. */
 function InboxAction() {
-  const unread = useSelect(inboxLink!.type, unreadOf);
+  const unread = useSelect(INBOX_HOLDER, unreadOf);
+  const inboxPage = useContext(InboxPageContext);
   const navigator = useNavigator();
   const open = () => {
-    if (appLinks.inboxScreen) void navigator.push(appLinks.inboxScreen());
+    if (inboxPage) void navigator.push(inboxPage());
   };
   return (
     <IonButtons slot="end">

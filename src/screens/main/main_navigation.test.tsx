@@ -36,7 +36,7 @@ const TABS: MainTab[] = (['home', 'history', 'chat', 'analysis', 'settings'] as 
   }),
 );
 
-async function show(check: UpdateCheck | null = null, settle = true) {
+async function show(check: UpdateCheck | null = null, settle = true, strict = true) {
   const { registry } = await themeAndLanguage();
   registry.add(AppLifecycle, new AppLifecycle());
   const view = renderWithHolders(
@@ -44,6 +44,7 @@ async function show(check: UpdateCheck | null = null, settle = true) {
     <UpdateCheckContext.Provider value={check}>
       <MainNavigation tabs={TABS} />
     </UpdateCheckContext.Provider>,
+    { reactStrictMode: strict },
   );
   // The tab buttons answer taps once the toolkit has drawn them.
   if (settle) await act(() => new Promise((r) => setTimeout(r, 50)));
@@ -63,7 +64,8 @@ afterEach(() => {
 
 describe('MainNavigation', () => {
   it('builds Home at once and every other tab on its first visit only', async () => {
-    await show();
+    // Counted as a release build runs: the development build makes every state twice.
+    await show(null, true, false);
     expect(builds).toEqual([0]);
     expect(pane(1)).toBeNull();
     fireEvent.click(tabButton(1));

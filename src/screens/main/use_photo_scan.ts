@@ -7,7 +7,7 @@ import { useLanguageCode } from '../../providers/use_text';
 import { ImagePickerService } from '../../services/media/image_picker_service';
 import { useMounted } from '../food/use_mounted';
 import { useDialogContext } from '../../widgets/dialogs/dialog_host';
-import { RateLimitDialog } from '../../widgets/dialogs/rate_limit_dialog';
+import { rateLimitDialog } from '../../widgets/dialogs/rate_limit_dialog';
 
 export type PhotoSource = 'camera' | 'gallery';
 
@@ -28,7 +28,7 @@ export function usePhotoScan(): (source: PhotoSource) => Promise<void> {
     async (source: PhotoSource) => {
       try {
         if (food.isScanRateLimited) {
-          RateLimitDialog.show(dialogs, food.scanRateLimitSecondsRemaining);
+          void dialogs.show(rateLimitDialog(food.scanRateLimitSecondsRemaining, code));
           return;
         }
         const service = (picker.current ??= new ImagePickerService());

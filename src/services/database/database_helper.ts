@@ -12,8 +12,6 @@ import {
 } from '../../platform/sqlite';
 import { toLocalIso } from '../../utils/time_text';
 import type { CloudBackup, CloudBackupInfo } from '../auth/cloud_backup';
-import { CloudBackupService } from '../auth/cloud_backup_service';
-import { UserProfileStore } from '../profile/user_profile_store';
 import { DatabaseCloudSync, type SignInSyncResult } from './database_cloud_sync';
 import { LocalDataOwner } from './local_data_owner';
 import {
@@ -28,6 +26,27 @@ import type { DiaryCursor, DiaryPage } from './diary_queries';
 import * as dishes from './dish_queries';
 import { SharedInstance } from '../../utils/shared_instance';
 import * as health from './health_queries';
+
+// The diary's paging types, for holders that may not import the query modules.
+export type { DiaryCursor, DiaryPage };
+
+/**
+ * What the database asks of the rest of the app: the backup service and whether the profile is
+ * complete. Start-up wires the app's own in (`DatabaseHelper.wire`); the database imports neither.
+ */
+export interface DatabaseCollaborators {
+  cloud: () => CloudBackup;
+  isProfileComplete: () => Promise<boolean>;
+}
+
+// Until start-up has wired them the cloud steps fail (each into its fallback) and no profile counts as complete.
+const UNWIRED: DatabaseCollaborators = {
+  cloud: () => {
+    throw new Error('No cloud backup is wired to the database');
+  },
+  isProfileComplete: () => Promise.resolve(false),
+};
+let wired = UNWIRED;
 
 export interface DatabaseHelperOptions {
   driver?: () => SqliteDriver;
@@ -54,7 +73,14 @@ export class DatabaseHelper {
     DatabaseHelper.shared.set(next);
   }
 
+  /** The collaborators of every helper made without its own, read on each use (null unwires them). */
+  static wire(collaborators: DatabaseCollaborators | null): void {
+    wired = collaborators ?? UNWIRED;
+  }
+
   private opening: Promise<SqliteConnection> | null = null;
+  /** Opens so far: the change counts below start again with each connection. */
+  private opens = 0;
   private closing: Promise<void> | null = null;
   private readonly driver: () => SqliteDriver;
   private readonly cloudService: () => CloudBackup;
@@ -63,12 +89,12 @@ export class DatabaseHelper {
 
   constructor(options: DatabaseHelperOptions = {}) {
     this.driver = options.driver ?? getSqliteDriver;
-    this.cloudService = options.cloud ?? (() => CloudBackupService.instance);
+    this.cloudService = options.cloud ?? (() => wired.cloud());
     this.fileName = options.fileName ?? DATABASE_NAME;
     this.sync = new DatabaseCloudSync({
       database: () => this.database,
       cloud: this.cloudService,
-      isProfileComplete: options.isProfileComplete ?? (() => UserProfileStore.isCompleted()),
+      isProfileComplete: options.isProfileComplete ?? (() => wired.isProfileComplete()),
       owner: options.owner ?? new LocalDataOwner(),
     });
   }
@@ -92,6 +118,7 @@ export class DatabaseHelper {
         });
       })();
       this.opening = opening;
+      this.opens++;
       opening.catch(() => {
         if (this.opening === opening) this.opening = null;
       });
@@ -182,6 +209,19 @@ export class DatabaseHelper {
   /** A page of the diary in its order: after a cursor, or eaten before a time. */
   async getFoodsPage(from: DiaryCursor | Date, limit: number): Promise<DiaryPage> {
     return diary.getFoodsPage(await this.database, from, limit);
+  }
+
+  /**
+   * A mark that moves whenever stored data may have changed: this connection's own writes
+   * (SQLite's count of changed rows) and another connection's (the file's data version). The same
+   * mark twice means nothing was written in between; it costs one small query.
+   */
+  async dataMark(): Promise<string> {
+    const db = await this.database;
+    const [row] = await db.query<{ c: number; v: number }>(
+      'SELECT total_changes() AS c, data_version AS v FROM pragma_data_version',
+    );
+    return `${this.opens}:${row.c}:${row.v}`;
   }
 
   /** The stored form of these entries (the ones of them still stored). */

@@ -4,7 +4,6 @@ import { getClock } from '../../platform/clock';
 import { debugLog } from '../../platform/log';
 import { getPreferences } from '../../platform/preferences';
 import { startOfDay, startOfDayOffset } from '../../utils/calendar';
-import { UserProfileStore } from './user_profile_store';
 
 export const WEIGHT_HISTORY_KEY = 'weight_history';
 
@@ -48,9 +47,12 @@ async function write(entries: readonly WeightLogEntry[]): Promise<void> {
   changed();
 }
 
+// Where an empty history takes its first weighing from; start-up wires the profile store in.
+let seedSource: (() => Promise<{ weightKg: number } | null>) | null = null;
+
 async function profileWeight(): Promise<number | null> {
   try {
-    const profile = await UserProfileStore.load();
+    const profile = seedSource ? await seedSource() : null;
     return profile && profile.weightKg > 0 ? profile.weightKg : null;
   } catch (error) {
     // An unreadable profile only means there is nothing to seed from.
@@ -61,6 +63,10 @@ async function profileWeight(): Promise<number | null> {
 
 /** The user's weight history, at most one weighing a day as recorded here, in the preference store. */
 export class WeightHistoryStore {
+  /** Where an empty history takes its first weighing from (the profile store); null seeds nothing. */
+  static set seedFrom(source: (() => Promise<{ weightKg: number } | null>) | null) {
+    seedSource = source;
+  }
   /** Calls `listener` after each change of the stored history; gives the unsubscribe. */
   static subscribe(listener: () => void): () => void {
     listeners.add(listener);

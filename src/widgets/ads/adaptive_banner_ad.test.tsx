@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdsConfig } from '../../config/ads_config';
 import { getAdService } from '../../platform/ads';
 import type { FakeAdService } from '../../platform/ads/fake';
@@ -95,6 +95,7 @@ describe('AdaptiveBannerAd', () => {
     const { unmount } = render(inApp(<AdaptiveBannerAd />));
     await finishLoad(0, true);
     unmount();
-    expect(ads.banners[0].released).toBe(true);
+    await vi.waitFor(() => expect(ads.banners[0].released).toBe(true));
+    expect(ads.banners).toHaveLength(1);
   });
 });

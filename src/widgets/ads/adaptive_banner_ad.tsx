@@ -13,6 +13,7 @@ export function AdaptiveBannerAd() {
   const adsEnabled = useSelect(AppControlProvider, adsOn);
   const banner = useRef<BannerAd | null>(null);
   const failed = useRef(false);
+  const pendingRelease = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [loaded, setLoaded] = useState(false);
 
   // Set up again whenever ads are switched, so a screen shown while they were off gets its banner
@@ -36,14 +37,18 @@ export function AdaptiveBannerAd() {
     );
   }, [adsEnabled]);
 
-  useEffect(
-    () => () => {
-      banner.current?.release();
-      banner.current = null;
-      setLoaded(false);
-    },
-    [],
-  );
+  // Released a moment after the element goes, so a remount at once (the development build mounts
+  // twice) keeps the banner it is loading instead of asking for a second one.
+  useEffect(() => {
+    if (pendingRelease.current !== null) clearTimeout(pendingRelease.current);
+    pendingRelease.current = null;
+    return () => {
+      pendingRelease.current = setTimeout(() => {
+        banner.current?.release();
+        banner.current = null;
+      }, 0);
+    };
+  }, []);
 
   const attach = useCallback(
     (box: HTMLDivElement | null) => {

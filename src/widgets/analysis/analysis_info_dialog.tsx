@@ -6,7 +6,7 @@ import { ACCENT } from '../../providers/theme/app_themes';
 import { ThemeProvider } from '../../providers/theme/theme_provider';
 import { useText } from '../../providers/use_text';
 import { BLUE, GREEN, ORANGE, PURPLE, withOpacity } from '../common/palette';
-import { useCloseDialog, type DialogContext } from '../dialogs/dialog_host';
+import { dialog, useCloseDialog, type Dialog } from '../dialogs/dialog_host';
 import './analysis.css';
 
 const LABELS: readonly [TextKey, string][] = [
@@ -74,7 +74,7 @@ function AnalysisInfo() {
       </div>
       <div className="analysis-info-footer">
         <p>{t('analysis_tip')}</p>
-        <IonButton expand="block" onClick={close} data-testid="analysis-info-close">
+        <IonButton expand="block" onClick={() => close()} data-testid="analysis-info-close">
           {t('got_it')}
         </IonButton>
       </div>
@@ -83,8 +83,6 @@ function AnalysisInfo() {
 }
 
 /** What the analysis tab shows and how to use it; a tap outside or on its button closes it. */
-export class AnalysisInfoDialog {
-  static show(context: DialogContext, label: string): Promise<void> {
-    return context.show(<AnalysisInfo />, { dismissOnBackdrop: true, testId: 'analysis-info', label });
-  }
+export function analysisInfoDialog(label: string): Dialog {
+  return dialog(<AnalysisInfo />, { dismissOnBackdrop: true, testId: 'analysis-info', label });
 }

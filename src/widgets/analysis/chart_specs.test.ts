@@ -1,9 +1,10 @@
-import type { Scale } from 'chart.js';
+import { Chart, type ChartData, type Scale } from 'chart.js';
 import { describe, expect, it } from 'vitest';
 import { AppLocalizations } from '../../config/app_localizations';
 import type { TextLookup } from '../../providers/use_text';
 import { WeightLogEntry } from '../../models/weight_log_entry';
 import { barChartConfig, chartLook, lineChartConfig } from '../charts';
+import '../charts/chart_setup';
 import { weightScreenSpec } from '../../screens/profile/weight_screen_chart';
 import { dailyBreakdownSpec } from './daily_breakdown_chart';
 import { weightCardSpec } from './weight_chart';
@@ -27,7 +28,10 @@ describe('the daily breakdown chart', () => {
     const spec = dailyBreakdownSpec(points, 160, t);
     expect(spec).toMatchObject({ barWidth: 22, edgeToEdge: true, radius: 4, height: 160 });
     const { data, options } = barChartConfig(spec, look);
-    expect(data.datasets[0].data).toEqual([1200, 300]);
+    expect(data.datasets[0].data).toEqual([
+      { x: 0, y: 1200 },
+      { x: 1, y: 300 },
+    ]);
     const y = options.scales!.y as {
       max: number;
       afterBuildTicks: (s: Scale) => void;
@@ -61,7 +65,70 @@ describe('the daily breakdown chart', () => {
     expect(spec.labelAt).toEqual(at);
     expect(spec.barWidth).toBe(width);
   });
+
+  it.each([1, 2, 7, 14, 31])(
+    'drawn with %i bars, every bar is whole inside the plot, as wide as the others and evenly spaced',
+    (n) => {
+      const many = Array.from({ length: n }, (_, i) => ({
+        label: String(i + 1),
+        calories: 100 + i,
+        meals: 1,
+      }));
+      const spec = dailyBreakdownSpec(many, 160, t);
+      const { left, right, bars } = drawnBars(barChartConfig(spec, look), 340, 160);
+      const widths = bars.map((b) => b.right - b.left);
+      for (const w of widths) expect(w).toBeCloseTo(spec.barWidth, 6);
+      for (const b of bars) {
+        expect(b.left).toBeGreaterThanOrEqual(left - 1e-6);
+        expect(b.right).toBeLessThanOrEqual(right + 1e-6);
+      }
+      if (n === 1) {
+        expect((bars[0].left + bars[0].right) / 2).toBeCloseTo((left + right) / 2, 6);
+        return;
+      }
+      // The outer bars stand against the edges of the plot, the gaps between all bars alike.
+      expect(bars[0].left).toBeCloseTo(left, 6);
+      expect(bars[n - 1].right).toBeCloseTo(right, 6);
+      const gaps = bars.slice(1).map((b, i) => b.left - bars[i].right);
+      for (const g of gaps) expect(g).toBeCloseTo(gaps[0], 6);
+    },
+  );
 });
+
+/**
+ * Lays a bar chart out with chart.js itself on a stand-in canvas (no pixels are drawn) and gives
+ * the plot's edges and each bar's extent.
+ */
+function drawnBars(
+  config: ReturnType<typeof barChartConfig>,
+  width: number,
+  height: number,
+): { left: number; right: number; bars: { left: number; right: number }[] } {
+  const context: Record<string | symbol, unknown> = new Proxy(
+    {},
+    {
+      get: (own: Record<string | symbol, unknown>, key) =>
+        key in own ? own[key] : key === 'measureText' ? () => ({ width: 10 }) : () => undefined,
+      set: (own, key, value) => ((own[key] = value), true),
+    },
+  );
+  const canvas = { width, height, style: {}, getContext: () => context };
+  context.canvas = canvas;
+  const chart = new Chart(canvas as unknown as HTMLCanvasElement, {
+    type: 'bar',
+    data: config.data as ChartData<'bar'>,
+    options: { ...config.options, responsive: false, animation: false },
+  });
+  try {
+    const bars = chart.getDatasetMeta(0).data.map((bar) => {
+      const { x, width: w } = bar.getProps(['x', 'width'], true) as { x: number; width: number };
+      return { left: x - w / 2, right: x + w / 2 };
+    });
+    return { left: chart.chartArea.left, right: chart.chartArea.right, bars };
+  } finally {
+    chart.destroy();
+  }
+}
 
 const entries = (...weights: number[]) =>
   weights.map((w, i) => new WeightLogEntry(new Date(2025, 2, 1 + i), w));

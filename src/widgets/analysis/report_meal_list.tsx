@@ -46,7 +46,7 @@ export function ReportMealList({ entries, subtitle, emptyText }: ReportMealListP
               <span
                 style={theme.getFontForCurrentLanguage({ fontSize: 15, fontWeight: 500, color: colors.text })}
               >
-                {f.name}
+                <bdi>{f.name}</bdi>
               </span>
               <span style={theme.getFontForCurrentLanguage({ fontSize: 13, color: colors.secondaryText })}>
                 {subtitle(f)}

@@ -22,16 +22,11 @@ export function ReportStatisticsCard(props: {
   ];
   return (
     <div data-testid="report-statistics">
-      <InfoCard
-        title={t('statistics')}
-        icon={statsChartOutline}
-        isDarkMode={theme.isDarkMode}
-        themeProvider={theme}
-      >
+      <InfoCard title={t('statistics')} icon={statsChartOutline} isDarkMode={theme.isDarkMode}>
         {rows.map(([label, value], i) => (
           <Fragment key={label}>
             {i > 0 ? <hr className="report-divider" /> : null}
-            <InfoRow label={label} value={value} isDarkMode={theme.isDarkMode} themeProvider={theme} />
+            <InfoRow label={label} value={value} isDarkMode={theme.isDarkMode} />
           </Fragment>
         ))}
       </InfoCard>

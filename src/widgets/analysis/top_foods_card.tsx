@@ -16,12 +16,18 @@ export function TopFoodsCard({ foods, metric }: { foods: readonly Food[]; metric
         <div className="analysis-food-row" key={f.id} data-testid="top-food">
           <IonIcon icon={restaurantOutline} style={{ color: ACCENT, fontSize: 24 }} aria-hidden="true" />
           <div className="text">
-            <div className="name">{f.name}</div>
+            <div className="name">
+              <bdi>{f.name}</bdi>
+            </div>
             <div className="analysis-muted">
-              {formatFixed(metricValue(f, metric), 0)} {metricUnit(metric)}
+              <bdi>
+                {formatFixed(metricValue(f, metric), 0)} {metricUnit(metric)}
+              </bdi>
             </div>
           </div>
-          <span className="analysis-badge">{f.healthScore}/10</span>
+          <span className="analysis-badge">
+            <bdi>{f.healthScore}/10</bdi>
+          </span>
         </div>
       ))}
     </AnalysisCard>

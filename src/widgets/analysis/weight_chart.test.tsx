@@ -21,10 +21,12 @@ const history = (...rows: [string, number][]) => ({
   weight_history: JSON.stringify(rows.map(([date, weightKg]) => ({ date, weightKg }))),
 });
 
-async function show(stored: Record<string, unknown>, period = 'month') {
+async function show(stored: Record<string, unknown>, period = 'month', strict = true) {
   const { registry, prefs, theme } = await themeAndLanguage(stored);
   const reads = vi.spyOn(prefs, 'getString');
-  const view = renderWithHolders(registry, <WeightChart period={period} height={320} />);
+  const view = renderWithHolders(registry, <WeightChart period={period} height={320} />, {
+    reactStrictMode: strict,
+  });
   return {
     ...view,
     reads: () => reads.mock.calls.filter(([key]) => key === 'weight_history').length,
@@ -55,7 +57,8 @@ describe('WeightChart', () => {
   });
 
   it('reads the history once, not on every redraw, and again when it changes', async () => {
-    const { reads, theme } = await show(history(['2025-03-01', 70], ['2025-03-19', 71]));
+    // Counted as a release build runs: the development build runs every effect twice.
+    const { reads, theme } = await show(history(['2025-03-01', 70], ['2025-03-19', 71]), 'month', false);
     await waitFor(() => expect(screen.getByTestId('weight-chart-last').textContent).toBe('71.0 kg'));
     expect(reads()).toBe(1);
     // Redraws: dark mode on and off again.
@@ -67,5 +70,19 @@ describe('WeightChart', () => {
     await act(() => WeightHistoryStore.record(69.5));
     await waitFor(() => expect(screen.getByTestId('weight-chart-last').textContent).toBe('69.5 kg'));
     expect(reads()).toBe(3);
+  });
+
+  it('takes the week from the clock on each redraw, so a weighing that has left it no longer counts', async () => {
+    const clock = new FakeClock(new Date(2025, 2, 20, 9, 0));
+    setClock(clock);
+    const { theme } = await show(
+      history(['2025-03-14', 70], ['2025-03-19', 71], ['2025-03-20', 71.5]),
+      'week',
+    );
+    const change = () => screen.getByTestId('weight-chart-change').textContent;
+    await waitFor(() => expect(change()).toBe('+1.5 kg'));
+    clock.set(new Date(2025, 2, 23, 9, 0));
+    await act(() => theme.toggleTheme());
+    expect(change()).toBe('+0.5 kg');
   });
 });

@@ -3,8 +3,10 @@ import type { WeightLogEntry } from '../../models/weight_log_entry';
 import { useWatch } from '../../providers/holders';
 import { ACCENT } from '../../providers/theme/app_themes';
 import { ThemeProvider } from '../../providers/theme/theme_provider';
+import { useClock } from '../../providers/use_clock';
 import { useText } from '../../providers/use_text';
 import { WeightHistoryStore } from '../../services/profile/weight_history_store';
+import { startOfDay } from '../../utils/calendar';
 import { LineChart, dayMonthLabel, everyNth, type LineChartSpec } from '../charts';
 import {
   changeTone,
@@ -51,7 +53,13 @@ export function WeightChart({ period, height }: { period: string; height: number
   const theme = useWatch(ThemeProvider);
   const t = useText();
   const history = useWeightHistory();
-  const entries = useMemo(() => WeightHistoryStore.filterByPeriod([...history], period), [history, period]);
+  // The period ends today, taken from the clock on every render: a card left open for days moves on.
+  const today = startOfDay(useClock().now()).getTime();
+  const entries = useMemo(
+    () => WeightHistoryStore.filterByPeriod([...history], period),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the filter reads today from the clock
+    [history, period, today],
+  );
   const colors = theme.currentTheme;
   const d = weightChange(entries);
   const last = entries.at(-1);

@@ -2,7 +2,7 @@ import { useId } from 'react';
 import { useText } from '../../providers/use_text';
 import './login_widgets.css';
 
-const LOGO = `${import.meta.env.BASE_URL}assets/images/logo.jpg`;
+const LOGO = `${import.meta.env.BASE_URL}assets/images/logo.svg`;
 
 /** The app's logo on a rounded square. */
 export function LoginLogo() {

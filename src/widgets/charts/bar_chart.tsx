@@ -24,7 +24,7 @@ export interface BarChartSpec {
   /** Bar positions that show their label under them (default: all). */
   labelAt?: readonly number[];
   labelHeight?: number;
-  /** The first and last bar at the edges of the plot, instead of half a slot in. */
+  /** The first and last bar against the edges of the plot (whole), instead of half a slot in. */
   edgeToEdge?: boolean;
   /** Horizontal grid lines (default true). */
   grid?: boolean;
@@ -51,15 +51,35 @@ const framePlugin: Plugin<'bar'> = {
   },
 };
 
+/**
+ * The span of the value axis, in bar positions, that puts bar 0's left side on the plot's left
+ * edge and the last bar's right side on its right edge, the bars evenly spaced between; a lone bar
+ * stands in the middle. A category axis without its half-slot offset centres the outer bars on the
+ * edges instead, where the plot cuts them in half.
+ */
+export function edgeToEdgeRange(
+  n: number,
+  plotWidth: number,
+  barWidth: number,
+): { min: number; max: number } {
+  if (n <= 1 || plotWidth <= barWidth) return { min: -0.5, max: Math.max(n, 1) - 0.5 };
+  const half = ((n - 1) * barWidth) / 2 / (plotWidth - barWidth);
+  return { min: -half, max: n - 1 + half };
+}
+
+type BarPoint = number | null | { x: number; y: number | null };
+
 export function barChartConfig(p: BarChartSpec, look: ChartLook) {
   const n = p.bars.length;
   const radius = p.radius ?? 4;
-  const data: ChartData<'bar', (number | null)[], string> = {
+  // An empty bar draws nothing (a zero-high rounded bar leaves a sliver).
+  const values = p.bars.map((b) => (b.value === 0 ? null : b.value));
+  const data: ChartData<'bar', BarPoint[], string> = {
     labels: p.bars.map((b) => b.label),
     datasets: [
       {
-        // An empty bar draws nothing (a zero-high rounded bar leaves a sliver).
-        data: p.bars.map((b) => (b.value === 0 ? null : b.value)),
+        // Edge to edge, the bars sit on a linear axis of their positions, whose span fits the plot.
+        data: p.edgeToEdge ? values.map((y, x) => ({ x, y })) : values,
         backgroundColor: p.bars.map((b) => b.color),
         barThickness: p.barWidth,
         borderRadius: { topLeft: radius, topRight: radius, bottomLeft: 0, bottomRight: 0 },
@@ -70,6 +90,21 @@ export function barChartConfig(p: BarChartSpec, look: ChartLook) {
   const labelled = p.labelAt ? new Set(p.labelAt) : null;
   const ticks = p.yAxis.step === undefined ? null : axisTicks(p.yAxis.min, p.yAxis.max, p.yAxis.step);
   const font = { family: look.font, size: 11 };
+  const positions = p.bars.map((_b, value) => ({ value }));
+  const xAxis = p.edgeToEdge
+    ? {
+        type: 'linear' as const,
+        offset: false,
+        // The span below as it stands, not widened to round tick values.
+        bounds: 'data' as const,
+        afterDataLimits: (scale: Scale) => {
+          const { min, max } = edgeToEdgeRange(n, scale.width, p.barWidth);
+          scale.min = min;
+          scale.max = max;
+        },
+        afterBuildTicks: (scale: Scale) => void (scale.ticks = positions),
+      }
+    : { type: 'category' as const, offset: true };
   const options: ChartOptions<'bar'> = {
     responsive: true,
     maintainAspectRatio: false,
@@ -78,8 +113,7 @@ export function barChartConfig(p: BarChartSpec, look: ChartLook) {
     interaction: { mode: 'nearest', axis: 'x', intersect: false },
     scales: {
       x: {
-        type: 'category',
-        offset: !p.edgeToEdge,
+        ...xAxis,
         grid: { display: false },
         border: { display: false },
         afterFit: (scale: Scale) => void (p.labelHeight && (scale.height = p.labelHeight)),

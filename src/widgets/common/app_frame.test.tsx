@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
 import { act, screen } from '@testing-library/react';
 import { homeOutline, informationCircleOutline } from 'ionicons/icons';
 import { describe, expect, it } from 'vitest';
@@ -7,6 +8,12 @@ import { AppFrame } from './app_frame';
 import { InfoCard } from './info_card';
 import { InfoRow } from './info_row';
 import { SectionHeader } from './section_header';
+
+// Texts take their look from the stylesheet, so the tests read what is drawn, not the attribute.
+const sheet = document.createElement('style');
+sheet.textContent = readFileSync('src/widgets/common/text.css', 'utf8');
+document.head.append(sheet);
+const drawn = (el: HTMLElement) => getComputedStyle(el);
 
 const root = () => document.documentElement;
 
@@ -41,13 +48,15 @@ describe('AppFrame', () => {
 
 describe('info elements', () => {
   it('a card shows its heading and rows in order, on the dark surface in dark mode', async () => {
-    const { registry, theme } = await themeAndLanguage();
+    const { registry } = await themeAndLanguage();
     renderWithHolders(
       registry,
-      <InfoCard title="Details" icon={informationCircleOutline} isDarkMode themeProvider={theme}>
-        <InfoRow label="Version" value="2.2.2" isDarkMode themeProvider={theme} />
-        <InfoRow label="Build" value="41" isDarkMode themeProvider={theme} />
-      </InfoCard>,
+      <AppFrame>
+        <InfoCard title="Details" icon={informationCircleOutline} isDarkMode>
+          <InfoRow label="Version" value="2.2.2" isDarkMode />
+          <InfoRow label="Build" value="41" isDarkMode />
+        </InfoCard>
+      </AppFrame>,
     );
     const card = screen.getByText('Details').closest('section')!;
     expect(card.style.background).toMatch(/#1e1e1e|rgb\(30, 30, 30\)/);
@@ -55,15 +64,20 @@ describe('info elements', () => {
       'Version2.2.2',
       'Build41',
     ]);
-    expect(screen.getByText('2.2.2').style.color).toMatch(/#ffffff|rgb\(255, 255, 255\)/);
+    expect(drawn(screen.getByText('2.2.2')).color).toMatch(/#ffffff|rgb\(255, 255, 255\)/);
   });
 
   it('a section header redraws in the new text colour when dark mode changes', async () => {
     const { registry, theme } = await themeAndLanguage();
-    renderWithHolders(registry, <SectionHeader title="General" icon={homeOutline} />);
-    const before = screen.getByText('General').style.color;
+    renderWithHolders(
+      registry,
+      <AppFrame>
+        <SectionHeader title="General" icon={homeOutline} />
+      </AppFrame>,
+    );
+    const before = drawn(screen.getByText('General')).color;
     await act(() => theme.toggleTheme());
-    expect(screen.getByText('General').style.color).not.toBe(before);
-    expect(screen.getByText('General').style.fontFamily).toContain('Poppins');
+    expect(drawn(screen.getByText('General')).color).not.toBe(before);
+    expect(drawn(screen.getByText('General')).fontFamily).toContain('Poppins');
   });
 });

@@ -1,23 +1,49 @@
-import { memo } from 'react';
+import { createElement, memo, type ReactNode } from 'react';
 
-const inner = new Map<string, { viewBox: string; body: string }>();
-
-/** The drawing inside one of the bundled ionicons' data addresses, read once per icon. */
-function parse(icon: string): { viewBox: string; body: string } {
-  let svg = inner.get(icon);
-  if (!svg) {
-    const text = decodeURIComponent(icon.slice(icon.indexOf(',') + 1));
-    const viewBox = /viewBox='([^']*)'/.exec(text)?.[1] ?? '0 0 512 512';
-    const body = text.slice(text.indexOf('>') + 1, text.lastIndexOf('</svg>'));
-    inner.set(icon, (svg = { viewBox, body }));
-  }
-  return svg;
+interface Shape {
+  tag: string;
+  props: Record<string, string>;
+  children: Shape[];
 }
+
+const drawings = new Map<string, { viewBox: string; shapes: Shape[] }>();
+
+/** React's name of an SVG attribute: "stroke-linecap" is strokeLinecap, "class" is className. */
+const propName = (name: string) =>
+  name === 'class' ? 'className' : name.replace(/-([a-z])/g, (_, c: string) => c.toUpperCase());
+
+function shapesOf(parent: Element): Shape[] {
+  return [...parent.children].map((el) => ({
+    tag: el.tagName,
+    props: Object.fromEntries([...el.attributes].map((a) => [propName(a.name), a.value])),
+    children: shapesOf(el),
+  }));
+}
+
+/** The drawing inside one of the bundled ionicons' data addresses, parsed once per icon. */
+function drawingOf(icon: string): { viewBox: string; shapes: Shape[] } {
+  let drawing = drawings.get(icon);
+  if (!drawing) {
+    const text = decodeURIComponent(icon.slice(icon.indexOf(',') + 1));
+    const svg = new DOMParser().parseFromString(text, 'image/svg+xml').documentElement;
+    const ok = svg.tagName === 'svg';
+    drawing = {
+      viewBox: (ok && svg.getAttribute('viewBox')) || '0 0 512 512',
+      shapes: ok ? shapesOf(svg) : [],
+    };
+    drawings.set(icon, drawing);
+  }
+  return drawing;
+}
+
+const draw = (shapes: Shape[]): ReactNode[] =>
+  shapes.map((s, i) => createElement(s.tag, { key: i, ...s.props }, ...draw(s.children)));
 
 /**
  * An ionicons icon drawn inline, in the text colour. For elements shown many times (the cards of
- * a long list): `IonIcon` gives each icon its own element with a shadow root. Takes only the
- * icons bundled with the app (`ionicons/icons`), never outside text.
+ * a long list): `IonIcon` gives each icon its own element with a shadow root, and markup set as
+ * HTML is parsed again at every use; this builds the few shapes of a drawing parsed once. Takes
+ * only the icons bundled with the app (`ionicons/icons`), never outside text.
  */
 export const AppIcon = memo(function AppIcon({
   icon,
@@ -28,7 +54,7 @@ export const AppIcon = memo(function AppIcon({
   size: number;
   className?: string;
 }) {
-  const { viewBox, body } = parse(icon);
+  const { viewBox, shapes } = drawingOf(icon);
   return (
     <svg
       className={className ? `app-icon ${className}` : 'app-icon'}
@@ -37,7 +63,8 @@ export const AppIcon = memo(function AppIcon({
       viewBox={viewBox}
       aria-hidden="true"
       focusable="false"
-      dangerouslySetInnerHTML={{ __html: body }}
-    />
+    >
+      {draw(shapes)}
+    </svg>
   );
 });

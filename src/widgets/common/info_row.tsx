@@ -1,26 +1,22 @@
 import { DARK_THEME, LIGHT_THEME } from '../../providers/theme/app_themes';
-import type { ThemeProvider } from '../../providers/theme/theme_provider';
+import { lookTextVariables, Text } from './text';
 
 export interface InfoRowProps {
   label: string;
   value: string;
   isDarkMode: boolean;
-  themeProvider: ThemeProvider;
 }
 
 /** A label at the start and its value at the end. */
-export function InfoRow({ label, value, isDarkMode, themeProvider }: InfoRowProps) {
-  const colors = isDarkMode ? DARK_THEME : LIGHT_THEME;
+export function InfoRow({ label, value, isDarkMode }: InfoRowProps) {
   return (
-    <div className="app-info-row">
-      <span style={themeProvider.getFontForCurrentLanguage({ fontSize: 14, color: colors.secondaryText })}>
+    <div className="app-info-row" style={lookTextVariables(isDarkMode ? DARK_THEME : LIGHT_THEME)}>
+      <Text variant="body" as="span" tone="secondary">
         {label}
-      </span>
-      <span
-        style={themeProvider.getFontForCurrentLanguage({ fontSize: 14, fontWeight: 500, color: colors.text })}
-      >
+      </Text>
+      <Text variant="body" as="span" tone="primary" weight="medium">
         {value}
-      </span>
+      </Text>
     </div>
   );
 }

@@ -2,14 +2,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderWithHolders, themeAndLanguage } from '../../../test/theme_language_fixture';
-import { LanguagePickerSheet } from './language_picker_sheet';
+import { languagePickerSheet } from './language_picker_sheet';
 
 async function openPicker(stored: Record<string, unknown> = {}) {
   const holders = await themeAndLanguage(stored);
   const { context } = renderWithHolders(holders.registry);
   let closed = false;
   act(() => {
-    void LanguagePickerSheet.show(context()).then(() => (closed = true));
+    void context()
+      .show(languagePickerSheet())
+      .then(() => (closed = true));
   });
   await screen.findByTestId('language-picker');
   return { ...holders, closed: () => closed };

@@ -8,8 +8,9 @@ import { useWatch } from '../../providers/holders';
 import { ACCENT } from '../../providers/theme/app_themes';
 import { ThemeProvider } from '../../providers/theme/theme_provider';
 import { cssFontFamily } from '../../providers/theme/font_families';
-import { useCloseDialog, type DialogContext } from '../dialogs/dialog_host';
+import { dialog, useCloseDialog, type Dialog } from '../dialogs/dialog_host';
 import { loadFontFaces } from './app_fonts';
+import { Text } from './text';
 
 const SHEET_HEIGHT = 0.72;
 
@@ -35,9 +36,9 @@ function LanguagePickerBody() {
     <>
       <div className="app-sheet-header" style={{ background: colors.card }}>
         <IonIcon icon={languageOutline} style={{ fontSize: 24, color: ACCENT }} aria-hidden="true" />
-        <h2 style={theme.getFontForCurrentLanguage({ fontSize: 20, fontWeight: 600, color: colors.text })}>
+        <Text variant="titleSmall" as="h2" tone="primary" weight="semibold">
           {AppLocalizations.getString('language', current)}
-        </h2>
+        </Text>
       </div>
       <IonContent className="app-sheet-content" style={{ '--background': colors.card } as CSSProperties}>
         <IonList className="app-sheet-list" lines="none" data-testid="language-picker">
@@ -54,21 +55,19 @@ function LanguagePickerBody() {
                 className={selected ? 'app-language-selected' : undefined}
               >
                 <IonLabel>
-                  <div
-                    style={{
-                      ...theme.getFontForCurrentLanguage({
-                        fontSize: 16,
-                        fontWeight: selected ? 600 : 500,
-                        color: selected ? ACCENT : colors.text,
-                      }),
-                      fontFamily: cssFontFamily(['Poppins', l.fontFamily, ...theme.fontFallback()]),
-                    }}
+                  {/* Each native name in its own script's font first, whatever the language. */}
+                  <Text
+                    variant="label"
+                    as="div"
+                    tone={selected ? 'accent' : 'primary'}
+                    weight={selected ? 'semibold' : undefined}
+                    style={{ fontFamily: cssFontFamily(['Poppins', l.fontFamily, ...theme.fontFallback()]) }}
                   >
                     {l.nativeName}
-                  </div>
-                  <div style={theme.getFontForCurrentLanguage({ fontSize: 13, color: colors.secondaryText })}>
+                  </Text>
+                  <Text variant="bodySmall" as="div" tone="secondary">
                     {l.name}
-                  </div>
+                  </Text>
                 </IonLabel>
                 {selected && (
                   <IonIcon
@@ -87,10 +86,7 @@ function LanguagePickerBody() {
   );
 }
 
-/** The bottom sheet in which the user picks one of the languages. */
-export class LanguagePickerSheet {
-  /** Opens the picker; settles when the sheet has closed. */
-  static show(context: DialogContext): Promise<void> {
-    return context.show(<LanguagePickerBody />, { sheetHeight: SHEET_HEIGHT, testId: 'language-sheet' });
-  }
+/** The bottom sheet in which the user picks one of the languages; it sets the language itself. */
+export function languagePickerSheet(): Dialog {
+  return dialog(<LanguagePickerBody />, { sheetHeight: SHEET_HEIGHT, testId: 'language-sheet' });
 }

@@ -24,7 +24,8 @@ const easeInOutCubic = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2
  */
 export function SnapPages({ pages, current, onSettle, label, ref }: SnapPagesProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const animating = useRef<(() => void) | null>(null);
+  // The running animation: `stop` halts it where it is, `finish` jumps to its end and settles.
+  const animating = useRef<{ stop: () => void; finish: () => void } | null>(null);
   const settle = useRef(onSettle);
   useEffect(() => {
     settle.current = onSettle;
@@ -36,7 +37,7 @@ export function SnapPages({ pages, current, onSettle, label, ref }: SnapPagesPro
       animateTo(index: number, ms = 300) {
         const el = scroller.current;
         if (!el) return;
-        animating.current?.();
+        animating.current?.stop();
         const from = el.scrollLeft;
         const to = pageOffset(el, index);
         const started = performance.now();
@@ -59,7 +60,12 @@ export function SnapPages({ pages, current, onSettle, label, ref }: SnapPagesPro
           settle.current(index);
         };
         frame = requestAnimationFrame(step);
-        animating.current = stop;
+        const finish = () => {
+          stop();
+          el.scrollLeft = to;
+          settle.current(index);
+        };
+        animating.current = { stop, finish };
       },
     }),
     [],
@@ -84,7 +90,8 @@ export function SnapPages({ pages, current, onSettle, label, ref }: SnapPagesPro
     return () => {
       el.removeEventListener(hasScrollEnd ? 'scrollend' : 'scroll', hasScrollEnd ? settled : quiet);
       cancelQuiet();
-      animating.current?.();
+      // A remount (the development build mounts twice) would otherwise leave the move half done.
+      animating.current?.finish();
     };
   }, []);
 

@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import { useWatch } from '../../providers/holders';
 import { LanguageProvider } from '../../providers/common/language_provider';
 import { ThemeProvider } from '../../providers/theme/theme_provider';
-import { useCloseDialog } from './dialog_host';
+import { dialog, useCloseDialog, type Dialog, type DialogOptions } from './dialog_host';
 
 export interface ConfirmationDialogProps {
   title: string;
@@ -13,14 +13,17 @@ export interface ConfirmationDialogProps {
   icon: string;
   accentColor: string;
   lightColor: string;
-  onConfirm: () => void;
 }
 
-/** Confirm or cancel; shown with `context.show(<ConfirmationDialog … />)`, it closes itself. */
-export function ConfirmationDialog(props: ConfirmationDialogProps) {
+/** Confirm or cancel: it closes with true for a confirmation, false for Cancel. */
+export function confirmationDialog(props: ConfirmationDialogProps, options?: DialogOptions): Dialog<boolean> {
+  return dialog(<ConfirmationDialog {...props} />, options);
+}
+
+function ConfirmationDialog(props: ConfirmationDialogProps) {
   const theme = useWatch(ThemeProvider);
   useWatch(LanguageProvider);
-  const close = useCloseDialog();
+  const close = useCloseDialog<boolean>();
   // A second tap during the closing animation must not confirm twice.
   const settled = useRef(false);
   const colors = theme.currentTheme;
@@ -28,16 +31,12 @@ export function ConfirmationDialog(props: ConfirmationDialogProps) {
   const cancel = () => {
     if (settled.current) return;
     settled.current = true;
-    close();
+    close(false);
   };
   const confirm = () => {
     if (settled.current) return;
     settled.current = true;
-    try {
-      props.onConfirm();
-    } finally {
-      close();
-    }
+    close(true);
   };
 
   return (

@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { useWatch } from '../../providers/holders';
 import { ThemeProvider } from '../../providers/theme/theme_provider';
 import { useText } from '../../providers/use_text';
-import { useCloseDialog } from './dialog_host';
+import { dialog, useCloseDialog, type Dialog, type DialogOptions } from './dialog_host';
 import './delete_confirm_dialog.css';
 
 /** The red of delete actions, dark enough for white text. */
@@ -20,16 +20,24 @@ export interface DeleteConfirmDialogProps {
    * the dialog stays open (the caller has logged why) so the user can try again or cancel.
    */
   onConfirm: () => Promise<void>;
-  /** Runs once after a deletion that succeeded, when the dialog has been told to close. */
-  onDone?: () => void;
   testId?: string;
 }
 
-/** Asks before something is deleted: a red delete icon, a title, a question, Cancel and the delete button. */
-export function DeleteConfirmDialog(props: DeleteConfirmDialogProps) {
+/**
+ * Asks before something is deleted: a red delete icon, a title, a question, Cancel and the delete
+ * button. It closes with true once the deletion has succeeded, false for Cancel.
+ */
+export function deleteConfirmDialog(
+  props: DeleteConfirmDialogProps,
+  options?: DialogOptions,
+): Dialog<boolean> {
+  return dialog(<DeleteConfirmDialog {...props} />, options);
+}
+
+function DeleteConfirmDialog(props: DeleteConfirmDialogProps) {
   const theme = useWatch(ThemeProvider);
   const t = useText();
-  const close = useCloseDialog();
+  const close = useCloseDialog<boolean>();
   const [busy, setBusy] = useState(false);
   // A second tap while the deletion runs must not delete twice.
   const running = useRef(false);
@@ -46,8 +54,7 @@ export function DeleteConfirmDialog(props: DeleteConfirmDialogProps) {
       setBusy(false);
       return;
     }
-    close();
-    props.onDone?.();
+    close(true);
   };
 
   const font = (size: number, weight: number, color: string) =>
@@ -60,7 +67,7 @@ export function DeleteConfirmDialog(props: DeleteConfirmDialogProps) {
       <h2 style={font(22, 700, colors.text)}>{props.title}</h2>
       <p style={font(15, 400, colors.secondaryText)}>{props.message}</p>
       <div className="app-dialog-actions">
-        <IonButton className="app-delete-dialog-cancel" onClick={close}>
+        <IonButton className="app-delete-dialog-cancel" onClick={() => close(false)}>
           <span style={font(16, 500, '#1a1a1a')}>{t('cancel')}</span>
         </IonButton>
         <IonButton

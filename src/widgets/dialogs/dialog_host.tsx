@@ -6,10 +6,10 @@ import {
   useMemo,
   useRef,
   useState,
+  type ReactElement,
   type ReactNode,
 } from 'react';
 import { debugLog } from '../../platform/log';
-import { useRegistry, type HolderRegistry } from '../../providers/holders';
 import type { DialogModal } from './dialog_modal';
 
 type Modal = typeof DialogModal;
@@ -38,16 +38,33 @@ export interface DialogOptions {
   testId?: string;
 }
 
-/** What a screen hands to the `show` functions of dialogs and sheets. */
+/**
+ * A dialog or sheet ready to show: its content and options, and in its type the result its
+ * `close(result)` hands back. Each dialog module has a function that makes one.
+ */
+export interface Dialog<R = void> {
+  readonly content: ReactElement;
+  readonly options: DialogOptions;
+  /** Never set: it only carries the result type to `show`. */
+  readonly resultType?: (result: R) => void;
+}
+
+export function dialog<R = void>(content: ReactElement, options: DialogOptions = {}): Dialog<R> {
+  return { content, options };
+}
+
+/** How a screen shows dialogs; like the navigator's `push`/`pop`. */
 export interface DialogContext {
-  registry: HolderRegistry;
-  /** Shows `content` and settles when the dialog has closed, however it closed. */
-  show(content: ReactNode, options?: DialogOptions): Promise<void>;
+  /**
+   * Shows the dialog; once it has gone, resolves with what its `close(result)` handed back, or
+   * with undefined when it went without one (a tap outside, a swipe down).
+   */
+  show<R>(dialog: Dialog<R>): Promise<R | undefined>;
 }
 
 interface OpenDialog {
   id: number;
-  content: ReactNode;
+  content: ReactElement;
   options: DialogOptions;
   /**
    * Handed to the modal once: it moves the name onto its dialog element (in its shadow root);
@@ -55,11 +72,13 @@ interface OpenDialog {
    */
   attributes?: { 'aria-label': string };
   isOpen: boolean;
-  done: () => void;
+  /** What the first `close(result)` handed back, kept across the list's copies until the dialog has gone. */
+  outcome: { closed: boolean; result?: unknown };
+  done: (result?: unknown) => void;
 }
 
 const Context = createContext<DialogContext | null>(null);
-const CloseContext = createContext<(() => void) | null>(null);
+const CloseContext = createContext<((result?: unknown) => void) | null>(null);
 
 /** The dialog context of the screen; needs a `DialogHost` above it. */
 export function useDialogContext(): DialogContext {
@@ -68,8 +87,8 @@ export function useDialogContext(): DialogContext {
   return context;
 }
 
-/** Inside a dialog: closes it. */
-export function useCloseDialog(): () => void {
+/** Inside a dialog: closes it, handing `result` to the `show` that opened it. */
+export function useCloseDialog<R = void>(): (result?: R) => void {
   const close = useContext(CloseContext);
   if (!close) throw new Error('not inside a dialog');
   return close;
@@ -77,7 +96,6 @@ export function useCloseDialog(): () => void {
 
 /** Holds the open dialogs and sheets; placed once inside the holders and the Ionic app. */
 export function DialogHost({ children }: { children: ReactNode }) {
-  const registry = useRegistry();
   const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
   const [Modal, setModal] = useState<Modal | null>(() => loadedModal);
   const nextId = useRef(1);
@@ -103,21 +121,25 @@ export function DialogHost({ children }: { children: ReactNode }) {
     };
   }, [waiting]);
 
-  const show = useCallback((content: ReactNode, options: DialogOptions = {}) => {
-    return new Promise<void>((resolve) => {
+  const show = useCallback(<R,>({ content, options }: Dialog<R>) => {
+    return new Promise<R | undefined>((resolve) => {
       const id = nextId.current++;
       const attributes = options.label ? { 'aria-label': options.label } : undefined;
-      setDialogs((list) => [...list, { id, content, options, attributes, isOpen: true, done: resolve }]);
+      const done = (result?: unknown) => resolve(result as R | undefined);
+      const outcome = { closed: false };
+      setDialogs((list) => [...list, { id, content, options, attributes, isOpen: true, outcome, done }]);
     });
   }, []);
 
-  const context = useMemo<DialogContext>(() => ({ registry, show }), [registry, show]);
+  const context = useMemo<DialogContext>(() => ({ show }), [show]);
 
-  const close = (id: number) =>
-    setDialogs((list) => list.map((d) => (d.id === id ? { ...d, isOpen: false } : d)));
+  const close = (dialog: OpenDialog, result: unknown) => {
+    if (!dialog.outcome.closed) Object.assign(dialog.outcome, { closed: true, result });
+    setDialogs((list) => list.map((d) => (d.id === dialog.id ? { ...d, isOpen: false } : d)));
+  };
   const closed = (dialog: OpenDialog) => {
     setDialogs((list) => list.filter((d) => d.id !== dialog.id));
-    dialog.done();
+    dialog.done(dialog.outcome.result);
   };
 
   return (
@@ -138,7 +160,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
               style={sheet ? { '--app-sheet-height': String(d.options.sheetHeight) } : undefined}
               sheetHeight={d.options.sheetHeight}
             >
-              <CloseContext.Provider value={() => close(d.id)}>
+              <CloseContext.Provider value={(result?: unknown) => close(d, result)}>
                 {/* The dialog's role sits in the modal's shadow root, out of reach of the page's landmarks. */}
                 {d.options.label ? (
                   <div role="region" aria-label={d.options.label}>

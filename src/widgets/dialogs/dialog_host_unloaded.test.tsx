@@ -2,6 +2,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderWithHolders, themeAndLanguage } from '../../../test/theme_language_fixture';
+import { dialog } from './dialog_host';
 
 // The modal's code comes in a chunk of its own; here fetching it fails, as in a browser that lost
 // its link after start-up.
@@ -16,10 +17,10 @@ describe('DialogHost without the modal code', () => {
     const closed: string[] = [];
     act(() => {
       void context()
-        .show(<p>First</p>)
+        .show(dialog(<p>First</p>))
         .then(() => closed.push('first'));
       void context()
-        .show(<p>Second</p>, { sheetHeight: 0.5 })
+        .show(dialog(<p>Second</p>, { sheetHeight: 0.5 }))
         .then(() => closed.push('second'));
     });
     await waitFor(() => expect(closed.sort()).toEqual(['first', 'second']));

@@ -1,19 +1,15 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { hourglassOutline, timeOutline } from 'ionicons/icons';
 import { AppLocalizations, type TextKey } from '../../config/app_localizations';
-import { LanguageProvider } from '../../providers/common/language_provider';
+import { useRead } from '../../providers/holders';
 import { ThemeProvider } from '../../providers/theme/theme_provider';
 import { ACCENT } from '../../providers/theme/app_themes';
 import { textShade } from '../common/palette';
-import { useCloseDialog, type DialogContext } from './dialog_host';
+import { dialog, useCloseDialog, type Dialog } from './dialog_host';
 
-interface Props {
-  seconds: number;
-  theme: ThemeProvider;
-  languageCode: string;
-}
-
-function RateLimitBody({ seconds, theme, languageCode }: Props) {
+function RateLimitBody({ seconds, languageCode }: { seconds: number; languageCode: string }) {
+  // Read without watching: the dialog keeps the look it was opened with.
+  const theme = useRead(ThemeProvider);
   const close = useCloseDialog();
   const colors = theme.currentTheme;
   const text = (key: TextKey) => AppLocalizations.format(key, languageCode, { seconds });
@@ -40,7 +36,7 @@ function RateLimitBody({ seconds, theme, languageCode }: Props) {
           {text('rate_limit_wait_label')}
         </span>
       </div>
-      <IonButton expand="block" className="app-dialog-button" onClick={close}>
+      <IonButton expand="block" className="app-dialog-button" onClick={() => close()}>
         <span style={theme.getFontForCurrentLanguage({ fontSize: 16, fontWeight: 500 })}>
           {text('got_it')}
         </span>
@@ -49,18 +45,15 @@ function RateLimitBody({ seconds, theme, languageCode }: Props) {
   );
 }
 
-/** Asks the user to wait before trying again. */
-export class RateLimitDialog {
-  /** Opens the dialog and returns at once; the number shown is at least 1 and does not count down. */
-  static show(context: DialogContext, seconds: number): void {
-    // Read once: the dialog keeps the look and language it was opened with.
-    const theme = context.registry.get(ThemeProvider);
-    const languageCode = context.registry.get(LanguageProvider).currentLanguage;
-    const shown = seconds > 0 ? Math.trunc(seconds) || 1 : 1;
-    void context.show(<RateLimitBody seconds={shown} theme={theme} languageCode={languageCode} />, {
-      dismissOnBackdrop: true,
-      testId: 'rate-limit',
-      label: AppLocalizations.getString('rate_limit_title', languageCode),
-    });
-  }
+/**
+ * Asks the user to wait before trying again, in the language it is opened with; the number shown
+ * is at least 1 and does not count down.
+ */
+export function rateLimitDialog(seconds: number, languageCode: string): Dialog {
+  const shown = seconds > 0 ? Math.trunc(seconds) || 1 : 1;
+  return dialog(<RateLimitBody seconds={shown} languageCode={languageCode} />, {
+    dismissOnBackdrop: true,
+    testId: 'rate-limit',
+    label: AppLocalizations.getString('rate_limit_title', languageCode),
+  });
 }

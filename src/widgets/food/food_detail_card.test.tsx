@@ -9,6 +9,7 @@ import { FoodProvider } from '../../providers/food/food_provider';
 import { useSelect } from '../../providers/holders';
 import { AppNavigator } from '../navigation/app_navigator';
 import { FoodDetailCard } from './food_detail_card';
+import { useEditFood } from '../../screens/food/use_edit_food';
 import { setPhotoPicker } from '../../platform/camera';
 import { FakePhotoPicker } from '../../platform/camera/fake';
 import { SCORE_DARK_YELLOW, SCORE_GREEN, SCORE_ORANGE, SCORE_RED } from './food_card_style';
@@ -34,7 +35,7 @@ async function renderCard(entry: Food, onDeleted?: () => void) {
     <AppNavigator
       root={
         <IonContent>
-          <FoodDetailCard food={entry} onDeleted={onDeleted} />
+          <EditableCard food={entry} onDeleted={onDeleted} />
         </IonContent>
       }
     />,
@@ -43,13 +44,19 @@ async function renderCard(entry: Food, onDeleted?: () => void) {
   return { ...view, card };
 }
 
+/** A card whose edit button opens the form, as the screens give it. */
+function EditableCard(props: { food: Food; onDeleted?: () => void }) {
+  return <FoodDetailCard {...props} onEdit={useEditFood()} />;
+}
+
 /** The diary's entries as cards, as a day view shows them. */
 function DiaryCards({ onDeleted }: { onDeleted: () => void }) {
   const foods = useSelect(FoodProvider, (d) => d.foods);
+  const onEdit = useEditFood();
   return (
     <IonContent>
       {foods.map((f) => (
-        <FoodDetailCard key={f.id} food={f} onDeleted={onDeleted} />
+        <FoodDetailCard key={f.id} food={f} onEdit={onEdit} onDeleted={onDeleted} />
       ))}
     </IonContent>
   );
@@ -110,7 +117,7 @@ describe('FoodDetailCard', () => {
     expect(within(card).getByText('1 bowl')).toBeTruthy();
     expect(within(card).getByText('05 Mar 2025')).toBeTruthy();
     await waitFor(() =>
-      expect(within(card).getByTestId('food-card-photo').style.backgroundImage).toContain(
+      expect(within(card).getByTestId('food-card-photo').querySelector('img')?.getAttribute('src')).toBe(
         'https://example.test/p.jpg',
       ),
     );
@@ -130,7 +137,7 @@ describe('FoodDetailCard', () => {
     expect(within(card).queryByTestId('food-card-meal')).toBeNull();
     expect(within(card).queryByText('Health Benefits')).toBeNull();
     expect(within(card).queryByText('Health Warnings')).toBeNull();
-    expect(within(card).getByTestId('food-card-photo').style.backgroundImage).toBe('');
+    expect(within(card).getByTestId('food-card-photo').querySelector('img')).toBeNull();
     expect(card.querySelector('.food-card-photo-placeholder')).not.toBeNull();
   });
 
@@ -155,7 +162,8 @@ describe('FoodDetailCard', () => {
     const apple = screen.getAllByTestId('food-card').find((c) => c.dataset.id === 'a')!;
     fireEvent.click(within(apple).getByText('Delete'));
     const dialog = await screen.findByTestId('food-delete-dialog');
-    expect(dialog.textContent).toContain('Are you sure you want to delete "Apple"?');
+    // The name is isolated, so a name in another script keeps its place in the sentence.
+    expect(dialog.textContent).toContain('Are you sure you want to delete "\u2068Apple\u2069"?');
     await act(async () => fireEvent.click(within(dialog).getByTestId('delete-dialog-confirm')));
 
     await waitFor(() => expect(screen.queryByTestId('food-delete-dialog')).toBeNull());
@@ -188,7 +196,7 @@ describe('FoodDetailCard', () => {
   it('takes the dark surface in dark mode', async () => {
     const { registry } = await themeAndLanguage({ dark_mode_enabled: true });
     registry.add(FoodProvider, diary);
-    renderWithHolders(registry, <AppNavigator root={<FoodDetailCard food={food()} />} />);
+    renderWithHolders(registry, <AppNavigator root={<EditableCard food={food()} />} />);
     expect((await screen.findByTestId('food-card')).style.background).toBe('#1e1e1e');
   });
 });

@@ -6,18 +6,19 @@ import { FoodProvider } from '../../providers/food/food_provider';
 import { useRead, useWatch } from '../../providers/holders';
 import { ThemeProvider } from '../../providers/theme/theme_provider';
 import { useText } from '../../providers/use_text';
-import { ManualFoodScreen } from '../../screens/food/manual_food_screen';
 import { AppIcon } from '../common/app_icon';
-import { DeleteConfirmDialog } from '../dialogs/delete_confirm_dialog';
+import { deleteConfirmDialog } from '../dialogs/delete_confirm_dialog';
 import { useDialogContext } from '../dialogs/dialog_host';
-import { useNavigator } from '../navigation/app_navigator';
 import { cardDateText, gramsText, hasDescription, kcalText, type ChipHueName } from './food_card_style';
 import { FoodPhotoHeader } from './food_photo_header';
 import { NutritionChip } from './nutrition_chip';
+import { isolate } from '../../utils/bidi';
 import './food_widgets.css';
 
 export interface FoodDetailCardProps {
   food: Food;
+  /** The edit button's action (the screen opens its form). */
+  onEdit: (food: Food) => void;
   /** Runs once after the entry has been deleted through the card's dialog. */
   onDeleted?: () => void;
 }
@@ -36,30 +37,28 @@ const NUTRIENTS: readonly { key: TextKey; value: (f: Food) => string; hue: ChipH
  * The card takes the language's font once and its texts inherit it; sizes and the theme's colours
  * come from its style sheet, which keeps a long list of cards cheap to lay out.
  */
-export const FoodDetailCard = memo(function FoodDetailCard({ food, onDeleted }: FoodDetailCardProps) {
+export const FoodDetailCard = memo(function FoodDetailCard({ food, onEdit, onDeleted }: FoodDetailCardProps) {
   const theme = useWatch(ThemeProvider);
   const t = useText();
-  const navigator = useNavigator();
   const dialogs = useDialogContext();
   const diary = useRead(FoodProvider);
 
-  // The diary's own notification after the edit brings the new values; the page's result is not needed.
-  const edit = () =>
-    void navigator.push(<ManualFoodScreen initialMealType={food.mealType} food={food} />, {
-      transition: 'platform',
-    });
-  const askDelete = () =>
-    void dialogs.show(
-      <DeleteConfirmDialog
-        title={t('delete_food')}
-        message={`${t('delete_confirmation')} "${food.name}"?`}
-        confirmText={t('delete')}
-        onConfirm={() => diary.deleteFood(food.id)}
-        onDone={onDeleted}
-        testId="food-delete-dialog"
-      />,
-      { label: t('delete_food') },
+  const edit = () => onEdit(food);
+  const askDelete = async () => {
+    const deleted = await dialogs.show(
+      deleteConfirmDialog(
+        {
+          title: t('delete_food'),
+          message: `${t('delete_confirmation')} "${isolate(food.name)}"?`,
+          confirmText: t('delete'),
+          onConfirm: () => diary.deleteFood(food.id),
+          testId: 'food-delete-dialog',
+        },
+        { label: t('delete_food') },
+      ),
     );
+    if (deleted) onDeleted?.();
+  };
 
   return (
     <article
@@ -96,11 +95,15 @@ export const FoodDetailCard = memo(function FoodDetailCard({ food, onDeleted }: 
         <div className="food-card-serving-row">
           <div>
             <h3>{t('serving_size')}</h3>
-            <p>{food.servingSize}</p>
+            <p>
+              <bdi>{food.servingSize}</bdi>
+            </p>
           </div>
           <div className="food-card-date">
             <h3>{t('date')}</h3>
-            <p>{cardDateText(food.analyzedAt)}</p>
+            <p>
+              <bdi>{cardDateText(food.analyzedAt)}</bdi>
+            </p>
           </div>
         </div>
 
@@ -109,7 +112,7 @@ export const FoodDetailCard = memo(function FoodDetailCard({ food, onDeleted }: 
           <AppIcon icon={createOutline} size={20} />
           <span>{t('edit_food')}</span>
         </button>
-        <button type="button" className="food-card-button food-card-delete" onClick={askDelete}>
+        <button type="button" className="food-card-button food-card-delete" onClick={() => void askDelete()}>
           <AppIcon icon={trashOutline} size={20} />
           <span>{t('delete')}</span>
         </button>

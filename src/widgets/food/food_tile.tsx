@@ -77,7 +77,7 @@ export function FoodTile({ title, amounts, detail, onTap, onLongPress, testId }:
     >
       <IonLabel>
         <h2 className="food-tile-title" style={font({ fontSize: 15, fontWeight: 600, color: colors.text })}>
-          {title}
+          <bdi>{title}</bdi>
         </h2>
         <p style={font({ fontSize: 13, color: colors.text })}>{amounts}</p>
         <p style={font({ fontSize: 12, color: colors.secondaryText })}>{detail}</p>

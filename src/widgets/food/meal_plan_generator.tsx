@@ -7,7 +7,7 @@ import { useRead, useSelect } from '../../providers/holders';
 import { useLanguageCode, useText } from '../../providers/use_text';
 import { useSnackBar } from '../common/snack_bar';
 import { useDialogContext } from '../dialogs/dialog_host';
-import { RateLimitDialog } from '../dialogs/rate_limit_dialog';
+import { rateLimitDialog } from '../dialogs/rate_limit_dialog';
 import {
   CalorieCard,
   DietStyleCard,
@@ -69,7 +69,7 @@ export function MealPlanGenerator({ preferencesMode, resultMode, onGenerated }: 
   async function generate(): Promise<void> {
     const seconds = holder.rateLimitSecondsRemaining;
     if (seconds >= 1) {
-      RateLimitDialog.show(dialogs, seconds);
+      void dialogs.show(rateLimitDialog(seconds, languageCode));
       return;
     }
     await holder.generateMealPlan(languageCode);

@@ -11,7 +11,10 @@ export function NutritionChip({ label, value, hue }: NutritionChipProps) {
   return (
     <div className={`food-card-nutrient food-hue-${hue}`}>
       <span>{label}</span>
-      <strong>{value}</strong>
+      {/* "18.0g", "320 kcal": Latin units keep their place after the number in a right-to-left card. */}
+      <strong>
+        <bdi>{value}</bdi>
+      </strong>
     </div>
   );
 }

@@ -110,9 +110,9 @@ export function DailyTargetHeader() {
       <div className="target-header-macros">
         {MACROS.map((key) => (
           <div key={key} className="target-macro" data-testid={`target-${key}`}>
-            <span
-              style={font({ fontSize: 15, fontWeight: 700, color: white })}
-            >{`${whole(totals[key])}g`}</span>
+            <span style={font({ fontSize: 15, fontWeight: 700, color: white })}>
+              <bdi>{`${whole(totals[key])}g`}</bdi>
+            </span>
             <span className="target-macro-label" style={font({ fontSize: 12, color: white })}>
               {t(key)}
             </span>

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useEffect } from 'react';
 import type { Food } from '../../models/food';
 import { useWatch } from '../../providers/holders';
 import { ThemeProvider } from '../../providers/theme/theme_provider';
@@ -13,14 +13,27 @@ export interface MealSectionsProps {
   foods: readonly Food[];
   /** The day shown: its cards are drawn a few at a time, starting again for another day. */
   day: number;
+  /** The cards' edit button. */
+  onEdit: (food: Food) => void;
+  /** Called after a frame has every card of the day in it. */
+  onAllDrawn?: () => void;
 }
 
 /** The day's entries under a header per meal that has any, in the order breakfast, lunch, snack, dinner. */
-export const MealSections = memo(function MealSections({ foods, day }: MealSectionsProps) {
+export const MealSections = memo(function MealSections({
+  foods,
+  day,
+  onEdit,
+  onAllDrawn,
+}: MealSectionsProps) {
   const theme = useWatch(ThemeProvider);
   const t = useText();
   const colors = theme.currentTheme;
   let budget = useProgressiveCount(foods.length, day);
+  const all = budget >= foods.length;
+  useEffect(() => {
+    if (all) onAllDrawn?.();
+  }, [all, onAllDrawn]);
   const shown = mealSections(foods).flatMap((section) => {
     if (budget <= 0) return [];
     const cards = section.foods.length <= budget ? section.foods : section.foods.slice(0, budget);
@@ -44,7 +57,7 @@ export const MealSections = memo(function MealSections({ foods, day }: MealSecti
               {`${roundHalfAwayFromZero(section.calories)} ${t('cal')}`}
             </span>
           </div>
-          <FoodList foods={section.cards} />
+          <FoodList foods={section.cards} onEdit={onEdit} />
         </section>
       ))}
     </>

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { setupIonicReact } from '@ionic/react';
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderWithHolders, themeAndLanguage } from '../../../test/theme_language_fixture';
 import { setClock } from '../../platform/clock';
@@ -28,8 +29,15 @@ async function showStrip(props: Partial<WeekDaySelectorProps> = {}) {
     earliestDate: new Date(2024, 3, 24, 18),
     ...props,
   };
-  const view = renderWithHolders(holders.registry, <WeekDaySelector {...all} />);
-  return { ...view, onDateSelected };
+  let rebuild = () => {};
+  // The home screen as owner: each of its rebuilds passes the strip new parameters of the same values.
+  function Owner() {
+    const [, setBuilds] = useState(0);
+    rebuild = () => setBuilds((n) => n + 1);
+    return <WeekDaySelector {...all} />;
+  }
+  const view = renderWithHolders(holders.registry, <Owner />);
+  return { ...view, onDateSelected, rebuild: () => act(() => rebuild()) };
 }
 
 const cell = (key: string) => screen.getByTestId<HTMLButtonElement>(`week-day-${key}`);
@@ -93,4 +101,27 @@ describe('WeekDaySelector', () => {
     expect(screen.getByTestId('week-strip-title').textContent).toBe('Wed 24');
     expect(cell('2024-04-24').getAttribute('aria-pressed')).toBe('true');
   });
+
+  it.each([
+    ['today', TODAY, ['week-back', 'week-back'], '28.4 – 4.5', '12.5 – 18.5', 'Today'],
+    [
+      'a day three weeks back',
+      new Date(2024, 3, 24),
+      ['week-forward'],
+      '28.4 – 4.5',
+      '21.4 – 27.4',
+      'Wed 24',
+    ],
+  ] as const)(
+    'after paging away from %s, a rebuild by its owner brings back the selected day’s week',
+    async (_name, selectedDate, taps, paged, selectedWeek, title) => {
+      const { rebuild } = await showStrip({ selectedDate });
+      for (const id of taps) fireEvent.click(arrow(id));
+      expect(label()).toBe(paged);
+      expect(screen.getByTestId('week-strip-title').textContent).toBe(title);
+      rebuild();
+      expect(label()).toBe(selectedWeek);
+      expect(screen.getByTestId('week-strip-title').textContent).toBe(title);
+    },
+  );
 });

@@ -36,25 +36,19 @@ export interface WeekDaySelectorProps {
 }
 
 /** One calendar week, Sunday to Saturday, with each day's calories against the goal. */
-function WeekDaySelectorView({
-  selectedDate,
-  streak,
-  dailyGoal,
-  caloriesFor,
-  onDateSelected,
-  earliestDate,
-}: WeekDaySelectorProps) {
+function WeekDaySelectorView(props: WeekDaySelectorProps) {
+  const { selectedDate, streak, dailyGoal, caloriesFor, onDateSelected, earliestDate } = props;
   const theme = useWatch(ThemeProvider);
   const t = useText();
   const code = useLanguageCode();
   // The date is read at every render, so the current week and the future limit follow the clock.
   const today = startOfDay(useClock().now());
-  const selectedKey = dayKey(selectedDate);
   const [weekOffset, setWeekOffset] = useState(() => weekOffsetOf(selectedDate, today));
-  const [shownFor, setShownFor] = useState(selectedKey);
-  // A newly selected day brings the strip to its week; paging alone keeps the selection.
-  if (shownFor !== selectedKey) {
-    setShownFor(selectedKey);
+  // Every rebuild by the owner (a new props object: a diary change, a new day, a theme or
+  // language change) brings the strip back to the selected day's week; paging alone keeps it.
+  const [shownFor, setShownFor] = useState(props);
+  if (shownFor !== props) {
+    setShownFor(props);
     setWeekOffset(weekOffsetOf(selectedDate, today));
   }
   const earliestOffset = earliestWeekOffset(earliestDate, today);

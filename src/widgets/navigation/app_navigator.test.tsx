@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { IonApp, IonButton, IonContent, setupIonicReact } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { AppNavigator, useNavigator, usePage } from './app_navigator';
 
@@ -44,5 +44,23 @@ describe('AppNavigator over ion-nav', () => {
     await waitFor(() => expect(screen.getByTestId('result').textContent).toBe('saved'));
     await waitFor(() => expect(screen.queryByText('editor')).toBeNull());
     await act(async () => undefined);
+  });
+
+  it('knows its root page as the one on show, also after the second mount of the development build', async () => {
+    let shown: boolean | null = null;
+    function Root() {
+      const page = usePage();
+      useEffect(() => void (shown = page.isShown()));
+      return <IonContent>root</IonContent>;
+    }
+    render(
+      <StrictMode>
+        <IonApp>
+          <AppNavigator root={<Root />} />
+        </IonApp>
+      </StrictMode>,
+    );
+    await waitFor(() => expect(shown).not.toBeNull());
+    expect(shown).toBe(true);
   });
 });

@@ -25,10 +25,12 @@ export function AppNavigator({
   onNavigator?: (navigator: Navigator | null) => void;
 }) {
   const nav = useRef<HTMLIonNavElement>(null);
-  const [navigator] = useState(() => new Navigator(new IonPageStack(nav), wrapPage, routes));
-  const [renderRoot] = useState(() => {
-    const rootId = navigator.adoptRoot();
-    return () => wrapPage(rootId, root);
+  // Made in one initializer: React may call an initializer twice, and the root page must carry
+  // the id of the navigator that is kept.
+  const [{ navigator, renderRoot }] = useState(() => {
+    const made = new Navigator(new IonPageStack(nav), wrapPage, routes);
+    const rootId = made.adoptRoot();
+    return { navigator: made, renderRoot: () => wrapPage(rootId, root) };
   });
   useEffect(() => {
     onNavigator?.(navigator);

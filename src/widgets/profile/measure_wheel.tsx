@@ -92,7 +92,10 @@ export function MeasureWheel({
   return (
     <div className="measure-wheel-block">
       <div className="measure-wheel-value" aria-hidden="true">
-        <span className="measure-wheel-number">{shown}</span>
+        {/* 5' 7": feet and inches read left to right also in a right-to-left language. */}
+        <span className="measure-wheel-number" dir="ltr">
+          {shown}
+        </span>
         {unitSuffix ? <span className="measure-wheel-suffix">{unitSuffix}</span> : null}
       </div>
       <div className="measure-wheel-frame">
@@ -130,7 +133,11 @@ const WheelItems = memo(function WheelItems({
   const items = [];
   for (let i = 0; i < itemCount; i++) {
     items.push(
-      <div key={i} className={i === selected ? 'measure-wheel-item selected' : 'measure-wheel-item'}>
+      <div
+        key={i}
+        className={i === selected ? 'measure-wheel-item selected' : 'measure-wheel-item'}
+        dir="ltr"
+      >
         {label(i)}
       </div>,
     );
