@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Worker } from 'playwright-core';
+import { becomeReturningGuest, reachHome } from './app_screens';
+import { expectNoAxeViolations } from './axe';
 import { baseUrl, launch } from './browser';
 
 type Hooks = {
@@ -11,12 +13,27 @@ type Hooks = {
     inboxStore: {
       load(): Promise<{ id: string; title: string; read: boolean }[]>;
       flushDueDeliveries(): Promise<number>;
+      appendIncoming(item: {
+        id: string;
+        type: string;
+        title: string;
+        body: string;
+        createdAt?: Date;
+      }): Promise<boolean>;
+    };
+    preferences: {
+      setString(key: string, value: string): Promise<void>;
+      setBool(key: string, value: boolean): Promise<void>;
     };
   };
 };
 type WorkerScope = { e2eClick(tag: string): Promise<string> };
 
 const MINUTE = 60_000;
+const LONG =
+  'A body long enough to need more than two lines in a row of the inbox at phone width, so that a tap shows more of it. '.repeat(
+    3,
+  );
 
 /** A granted context in Berlin whose page clock starts at `start`, set before the app loads. */
 async function openAt(
@@ -107,6 +124,140 @@ describe('notifications in the browser', () => {
     expect(await sw.evaluate((tag) => (self as unknown as WorkerScope).e2eClick(tag), '999')).toBe('posted');
     await expect.poll(() => inboxIds(page)).toEqual(['daily_progress_2024-03-30']);
     expect(await shownBodies(page, '999')).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  /** Items put into the inbox as the app's own producers would. */
+  const addItems = (page: Page, items: { id: string; title: string; body: string }[]) =>
+    page.evaluate(async (list) => {
+      const store = (window as unknown as Hooks).__e2e.inboxStore;
+      for (const [i, it] of list.entries())
+        await store.appendIncoming({ ...it, type: 'push', createdAt: new Date(Date.now() - i * 60_000) });
+    }, items);
+
+  const rowIds = (page: Page) =>
+    page.getByTestId('inbox-row').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.id));
+
+  /** A finger's swipe across a row, by `dx` pixels. */
+  async function swipe(page: Page, id: string, dx: number) {
+    const box = (await page.locator(`[data-id="${id}"] [data-testid="inbox-tile"]`).boundingBox())!;
+    const y = box.y + box.height / 2;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y);
+    await page.mouse.up();
+  }
+
+  it('brings a fired notice into the inbox, opens the inbox from a tap, and reads, expands, swipes and clears it', async () => {
+    const { context, page, errors } = await openAt(browser, '2024-03-30T20:58:00+01:00');
+    await becomeReturningGuest(page);
+    await reachHome(page);
+    await page.evaluate(() =>
+      (window as unknown as Hooks).__e2e.notifications.scheduleDailyProgressNotification(
+        'Daily Progress',
+        'You have eaten 1200 calories today',
+      ),
+    );
+    await addItems(page, [{ id: 'long', title: 'A long one', body: LONG }]);
+    await page.clock.fastForward(2 * MINUTE);
+    await expect.poll(() => shownBodies(page, '999')).toEqual(['You have eaten 1200 calories today']);
+    // The next 45-second look moves the fired notice into the inbox, and the badge counts it.
+    await page.clock.fastForward(45_000);
+    await expect.poll(() => page.getByTestId('inbox-badge').textContent()).toBe('2');
+
+    await page.evaluate(() =>
+      (window as unknown as Hooks).__e2e.notifications.showInboxNotification(980, 'Keep going', 'Nice work'),
+    );
+    await expect.poll(() => shownBodies(page, '980')).toEqual(['Nice work']);
+    const sw = await worker(context);
+    expect(await sw.evaluate((tag) => (self as unknown as WorkerScope).e2eClick(tag), '980')).toBe('posted');
+    await page.getByTestId('inbox-list').waitFor();
+    expect(await rowIds(page)).toEqual(['daily_progress_2024-03-30', 'long']);
+    await expect.poll(() => page.getByTestId('inbox-unread').count()).toBe(0);
+    await expectNoAxeViolations(page, 'the inbox');
+
+    const long = page.locator('[data-id="long"]');
+    expect(await long.getAttribute('aria-expanded')).toBe('false');
+    await long.getByTestId('inbox-tile').click();
+    expect(await long.getAttribute('aria-expanded')).toBe('true');
+    const lines = await long
+      .getByTestId('inbox-body')
+      .evaluate((el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight));
+    expect(Math.round(lines)).toBe(5);
+
+    // Towards the trailing edge nothing moves; from it the row goes.
+    await swipe(page, 'long', 300);
+    await page.waitForTimeout(400);
+    expect(await rowIds(page)).toEqual(['daily_progress_2024-03-30', 'long']);
+    await swipe(page, 'long', -300);
+    await expect.poll(() => rowIds(page)).toEqual(['daily_progress_2024-03-30']);
+
+    await page.getByTestId('inbox-clear').click();
+    await page.getByTestId('inbox-empty').waitFor();
+    expect(await page.getByTestId('inbox-clear').count()).toBe(0);
+    await page.reload();
+    await reachHome(page);
+    await page.getByTestId('inbox-button').click();
+    await page.getByTestId('inbox-empty').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens the inbox after the splash when a tap started the app, with Home under it', async () => {
+    const { context, page, errors } = await openAt(browser, '2024-03-30T12:00:00+01:00');
+    await becomeReturningGuest(page);
+    await reachHome(page);
+    await addItems(page, [{ id: 'motivation_2024-03-30_0', title: 'Keep going', body: 'Nice work' }]);
+    await page.evaluate(() =>
+      (window as unknown as Hooks).__e2e.notifications.showInboxNotification(980, 'Keep going', 'Nice work'),
+    );
+    await expect.poll(() => shownBodies(page, '980')).toEqual(['Nice work']);
+    const sw = await worker(context);
+    await page.close();
+    // No page is open: the worker keeps the tap (a headless browser opens no window for it).
+    expect(await sw.evaluate((tag) => (self as unknown as WorkerScope).e2eClick(tag), '980')).toBe(
+      'recorded',
+    );
+    const next = await context.newPage();
+    next.on('pageerror', (e) => errors.push(e.message));
+    await next.goto(baseUrl());
+    await next.getByTestId('inbox-list').waitFor({ timeout: 30_000 });
+    // The returning guest's app-open test ad may still be over the pages.
+    const ad = next.getByTestId('test-ad-appOpen');
+    if (await ad.count()) await ad.getByRole('button', { name: 'Close' }).click();
+    await next.getByTestId('page-back').click();
+    await next.getByTestId('home-day').waitFor();
+    await expect.poll(() => next.getByTestId('inbox-list').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('draws the inbox in the dark theme and in Arabic, where a row is swiped the other way', async () => {
+    const { context, page, errors } = await openAt(browser, '2024-03-30T12:00:00+01:00');
+    await becomeReturningGuest(page);
+    await page.evaluate(async () => {
+      const prefs = (window as unknown as Hooks).__e2e.preferences;
+      await prefs.setBool('dark_mode_enabled', true);
+      await prefs.setString('selected_language', 'ar');
+    });
+    await page.reload();
+    await page.waitForFunction(() => '__e2e' in window);
+    await reachHome(page);
+    await addItems(page, [
+      { id: 'a', title: 'تذكير', body: LONG },
+      { id: 'b', title: 'تقدم اليوم', body: 'لقد تناولت 1200 سعرة حرارية اليوم' },
+    ]);
+    await page.getByTestId('inbox-button').click();
+    await page.getByTestId('inbox-list').waitFor();
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await expectNoAxeViolations(page, 'the inbox, dark and in Arabic');
+    await swipe(page, 'b', -300);
+    await page.waitForTimeout(400);
+    expect(await rowIds(page)).toEqual(['a', 'b']);
+    await swipe(page, 'b', 300);
+    await expect.poll(() => rowIds(page)).toEqual(['a']);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -1,4 +1,8 @@
-import type { ReactElement } from 'react';
+import { createElement, type ReactElement } from 'react';
+import { debugLog } from './platform/log';
+import { InboxNotificationProvider } from './providers/notifications/inbox_notification_provider';
+import { InboxPage } from './screens/after_splash_pages';
+import { NotificationService } from './services/notifications/notification_service';
 import type { ChatHolder, InboxHolder, NotificationHolder } from './providers/linked_holders';
 import type { LegalPages } from './screens/auth/legal_pages';
 import type { UpdateCheck } from './screens/main/update_check';
@@ -34,4 +38,16 @@ export interface AppLinks {
 }
 
 /** The app's links: a part that lands adds its line here. */
-export const appLinks: AppLinks = {};
+export const appLinks: AppLinks = {
+  inbox: () => new InboxNotificationProvider(),
+  // The root listens from the start: the service sets the platform up then (on the web the
+  // service worker and the schedules), and a tap that started the app waits for this listener.
+  notificationTaps: () => ({
+    onTap(listener) {
+      const service = NotificationService.instance;
+      service.initialize().catch((e: unknown) => debugLog('Error initializing notifications: ', e));
+      return service.onTap(listener);
+    },
+  }),
+  inboxScreen: () => createElement(InboxPage.Page),
+};

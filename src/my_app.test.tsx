@@ -12,6 +12,8 @@ import type { FakeFirebase } from './platform/firebase/fake';
 import { getFirestore } from './platform/firestore';
 import type { FakeFirestore } from './platform/firestore/fake';
 import { getLifecycle } from './platform/lifecycle';
+import { getPreferences } from './platform/preferences';
+import type { FakePreferences } from './platform/preferences/fake';
 import { DatabaseLockedError } from './platform/sqlite';
 import type { FakeLifecycle } from './platform/lifecycle/fake';
 import { getStatusBar } from './platform/status_bar';
@@ -65,6 +67,23 @@ async function startApp(prepare?: () => void) {
   render(<MyApp app={app} />);
   await shownSplash();
   return { app, ...fake };
+}
+
+/** What a guest who has been through the introduction and the profile set-up has stored. */
+function returningGuest() {
+  const prefs = getPreferences() as FakePreferences;
+  for (const key of ['has_seen_onboarding', 'has_logged_in', 'guest_mode', 'has_completed_profile'])
+    prefs.data.set(key, 'true');
+}
+
+/** The app past the splash, on the main navigation. */
+async function startAtMain() {
+  const started = await startApp(returningGuest);
+  await passSplash();
+  // The returning guest sees the app-open test ad on the way.
+  await act(() => clock.advance(1000));
+  await screen.findByTestId('main-navigation', {}, { timeout: 10_000 });
+  return started;
 }
 
 /** The splash on show, its timer started (the page stack renders it outside React's own updates). */
@@ -141,32 +160,56 @@ describe('the root', () => {
     expect(await screen.findByTestId('onboarding-screen')).toBeInTheDocument();
   });
 
-  it('opens the inbox for a tapped "inbox" notification, ignores other payloads, and drops taps behind a gate', async () => {
-    const { tap } = await startApp();
+  it('opens the inbox for a tapped "inbox" notification over the main navigation, and ignores other payloads', async () => {
+    const { tap } = await startAtMain();
     act(() => tap('reminder'));
     await act(() => clock.advance(0));
     expect(screen.queryByTestId('inbox-page')).toBeNull();
     act(() => tap('inbox'));
     expect(await screen.findByTestId('inbox-page')).toBeInTheDocument();
+  });
 
+  it('holds a tap made while the splash routes until the main navigation shows, with the main navigation under it', async () => {
+    const { tap } = await startApp(returningGuest);
+    act(() => tap('inbox'));
+    await act(() => clock.advance(0));
+    expect(screen.queryByTestId('inbox-page')).toBeNull();
+    await passSplash();
+    await act(() => clock.advance(1000));
+    expect(await screen.findByTestId('inbox-page')).toBeInTheDocument();
+    act(() => (getLifecycle() as FakeLifecycle).pressBack());
+    await waitFor(() => expect(screen.queryByTestId('inbox-page')).toBeNull());
+    expect(screen.getByTestId('main-navigation')).toBeInTheDocument();
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+  });
+
+  it('holds a tap made behind a gate until the main navigation is back', async () => {
+    const { tap } = await startAtMain();
     act(() => connectivity().report(['none']));
     await screen.findByTestId('no-internet-screen');
-    expect(() => act(() => tap('inbox'))).not.toThrow();
+    act(() => tap('inbox'));
+    act(() => connectivity().report(['wifi']));
+    await shownSplash();
+    expect(screen.queryByTestId('inbox-page')).toBeNull();
+    await passSplash();
+    await act(() => clock.advance(1000));
+    expect(await screen.findByTestId('inbox-page')).toBeInTheDocument();
   });
 
   it.each([
     ['to login', 'login-screen'],
     ['to main', 'main-navigation'],
   ])('opens the named routes: %s', async (button, shown) => {
-    const { tap } = await startApp();
+    const { tap } = await startAtMain();
     act(() => tap('inbox'));
     fireEvent.click(await screen.findByText(button));
-    // The route's page code is transformed and loaded on its first use in this file.
-    expect(await screen.findByTestId(shown, {}, { timeout: 10_000 })).toBeInTheDocument();
+    // The route's page code is transformed and loaded on its first use in this file; "to main"
+    // finds the main navigation under the inbox too.
+    await waitFor(() => expect(screen.getAllByTestId(shown).length).toBeGreaterThan(0), { timeout: 10_000 });
   });
 
   it('goes back on the system back action, and closes the app on the first page', async () => {
-    const { tap } = await startApp();
+    const { tap } = await startAtMain();
     const lifecycle = getLifecycle() as FakeLifecycle;
     act(() => tap('inbox'));
     await screen.findByTestId('inbox-page');

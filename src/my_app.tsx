@@ -20,7 +20,7 @@ import { WaterProvider } from './providers/water/water_provider';
 import { LoginPage, MainNavigationPage } from './screens/after_splash_pages';
 import { SplashScreen } from './screens/auth/splash_screen';
 import { LegalPagesContext } from './screens/auth/legal_pages';
-import { InboxPageContext } from './screens/main/inbox_page';
+import { InboxPageContext, MainShownContext } from './screens/main/inbox_page';
 import { UpdateCheckContext } from './screens/main/update_check';
 import type { StartedApp } from './start_up';
 import { AppFrame } from './widgets/common/app_frame';
@@ -72,15 +72,36 @@ function GatedPages({ gates, links }: { gates: readonly AppGate[]; links: AppLin
   const lifecycle = registry.get(AppLifecycle);
   useEffect(() => lifecycle.onBackButton(() => navigator.current?.back() ?? false), [lifecycle]);
 
+  // A tapped "inbox" notice opens the inbox over the main navigation. One that comes earlier (the
+  // tap that started the app, while the splash routes) or behind a gate waits until the main
+  // navigation is on show: pushed over the splash, the splash's hand-over would replace it.
+  const mainShown = useRef(false);
+  const inboxWaiting = useRef(false);
+  const openInbox = useCallback(() => {
+    const nav = navigator.current;
+    if (!links.inboxScreen) return;
+    if (!nav || !mainShown.current) {
+      inboxWaiting.current = true;
+      return;
+    }
+    inboxWaiting.current = false;
+    void nav.push(links.inboxScreen());
+  }, [links]);
+  const onMainShown = useCallback(() => {
+    mainShown.current = true;
+    if (inboxWaiting.current) openInbox();
+    return () => {
+      mainShown.current = false;
+    };
+  }, [openInbox]);
+
   useEffect(() => {
     const taps = links.notificationTaps?.();
     if (!taps) return;
     return taps.onTap((payload) => {
-      // While a gate shows there is no navigator, and the tap is dropped.
-      if (payload !== 'inbox' || !links.inboxScreen || !navigator.current) return;
-      void navigator.current.push(links.inboxScreen());
+      if (payload === 'inbox') openInbox();
     });
-  }, [links]);
+  }, [links, openInbox]);
 
   const gate = firstGate(gates, registry);
   // The first frame of index.html shows the splash's logo; a gate takes the screen from it.
@@ -88,7 +109,11 @@ function GatedPages({ gates, links }: { gates: readonly AppGate[]; links: AppLin
     if (gate) removeFirstFrame();
   }, [gate]);
   if (gate) return gate;
-  return <AppNavigator root={<SplashScreen />} routes={ROUTES} onNavigator={onNavigator} />;
+  return (
+    <MainShownContext.Provider value={onMainShown}>
+      <AppNavigator root={<SplashScreen />} routes={ROUTES} onNavigator={onNavigator} />
+    </MainShownContext.Provider>
+  );
 }
 
 /** Re-renders on every change of a holder that a gate watches. */

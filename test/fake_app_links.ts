@@ -81,6 +81,15 @@ export function fakeAppLinks(log: string[] = []) {
     syncJourneyLevels = () => Promise.resolve();
     unreadCount = 0;
     refreshForUser = (_food: FoodProvider, code: string) => note(`refreshForUser ${code}`);
+    items = [];
+    isLoaded = true;
+    isRefreshing = false;
+    postIncoming = () => Promise.resolve(false);
+    postDailyAdvice = () => Promise.resolve();
+    markRead = () => Promise.resolve();
+    markAllRead = () => Promise.resolve();
+    remove = () => Promise.resolve();
+    clearAll = () => Promise.resolve();
   }
 
   class FakeWater extends ChangeNotifier {
@@ -89,6 +98,7 @@ export function fakeAppLinks(log: string[] = []) {
       log.push('new WaterProvider');
     }
     load = () => note('WaterProvider.load');
+    refreshDay = () => Promise.resolve();
     override dispose() {
       log.push('WaterProvider.dispose');
       super.dispose();

@@ -3,7 +3,14 @@ import { Food, Meal, MealType } from '../src/models/food';
 import type { FoodSuggestion } from '../src/models/food_suggestion';
 import type { DiaryDatabase } from '../src/providers/food/diary_database';
 import { compareEntries, wallClockMs } from '../src/providers/food/diary_state';
-import type { DiaryCursor, DiaryPage } from '../src/services/database/diary_queries';
+import type {
+  DiaryCursor,
+  DiaryPage,
+  DiaryWrite,
+  MonthSummary,
+  NewDiaryEntry,
+  WeeklySummary,
+} from '../src/services/database/database_helper';
 import { getClock } from '../src/platform/clock';
 import { dayKey } from '../src/utils/calendar';
 import { toLocalIso } from '../src/utils/time_text';
@@ -99,9 +106,9 @@ export class FakeDiaryDatabase implements DiaryDatabase {
     for (const e of entries) this.put(e.food, e.mealType);
     return entries.length;
   }
-  async updateFoodItem(food: Food, mealType: MealType): Promise<void> {
+  async updateFoodItem(food: Food, mealType: MealType, op = 'updateFoodItem'): Promise<void> {
     await Promise.resolve();
-    this.check('updateFoodItem');
+    this.check(op);
     const old = this.items.get(food.id);
     if (!old) return this.put(food, mealType);
     const meal = this.meals.get(old.mealId)!;
@@ -113,9 +120,49 @@ export class FakeDiaryDatabase implements DiaryDatabase {
     this.check('deleteFood');
     return this.items.delete(id) ? 1 : 0;
   }
-  async deleteAllFoods(): Promise<number> {
+  /** The silent backup a write starts; counted in `syncs` once it has run. */
+  private backup(): Promise<void> {
+    return this.syncToCloudSilently();
+  }
+  private written<T>(result: T): DiaryWrite<T> {
+    return { result, backup: this.backup() };
+  }
+  private storedForm(id: string): Food | null {
+    return this.read().find((f) => f.id === id) ?? null;
+  }
+  private isUsed(id: string): boolean {
+    return this.items.has(id) || this.meals.has(`meal_${id}`);
+  }
+  async addEntry(food: Food, mealType: MealType): Promise<DiaryWrite<Food | null>> {
     await Promise.resolve();
-    this.check('deleteAllFoods');
+    this.check('addEntry');
+    if (this.isUsed(food.id)) return { result: null, backup: Promise.resolve() };
+    this.put(food, mealType);
+    return this.written(this.storedForm(food.id));
+  }
+  async addEntries(entries: readonly NewDiaryEntry[]): Promise<DiaryWrite<Food[] | null>> {
+    await Promise.resolve();
+    this.check('addEntries');
+    if (entries.some((e) => this.isUsed(e.food.id))) return { result: null, backup: Promise.resolve() };
+    for (const e of entries) this.put(e.food, e.mealType);
+    const ids = new Set(entries.map((e) => e.food.id));
+    return this.written(this.read().filter((f) => ids.has(f.id)));
+  }
+  async editEntry(food: Food, mealType: MealType): Promise<DiaryWrite<Food | null>> {
+    await this.updateFoodItem(food, mealType, 'editEntry');
+    return this.written(this.storedForm(food.id));
+  }
+  async deleteEntry(id: string): Promise<DiaryWrite<number>> {
+    await Promise.resolve();
+    this.check('deleteEntry');
+    return this.written(this.items.delete(id) ? 1 : 0);
+  }
+  async clearEntries(): Promise<DiaryWrite<number>> {
+    return this.written(await this.deleteAllFoods('clearEntries'));
+  }
+  async deleteAllFoods(op = 'deleteAllFoods'): Promise<number> {
+    await Promise.resolve();
+    this.check(op);
     const n = this.meals.size;
     this.items.clear();
     this.meals.clear();
@@ -156,7 +203,7 @@ export class FakeDiaryDatabase implements DiaryDatabase {
   getTotalFiberForDate(d: Date) {
     return this.total(d, (f) => f.fiber, 'getTotalFiberForDate');
   }
-  async getWeeklySummary(): Promise<Record<string, unknown>> {
+  async getWeeklySummary(): Promise<WeeklySummary> {
     await Promise.resolve();
     this.check('getWeeklySummary');
     const since = getClock().now().getTime() - 604_800_000;
@@ -170,7 +217,7 @@ export class FakeDiaryDatabase implements DiaryDatabase {
       days_with_food: days,
     };
   }
-  async getCurrentMonthSummary(): Promise<Record<string, unknown>> {
+  async getCurrentMonthSummary(): Promise<MonthSummary> {
     await Promise.resolve();
     this.check('getCurrentMonthSummary');
     const now = getClock().now();

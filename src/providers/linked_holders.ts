@@ -2,6 +2,8 @@ import type { ChangeNotifier } from './change_notifier';
 import type { FoodProvider } from './food/food_provider';
 import type { InboxLink, NotificationLink } from './food/food_provider_links';
 import { holderToken } from './holders';
+import type { InboxNotification } from '../models/inbox_notification';
+import type { IncomingItem } from '../services/notifications/inbox_notification_store';
 
 // Holders that parts of the app not built yet bring through the start-up links. Start-up puts
 // each one that is present into the registry under its token; screens ask with `useFind(TOKEN)`.
@@ -19,17 +21,32 @@ export interface NotificationHolder extends ChangeNotifier, NotificationLink {
   checkAndNotifyInactivity(): Promise<void>;
 }
 
-/** The inbox holder, as start-up, the language change, the lifecycle and the Home tab use it. */
+/** The inbox holder, as start-up, the language change, the lifecycle, the Home tab and the inbox page use it. */
 export interface InboxHolder extends ChangeNotifier, InboxLink<FoodProvider> {
+  /** Newest first, as last loaded or saved. */
+  readonly items: readonly InboxNotification[];
   /** The unread items, for the Home tab's badge. */
   readonly unreadCount: number;
-  /** The Home tab's refresh after it opens: the user's items and the diary's own. */
-  refreshForUser(food: FoodProvider, languageCode: string): Promise<void>;
+  readonly isLoaded: boolean;
+  readonly isRefreshing: boolean;
+  /** The Home tab's refresh after it opens (and the inbox page's, without system notices). */
+  refreshForUser(
+    food: FoodProvider,
+    languageCode: string,
+    options?: { showSystemPush?: boolean },
+  ): Promise<void>;
   load(): Promise<void>;
-  /** Starts following the user's inbox in the cloud. */
+  /** Starts following the broadcasts in the cloud. */
   startFirestoreListener(): void;
   syncDeliveredNotifications(): Promise<void>;
   onLanguageChanged(food: FoodProvider, code: string): Promise<void>;
+  /** An item from the notification holder; true when it was written. */
+  postIncoming(item: IncomingItem): Promise<boolean>;
+  postDailyAdvice(advice: string, languageCode: string): Promise<void>;
+  markRead(id: string): Promise<void>;
+  markAllRead(): Promise<void>;
+  remove(id: string): Promise<void>;
+  clearAll(languageCode: string): Promise<void>;
 }
 
 /** The chat holder; start-up only makes it and hands it to the screens. */

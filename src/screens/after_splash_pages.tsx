@@ -59,6 +59,9 @@ export const ProfileSetupPage = lazyPage(() =>
   import('./auth/profile_setup_screen').then((m) => m.ProfileSetupScreen),
 );
 export const LoginPage = lazyPage(() => import('./auth/login_screen').then((m) => m.LoginScreen));
+export const InboxPage = lazyPage(() =>
+  import('./notifications/inbox_notifications_screen').then((m) => m.InboxNotificationsScreen),
+);
 
 /** Starts fetching every page the splash may hand over to, and the dialogs those pages open. */
 export function preloadAfterSplash(): void {

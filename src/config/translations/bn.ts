@@ -376,6 +376,7 @@ const bn: TextTable = {
   login_description: 'আপনার ডেটা ব্যাকআপ করতে এবং সব ডিভাইসে ব্যবহার করতে সাইন ইন করুন।',
   sign_in_with_google: 'Google দিয়ে সাইন ইন করুন',
   sign_in_required: 'সাইন ইন প্রয়োজন',
+  sign_in_for_ai: 'এআই ফিচার ব্যবহার করতে সাইন ইন করুন।',
   signing_in: 'সাইন ইন হচ্ছে...',
   skip_for_now: 'এখন নয়',
   login_failed: 'সাইন ইন ব্যর্থ হয়েছে। অনুগ্রহ করে আবার চেষ্টা করুন।',
@@ -540,6 +541,7 @@ const bn: TextTable = {
   inbox_journey_level_body: 'আপনি “{title}” আনলক করেছেন। যাত্রা চালিয়ে যান!',
   inbox_notifications_title: 'নোটিফিকেশন',
   inbox_notifications_empty: 'এখনো কোনো নোটিফিকেশন নেই',
+  inbox_unread: 'অপঠিত',
   inbox_motivation_fallback_title: 'আজকের টিপস',
   inbox_motivation_fallback_body:
     'ছোট ছোট পদক্ষেপই বড় পরিবর্তন আনে। পরের খাবারটি লগ করুন আর এক গ্লাস পানি পান করুন! 💧',

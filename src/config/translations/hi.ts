@@ -376,6 +376,7 @@ const hi: TextTable = {
   login_description: 'अपने डेटा का बैकअप लेने और उसे अपने सभी डिवाइस पर इस्तेमाल करने के लिए साइन इन करें।',
   sign_in_with_google: 'Google से साइन इन करें',
   sign_in_required: 'साइन इन ज़रूरी है',
+  sign_in_for_ai: 'AI सुविधाओं का उपयोग करने के लिए साइन इन करें।',
   signing_in: 'साइन इन हो रहा है...',
   skip_for_now: 'अभी छोड़ें',
   login_failed: 'साइन इन नहीं हो सका। कृपया फिर से कोशिश करें।',
@@ -540,6 +541,7 @@ const hi: TextTable = {
   inbox_journey_level_body: 'आपने “{title}” अनलॉक किया। सफ़र जारी रखें!',
   inbox_notifications_title: 'सूचनाएं',
   inbox_notifications_empty: 'अभी कोई सूचना नहीं',
+  inbox_unread: 'अपठित',
   inbox_motivation_fallback_title: 'आज का सुझाव',
   inbox_motivation_fallback_body:
     'छोटे-छोटे कदम मिलकर बड़ा फ़र्क लाते हैं। अपना अगला भोजन दर्ज करें और एक गिलास पानी पिएं! 💧',

@@ -376,6 +376,7 @@ const ko: TextTable = {
   login_description: '로그인하면 데이터를 백업하고 모든 기기에서 사용할 수 있습니다.',
   sign_in_with_google: 'Google로 로그인',
   sign_in_required: '로그인 필요',
+  sign_in_for_ai: 'AI 기능을 사용하려면 로그인하세요.',
   signing_in: '로그인 중...',
   skip_for_now: '나중에 하기',
   login_failed: '로그인하지 못했습니다. 다시 시도해 주세요.',
@@ -541,6 +542,7 @@ const ko: TextTable = {
   inbox_journey_level_body: '“{title}”을(를) 잠금 해제했습니다. 여정을 계속 이어가세요!',
   inbox_notifications_title: '알림',
   inbox_notifications_empty: '아직 알림이 없습니다',
+  inbox_unread: '읽지 않음',
   inbox_motivation_fallback_title: '오늘의 팁',
   inbox_motivation_fallback_body:
     '작은 걸음이 모여 큰 변화가 됩니다. 다음 식사를 기록하고 물 한 잔 마셔요! 💧',

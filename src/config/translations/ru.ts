@@ -387,6 +387,7 @@ const ru: TextTable = {
     'Войдите, чтобы сохранять резервные копии данных и пользоваться ими на всех устройствах.',
   sign_in_with_google: 'Войти через Google',
   sign_in_required: 'Требуется вход',
+  sign_in_for_ai: 'Войдите в аккаунт, чтобы пользоваться функциями ИИ.',
   signing_in: 'Выполняем вход...',
   skip_for_now: 'Пропустить',
   login_failed: 'Не удалось войти. Попробуйте ещё раз.',
@@ -554,6 +555,7 @@ const ru: TextTable = {
   inbox_journey_level_body: 'Вы открыли «{title}». Продолжайте путь!',
   inbox_notifications_title: 'Уведомления',
   inbox_notifications_empty: 'Уведомлений пока нет',
+  inbox_unread: 'Не прочитано',
   inbox_motivation_fallback_title: 'Совет дня',
   inbox_motivation_fallback_body:
     'Маленькие шаги складываются в большой результат. Запишите следующий приём пищи и выпейте стакан воды! 💧',

@@ -388,6 +388,7 @@ const tr: TextTable = {
   login_description: 'Verilerinizi yedeklemek ve tüm cihazlarınızda kullanmak için giriş yapın.',
   sign_in_with_google: 'Google ile giriş yap',
   sign_in_required: 'Giriş yapmanız gerekiyor',
+  sign_in_for_ai: 'Yapay zekâ özelliklerini kullanmak için giriş yapın.',
   signing_in: 'Giriş yapılıyor...',
   skip_for_now: 'Şimdilik atla',
   login_failed: 'Giriş başarısız oldu. Lütfen tekrar deneyin.',
@@ -555,6 +556,7 @@ const tr: TextTable = {
   inbox_journey_level_body: '“{title}” kilidini açtınız. Yolculuğa devam edin!',
   inbox_notifications_title: 'Bildirimler',
   inbox_notifications_empty: 'Henüz bildirim yok',
+  inbox_unread: 'Okunmadı',
   inbox_motivation_fallback_title: 'Günün ipucu',
   inbox_motivation_fallback_body:
     'Küçük adımlar birikir. Bir sonraki öğününüzü kaydedin ve bir bardak su için! 💧',

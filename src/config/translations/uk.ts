@@ -386,6 +386,7 @@ const uk: TextTable = {
   login_description: 'Увійдіть, щоб зберігати резервні копії даних і користуватися ними на всіх пристроях.',
   sign_in_with_google: 'Увійти через Google',
   sign_in_required: 'Потрібно ввійти',
+  sign_in_for_ai: 'Увійдіть в обліковий запис, щоб користуватися функціями ШІ.',
   signing_in: 'Виконуємо вхід...',
   skip_for_now: 'Пропустити',
   login_failed: 'Не вдалося ввійти. Спробуйте ще раз.',
@@ -552,6 +553,7 @@ const uk: TextTable = {
   inbox_journey_level_body: 'Ви відкрили «{title}». Продовжуйте шлях!',
   inbox_notifications_title: 'Сповіщення',
   inbox_notifications_empty: 'Сповіщень поки немає',
+  inbox_unread: 'Не прочитано',
   inbox_motivation_fallback_title: 'Порада дня',
   inbox_motivation_fallback_body:
     'Маленькі кроки складаються у великий результат. Запишіть наступний прийом їжі та випийте склянку води! 💧',

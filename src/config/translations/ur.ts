@@ -388,6 +388,7 @@ const ur: TextTable = {
     'اپنے ڈیٹا کا بیک اپ لینے اور اسے اپنی تمام ڈیوائسز پر استعمال کرنے کے لیے سائن ان کریں۔',
   sign_in_with_google: 'Google کے ساتھ سائن ان کریں',
   sign_in_required: 'سائن ان ضروری ہے',
+  sign_in_for_ai: 'اے آئی فیچرز استعمال کرنے کے لیے سائن اِن کریں۔',
   signing_in: 'سائن ان ہو رہا ہے...',
   skip_for_now: 'ابھی چھوڑیں',
   login_failed: 'سائن ان ناکام ہو گیا۔ براہ کرم دوبارہ کوشش کریں۔',
@@ -555,6 +556,7 @@ const ur: TextTable = {
   inbox_journey_level_body: 'آپ نے “{title}” حاصل کر لیا۔ سفر جاری رکھیں!',
   inbox_notifications_title: 'نوٹیفکیشنز',
   inbox_notifications_empty: 'ابھی کوئی نوٹیفکیشن نہیں',
+  inbox_unread: 'غیر پڑھا',
   inbox_motivation_fallback_title: 'آج کا مشورہ',
   inbox_motivation_fallback_body:
     'چھوٹے قدم مل کر بڑا فرق لاتے ہیں۔ اپنا اگلا کھانا درج کریں اور ایک گلاس پانی پئیں! 💧',

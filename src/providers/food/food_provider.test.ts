@@ -292,15 +292,62 @@ describe('adding entries', () => {
   });
 
   it.each([
-    ['insertFood', false, null, 0],
-    // The entry is stored; only reading it back failed, and says so.
-    ['getFoodsByIds', true, LOAD_FAILED, 1],
+    ['addEntry', false, null, 0],
+    // The write answers the stored entry: nothing is read back, so a broken read changes nothing.
+    ['getFoodsByIds', true, null, 1],
   ])('with %s failing an add reports %s', async (op, ok, error, stored) => {
     db.failOn.add(op);
     const log = captureLog();
     expect(await p.addFromArchive(suggestion, 'lunch')).toBe(ok);
     log.stop();
     expect([p.error, db.items.size]).toEqual([error, stored]);
+  });
+});
+
+describe('the write path', () => {
+  beforeEach(async () => {
+    await db.insertFood(food('a', new Date(2024, 2, 10, 8)));
+    await p.loadFoods();
+    db.calls.length = 0;
+  });
+
+  it.each([
+    ['a manual entry', () => p.addManualFood(manualEntry('Rice')), ['addEntry']],
+    ['an archive entry', () => p.addFromArchive(suggestion, 'lunch'), ['addEntry']],
+    ['an edit', () => p.editFood(p.foods[0], null, 'dinner'), ['editEntry']],
+    ['a delete', () => p.deleteFood('a'), ['deleteEntry']],
+    ['a clear', () => p.clearAllFoods(), ['clearEntries']],
+  ])('%s is one database write, whose backup is the only one', async (_, change, calls) => {
+    await change();
+    await flushMicrotasks();
+    expect(db.calls).toEqual(calls);
+    expect(db.syncs).toBe(1);
+  });
+
+  it('an add under an id stored but not listed yet takes the next one and leaves the stored entry', async () => {
+    const ms = clock.now().getTime();
+    await db.insertFood(food(`archive_${ms}`, new Date(2024, 2, 1, 8), { name: 'Stored' }));
+    expect(await p.addFromArchive(suggestion, 'lunch')).toBe(true);
+    expect(p.foods.map((f) => f.id)).toContain(`archive_${ms + 1}`);
+    expect(db.items.get(`archive_${ms}`)!.food.name).toBe('Stored');
+  });
+
+  it('a photo copied for an id the database turned down is removed again', async () => {
+    const ms = clock.now().getTime();
+    await db.insertFood(food(`manual_${ms}`, new Date(2024, 2, 1, 8)));
+    const photo = photoFileFromBlob(new Blob(['jpg']), 'IMG_7.jpg');
+    expect(await p.addManualFood({ ...manualEntry('Salad'), photo })).toBe(true);
+    expect(p.foods[0].imagePath).toBe(`/documents/food_images/manual_${ms + 1}_${ms}.jpg`);
+    expect(files.existsSync(`/documents/food_images/manual_${ms}_${ms}.jpg`)).toBe(false);
+    expect(files.existsSync(p.foods[0].imagePath)).toBe(true);
+  });
+
+  it('a repeat whose ids are stored already moves on to free ones', async () => {
+    const micros = clock.nowMicros();
+    await db.insertFood(food(`repeat_${micros}_0`, new Date(2024, 1, 1, 8), { name: 'Stored' }));
+    expect(await p.repeatLastLoggedDay(new Date(2024, 2, 11, 12))).toBe(1);
+    expect(p.foodsOn(new Date(2024, 2, 11)).map((f) => f.id)).toEqual([`repeat_${micros + 1}_0`]);
+    expect(db.items.get(`repeat_${micros}_0`)!.food.name).toBe('Stored');
   });
 });
 
@@ -332,21 +379,21 @@ describe('editing and deleting', () => {
   });
 
   it('a failed delete raises and leaves the list as it was', async () => {
-    db.failOn.add('deleteFood');
+    db.failOn.add('deleteEntry');
     const log = captureLog();
-    await expect(p.deleteFood('a')).rejects.toThrow('deleteFood failed');
+    await expect(p.deleteFood('a')).rejects.toThrow('deleteEntry failed');
     log.stop();
     expect(p.foods.map((f) => f.id)).toEqual(['b', 'a']);
     expect(notes).toBe(0);
   });
 
   it('a failed clear keeps the list and notifies nothing', async () => {
-    db.failOn.add('deleteAllFoods');
+    db.failOn.add('clearEntries');
     const log = captureLog();
     await p.clearAllFoods();
     log.stop();
     expect([p.foods.length, notes]).toEqual([2, 0]);
-    expect(log.lines).toEqual(['Error clearing all foods: deleteAllFoods failed']);
+    expect(log.lines).toEqual(['Error clearing all foods: clearEntries failed']);
   });
 });
 
@@ -388,8 +435,8 @@ describe('repeating the last logged day', () => {
     await db.insertFood(food('y', new Date(2024, 2, 9, 13)));
     await p.loadFoods();
     notes = 0;
-    db.failOn.add('insertFoods');
-    await expect(p.repeatLastLoggedDay(target)).rejects.toThrow('insertFoods failed');
+    db.failOn.add('addEntries');
+    await expect(p.repeatLastLoggedDay(target)).rejects.toThrow('addEntries failed');
     expect(db.items.size).toBe(2);
     expect(p.foods.map((f) => f.id)).toEqual(['y', 'x']);
     expect(notes).toBe(0);

@@ -1,5 +1,5 @@
 import { AppLocalizations, type TextKey } from '../../config/app_localizations';
-import { Food, type Meal, type MealType } from '../../models/food';
+import { Food, MealType, type Meal } from '../../models/food';
 import type { DishTemplate } from '../../models/dish_template';
 import type { FoodSuggestion } from '../../models/food_suggestion';
 import type { Nutrients } from '../../models/nutrients';
@@ -8,12 +8,12 @@ import { getClock, type Clock } from '../../platform/clock';
 import { getFileStore, type FileStore, type PhotoFile } from '../../platform/files';
 import { debugLog } from '../../platform/log';
 import { getPreferences, type PreferenceStore } from '../../platform/preferences';
-import { DatabaseHelper } from '../../services/database/database_helper';
+import { DatabaseHelper, type NewDiaryEntry } from '../../services/database/database_helper';
 import { startOfDay, startOfDayOffset } from '../../utils/calendar';
 import { ChangeNotifier } from '../change_notifier';
 import { DiaryChanges } from './diary_changes';
 import type { DiaryDatabase } from './diary_database';
-import { DiaryLoader, LOAD_FAILED } from './diary_loader';
+import { DiaryLoader } from './diary_loader';
 import { DiaryState } from './diary_state';
 import { EntryIds } from './entry_ids';
 import { FoodLists } from './food_lists';
@@ -189,25 +189,6 @@ export class FoodProvider extends ChangeNotifier {
     return this.loader.whenRecentDaysRead();
   }
 
-  /**
-   * After a write: reads the entries back as the database holds them and puts them in the list
-   * (those no longer stored go out). A failed read leaves the list behind the database and says so.
-   */
-  private async listStored(ids: readonly string[], askedAt: number): Promise<void> {
-    try {
-      const stored = await this.database.getFoodsByIds(ids);
-      const found = new Set(stored.map((f) => f.id));
-      this.changes.applyAt(
-        askedAt,
-        stored,
-        ids.filter((id) => !found.has(id)),
-      );
-    } catch (e) {
-      debugLog('Error loading foods: ', e);
-      this._error = LOAD_FAILED;
-    }
-  }
-
   clearError(): void {
     this._error = null;
     this.notifyListeners();
@@ -304,11 +285,12 @@ export class FoodProvider extends ChangeNotifier {
 
   // ---- changes
 
-  /** The silent backup after a change; it never fails. */
-  private startSync(): Promise<void> {
-    return Promise.resolve()
-      .then(() => this.database.syncToCloudSilently())
-      .catch((e: unknown) => debugLog('Error syncing to cloud: ', e));
+  private async discardPhoto(path: string): Promise<void> {
+    try {
+      await this.files.deleteFile(path);
+    } catch (e) {
+      debugLog('Error removing an unused photo copy: ', e);
+    }
   }
 
   private async copyPhoto(photo: PhotoFile, id: string): Promise<string> {
@@ -323,47 +305,72 @@ export class FoodProvider extends ChangeNotifier {
   }
 
   /**
-   * The add paths: a new entry with a prefixed id and the time now, stored under the chosen meal,
-   * listed, then the silent backup. A failure writes `failure` and the error, and gives false.
+   * The add paths: a new entry with a prefixed id and the time now, stored under the chosen meal in
+   * one write that answers it as stored, then listed. A failure writes `failure` and the error, and
+   * gives false.
    */
   private async addEntry(
     prefix: string,
     failure: string,
     mealType: MealType,
     fields: (id: string) => Promise<NewEntry> | NewEntry,
-    extra: { afterInsert?: () => Promise<unknown>; afterListing?: () => Promise<unknown> } = {},
+    extra: {
+      afterInsert?: () => Promise<unknown>;
+      afterListing?: () => Promise<unknown>;
+      /** Undoes what `fields` made for an id the database turned down. */
+      discard?: (entry: NewEntry) => Promise<unknown>;
+    } = {},
   ): Promise<boolean> {
-    let id: string | null = null;
+    const held: string[] = [];
     try {
       const now = this.clock.now();
-      id = await this.ids.reserve((taken) => freeMillisId(prefix, now.getTime(), taken));
-      const food = new Food({
-        ...(await fields(id)),
-        id,
-        analyzedAt: now,
-        mealType,
-        healthBenefits: [],
-        healthWarnings: [],
-      });
-      const at = this.changes.begin([id]);
-      await this.database.insertFood(food, { mealType });
-      await extra.afterInsert?.();
-      await this.listStored([id], at);
-      this.notifyListeners();
-      await extra.afterListing?.();
-      void this.startSync();
-      return true;
+      for (;;) {
+        const id = await this.ids.reserve((taken) => freeMillisId(prefix, now.getTime(), taken));
+        held.push(id);
+        const entry = await fields(id);
+        const food = new Food({
+          ...entry,
+          id,
+          analyzedAt: now,
+          mealType,
+          healthBenefits: [],
+          healthWarnings: [],
+        });
+        const { result: stored } = await this.database.addEntry(food, mealType);
+        // Begun once written: the id was free of changes until then, and a taken id changed nothing.
+        const at = this.changes.begin([id]);
+        if (stored === null) {
+          // Stored though not listed (the list may still be loading): the add takes another id.
+          this.ids.markStored([id]);
+          await extra.discard?.(entry);
+          continue;
+        }
+        this.changes.applyAt(at, [stored]);
+        await extra.afterInsert?.();
+        this.notifyListeners();
+        await extra.afterListing?.();
+        return true;
+      }
     } catch (e) {
       debugLog(failure, e);
       return false;
     } finally {
-      if (id !== null) this.ids.release([id]);
+      this.ids.release(held);
     }
   }
 
   addManualFood(args: ManualEntry & { photo?: PhotoFile | null; mealType: MealType }): Promise<boolean> {
-    return this.addEntry('manual_', 'Error adding manual food: ', args.mealType, async (id) =>
-      manualEntry(args, args.photo ? await this.copyPhoto(args.photo, id) : ''),
+    const photo = args.photo;
+    return this.addEntry(
+      'manual_',
+      'Error adding manual food: ',
+      args.mealType,
+      async (id) => manualEntry(args, photo ? await this.copyPhoto(photo, id) : ''),
+      {
+        discard: async ({ imagePath }) => {
+          if (photo && imagePath && imagePath !== photo.path) await this.discardPhoto(imagePath);
+        },
+      },
     );
   }
 
@@ -394,10 +401,12 @@ export class FoodProvider extends ChangeNotifier {
     try {
       const imagePath = photo ? await this.copyPhoto(photo, food.id) : food.imagePath;
       const at = this.changes.begin([food.id]);
-      await this.database.updateFoodItem(food.copyWith({ mealType, imagePath }), mealType);
-      await this.listStored([food.id], at);
+      const { result: stored } = await this.database.editEntry(
+        food.copyWith({ mealType, imagePath }),
+        mealType,
+      );
+      this.changes.applyAt(at, stored ? [stored] : [], stored ? [] : [food.id]);
       this.notifyListeners();
-      void this.startSync();
       return true;
     } catch (e) {
       debugLog('Error editing food: ', e);
@@ -409,9 +418,9 @@ export class FoodProvider extends ChangeNotifier {
   async deleteFood(id: string): Promise<void> {
     try {
       const at = this.changes.begin([id]);
-      await this.database.deleteFood(id);
+      const { backup } = await this.database.deleteEntry(id);
       this.changes.applyAt(at, [], [id]);
-      await this.startSync();
+      await backup;
       this.notifyListeners();
     } catch (e) {
       debugLog('Error deleting food: ', e);
@@ -422,7 +431,7 @@ export class FoodProvider extends ChangeNotifier {
   async clearAllFoods(): Promise<void> {
     try {
       const at = this.changes.begin([]);
-      await this.database.deleteAllFoods();
+      const { backup } = await this.database.clearEntries();
       // Entries a later change has brought stay; reads asked for before the clear bring nothing.
       this.changes.cleared(at);
       this.changes.applyAt(
@@ -430,7 +439,7 @@ export class FoodProvider extends ChangeNotifier {
         [],
         this.state.foods.map((f) => f.id),
       );
-      await this.startSync();
+      await backup;
       this.notifyListeners();
     } catch (e) {
       debugLog('Error clearing all foods: ', e);
@@ -450,36 +459,42 @@ export class FoodProvider extends ChangeNotifier {
     const count = meals.reduce((n, m) => n + m.foods.length, 0);
     if (count === 0) return 0;
     // The copies' ids share the microseconds of now; a repeat within the same microsecond moves on.
-    const ids = await this.ids.reserveAll(this.clock.nowMicros(), (micros) =>
-      Array.from({ length: count }, (_, n) => `repeat_${micros}_${n}`),
-    );
-    try {
-      const copies: { food: Food; mealType: MealType }[] = [];
-      for (const meal of meals) {
-        const at = new Date(
-          date.getFullYear(),
-          date.getMonth(),
-          date.getDate(),
-          meal.eatenAt.getHours(),
-          meal.eatenAt.getMinutes(),
-          0,
-          0,
-        );
-        for (const f of meal.foods) {
-          copies.push({
-            food: f.copyWith({ mealType: meal.mealType, id: ids[copies.length], analyzedAt: at }),
-            mealType: meal.mealType,
-          });
+    const start = this.clock.nowMicros();
+    for (;;) {
+      const ids = this.ids.reserveAll(start, (micros) =>
+        Array.from({ length: count }, (_, n) => `repeat_${micros}_${n}`),
+      );
+      try {
+        const copies: NewDiaryEntry[] = [];
+        for (const meal of meals) {
+          const at = new Date(
+            date.getFullYear(),
+            date.getMonth(),
+            date.getDate(),
+            meal.eatenAt.getHours(),
+            meal.eatenAt.getMinutes(),
+            0,
+            0,
+          );
+          for (const f of meal.foods) {
+            copies.push({
+              food: f.copyWith({ mealType: meal.mealType, id: ids[copies.length], analyzedAt: at }),
+              mealType: meal.mealType,
+            });
+          }
         }
+        const askedAt = this.changes.begin(ids);
+        const { result: stored } = await this.database.addEntries(copies);
+        if (stored === null) {
+          this.ids.markStored(ids);
+          continue;
+        }
+        this.changes.applyAt(askedAt, stored);
+        this.notifyListeners();
+        return copies.length;
+      } finally {
+        this.ids.release(ids);
       }
-      const askedAt = this.changes.begin(ids);
-      await this.database.insertFoods(copies);
-      await this.listStored(ids, askedAt);
-      this.notifyListeners();
-      void this.startSync();
-      return copies.length;
-    } finally {
-      this.ids.release(ids);
     }
   }
 
@@ -532,7 +547,6 @@ export class FoodProvider extends ChangeNotifier {
           .then(() => inbox.syncJourneyLevels(this, languageCode))
           .catch((e: unknown) => debugLog('Error syncing journey levels: ', e));
       }
-      void this.startSync();
       return true;
     } finally {
       this.scanRunning = false;
@@ -551,20 +565,20 @@ export class FoodProvider extends ChangeNotifier {
       preferences: () => this.preferences,
       translate: (key, code) => this.translate(key, code),
       reserveId: async (pick) => {
-        const id = await this.ids.reserve(pick);
+        // The answer's own id may well be stored already: the database is asked before the photo is copied.
+        const id = await this.ids.reserve(pick, { askDatabase: true });
         reserved.id = id;
         return id;
       },
       copyPhoto: (photo, id) => this.copyPhoto(photo, id),
       store: async (food) => {
+        const { result: stored } = await db.addEntry(
+          food,
+          food.mealType ?? MealType.forTime(food.analyzedAt),
+        );
         reserved.at = this.changes.begin([food.id]);
-        await db.insertFood(food);
-        // Listed as stored; should the read back fail, as built (the meal row is its own).
-        const stored = await db.getFoodsByIds([food.id]).catch((e: unknown) => {
-          debugLog('Error after storing the scanned food (listing): ', e);
-          return [];
-        });
-        return stored[0] ?? new Food({ ...food.fields(), mealRowId: `meal_${food.id}` });
+        if (stored === null) throw new Error(`An entry is stored under ${food.id} already`);
+        return stored;
       },
       todayTotal: (what) => this.todayTotal(what),
       weeklySummary: () => db.getWeeklySummary(),

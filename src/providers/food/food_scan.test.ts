@@ -329,7 +329,7 @@ describe('a refused or failed scan', () => {
   });
 
   it('a failed insert reports the failure and leaves the record free', async () => {
-    db.failOn.add('insertFood');
+    db.failOn.add('addEntry');
     const log = captureLog();
     expect(await scan()).toBe(false);
     log.stop();

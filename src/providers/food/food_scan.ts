@@ -5,6 +5,7 @@ import type { PhotoFile } from '../../platform/files';
 import { debugLog } from '../../platform/log';
 import type { PreferenceStore } from '../../platform/preferences';
 import type { GroqService } from '../../services/ai/groq_service';
+import type { MonthSummary, WeeklySummary } from '../../services/database/database_helper';
 import { chooseScanId } from './food_photo_copy';
 import { MONTH_KEYS, type AdLink, type NotificationLink } from './food_provider_links';
 import { checkAndNotifyNutrientDeficiency, type Nutrient } from './nutrient_tip';
@@ -33,8 +34,8 @@ export interface ScanContext {
   /** Stores the entry and gives it as the diary lists it. */
   store(food: Food): Promise<Food>;
   todayTotal(nutrient: 'calories' | Nutrient): Promise<number>;
-  weeklySummary(): Promise<Record<string, unknown>>;
-  monthSummary(): Promise<Record<string, unknown>>;
+  weeklySummary(): Promise<WeeklySummary>;
+  monthSummary(): Promise<MonthSummary>;
 }
 
 /** How a scan ended; the holder applies it. */
@@ -128,20 +129,20 @@ async function afterStored(ctx: ScanContext, languageCode: string): Promise<void
     if (notifications) {
       fireAndLog('weekly summary', () =>
         notifications.updateWeeklySummaryNotification(
-          Math.trunc(Number(week.total_foods ?? 0)),
-          Number(week.avg_calories_per_day ?? 0),
+          Math.trunc(week.total_foods),
+          week.avg_calories_per_day,
         ),
       );
     }
   });
   await bestEffort('monthly figures', async () => {
     const month = await ctx.monthSummary();
-    const monthNumber = Number(month.month_number);
+    const monthNumber = month.month_number;
     const lang = (await ctx.preferences().getString('selected_language')) ?? 'en';
     const monthName = ctx.translate(MONTH_KEYS[monthNumber - 1] ?? MONTH_KEYS[0], lang);
     if (notifications) {
       fireAndLog('monthly summary', () =>
-        notifications.updateMonthlySummaryNotification(Math.trunc(Number(month.total_foods ?? 0)), monthName),
+        notifications.updateMonthlySummaryNotification(Math.trunc(month.total_foods), monthName),
       );
     }
   });

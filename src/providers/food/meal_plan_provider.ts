@@ -5,7 +5,7 @@ import { getClock, type Clock } from '../../platform/clock';
 import { debugLog } from '../../platform/log';
 import { userErrorMessage } from '../../services/ai/ai_errors';
 import type { GroqService } from '../../services/ai/groq_service';
-import { DatabaseHelper } from '../../services/database/database_helper';
+import { DatabaseHelper, type NutritionSummary } from '../../services/database/database_helper';
 import { UserProfileStore } from '../../services/profile/user_profile_store';
 import { roundHalfAwayFromZero } from '../../utils/numbers';
 import { ChangeNotifier } from '../change_notifier';
@@ -23,7 +23,7 @@ export type MealPlanAi = Pick<GroqService, 'generateMealPlan'>;
 export interface MealPlanProviderOptions {
   ai?: MealPlanAi;
   /** The 14-day summary of the diary (the shared database's by default). */
-  nutritionSummary?: () => Promise<Record<string, unknown>>;
+  nutritionSummary?: () => Promise<SummaryRead>;
   loadProfile?: () => Promise<UserBodyProfile | null>;
   clock?: Clock;
 }
@@ -215,8 +215,11 @@ export class MealPlanProvider extends ChangeNotifier {
   }
 }
 
+/** The summary as read: each figure may be missing or of another kind. */
+type SummaryRead = { readonly [K in keyof NutritionSummary]?: unknown };
+
 /** A number of the summary; missing is 0, another kind fails the analysis. */
-function figure(summary: Record<string, unknown>, key: string): number {
+function figure(summary: SummaryRead, key: keyof NutritionSummary): number {
   const v = summary[key];
   if (v === undefined || v === null) return 0;
   if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`${key} is not a number`);
@@ -224,7 +227,7 @@ function figure(summary: Record<string, unknown>, key: string): number {
 }
 
 /** The suggestion and prompt context of a 14-day summary of the diary. */
-export function insightFromSummary(summary: Record<string, unknown>): UserNutritionInsight {
+export function insightFromSummary(summary: SummaryRead): UserNutritionInsight {
   if (figure(summary, 'total_meals') < 3) return UserNutritionInsight.noData;
   const protein = figure(summary, 'avg_protein_per_day');
   const fiber = figure(summary, 'avg_fiber_per_day');

@@ -125,7 +125,7 @@ describe('ArchiveFoodScreen', () => {
 
   it('a tap on a dish adds it and counts the use; a failure says so and stays', async () => {
     const s = await open(withDishes);
-    s.db.failOn.add('insertFood');
+    s.db.failOn.add('addEntry');
     await tap('tab-dishes');
     fireEvent.click(screen.getAllByTestId('template-tile')[0]);
     expect(await snackBarText()).toBe('Unknown error');

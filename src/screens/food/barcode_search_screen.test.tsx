@@ -174,7 +174,7 @@ describe('BarcodeSearchScreen', () => {
 
   it('a failed add says so and keeps the screen with its results', async () => {
     const s = await open();
-    s.db.failOn.add('insertFood');
+    s.db.failOn.add('addEntry');
     s.http.reply(found(oats));
     await typeInto('barcode-input', '4607000001233');
     await tap('barcode-find');

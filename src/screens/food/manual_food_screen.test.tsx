@@ -143,7 +143,7 @@ describe('ManualFoodScreen adding an entry', () => {
 
   it('a failed add says so and keeps what was typed', async () => {
     const s = await openAdd();
-    s.db.failOn.add('insertFood');
+    s.db.failOn.add('addEntry');
     await fill({ name: 'Tea', calories: '5' });
     await tap('save-food');
     expect(await snackBarText()).toBe('Unknown error');
@@ -252,7 +252,7 @@ describe('ManualFoodScreen editing an entry', () => {
 
   it('a failed edit says so and stays', async () => {
     const s = await openEdit(entry());
-    s.db.failOn.add('updateFoodItem');
+    s.db.failOn.add('editEntry');
     await tap('save-food');
     expect(await snackBarText()).toBe('Unknown error');
     expect(s.outcome.closed).toBe(false);

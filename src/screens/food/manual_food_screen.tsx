@@ -186,7 +186,7 @@ export function ManualFoodScreen({ initialMealType = null, food = null }: Manual
       </IonHeader>
       <IonContent className="ion-padding" data-testid="manual-food-screen">
         <form
-          className="food-column"
+          className="food-column manual-food-form"
           noValidate
           onSubmit={(e) => {
             e.preventDefault();

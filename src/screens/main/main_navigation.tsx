@@ -7,6 +7,7 @@ import { useRead } from '../../providers/holders';
 import { useText } from '../../providers/use_text';
 import { useDialogContext } from '../../widgets/dialogs/dialog_host';
 import { MAIN_TABS, type MainTab } from './main_tabs';
+import { MainShownContext } from './inbox_page';
 import { UpdateCheckContext } from './update_check';
 import './main_navigation.css';
 
@@ -22,6 +23,8 @@ export function MainNavigation({ tabs = MAIN_TABS }: { tabs?: readonly MainTab[]
   const [current, setCurrent] = useState(0);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   useUpdateChecks();
+  const mainShown = useContext(MainShownContext);
+  useEffect(() => mainShown?.(), [mainShown]);
 
   const select = (index: number) => {
     if (!Number.isInteger(index) || index < 0 || index >= tabs.length) return;

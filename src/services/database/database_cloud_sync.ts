@@ -33,6 +33,12 @@ export interface CloudSyncDeps {
   owner: LocalDataOwner;
 }
 
+/** What a diary write answers: its own result, and the silent backup it started (it never fails). */
+export interface DiaryWrite<T> {
+  readonly result: T;
+  readonly backup: Promise<void>;
+}
+
 export type SignInSyncOutcome =
   /** The diary and the cloud copy agree; backups run from now on. */
   | 'synced'
@@ -120,6 +126,39 @@ export class DatabaseCloudSync {
       this.changesInFlight--;
       this.wakeSettled();
     };
+  }
+
+  /**
+   * Runs a diary write. The backed-up flag turns false before the write commits, so an app that ends
+   * right after the commit never takes the change for backed up; a restore asked meanwhile waits for
+   * the new entries' write and its backup. Once the write has changed something, the silent backup
+   * is started (the only one for this write), and answered with the write's result.
+   */
+  async diaryWrite<T>(
+    newIds: readonly string[],
+    write: () => Promise<T>,
+    changed: (result: T) => boolean = () => true,
+  ): Promise<DiaryWrite<T>> {
+    const asked = newIds.map((id) => this.changeStarted(id));
+    const written = await this.deps.owner.changeBegins();
+    try {
+      const result = await write();
+      const backup = changed(result) ? this.syncToCloudSilently() : Promise.resolve();
+      return { result, backup };
+    } finally {
+      written();
+      for (const end of asked) end();
+    }
+  }
+
+  /** A change outside the diary writes (a restore, a direct insert): the flag turns false first. */
+  async change<T>(write: () => Promise<T>): Promise<T> {
+    const written = await this.deps.owner.changeBegins();
+    try {
+      return await write();
+    } finally {
+      written();
+    }
   }
 
   private wakeSettled(): void {
@@ -266,7 +305,8 @@ export class DatabaseCloudSync {
           return false;
         }
         if (read.foods.length === 0 && !read.appState) return false;
-        if (read.foods.length > 0) await this.replaceDiary(db, read.foods, (now) => this.keptByRestore(now));
+        if (read.foods.length > 0)
+          await this.change(() => this.replaceDiary(db, read.foods, (now) => this.keptByRestore(now)));
         return cloud.applyAppState(read.appState);
       }, RECONCILE_TIME_LIMIT_MS);
     } catch (error) {

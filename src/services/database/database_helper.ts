@@ -12,7 +12,7 @@ import {
 } from '../../platform/sqlite';
 import { toLocalIso } from '../../utils/time_text';
 import type { CloudBackup, CloudBackupInfo } from '../auth/cloud_backup';
-import { DatabaseCloudSync, type SignInSyncResult } from './database_cloud_sync';
+import { DatabaseCloudSync, type DiaryWrite, type SignInSyncResult } from './database_cloud_sync';
 import { LocalDataOwner } from './local_data_owner';
 import {
   DATABASE_NAME,
@@ -22,13 +22,17 @@ import {
   upgradeSchema,
 } from './database_schema';
 import * as diary from './diary_queries';
-import type { DiaryCursor, DiaryPage } from './diary_queries';
+import type { DiaryCursor, DiaryPage, MonthSummary, NutritionSummary, WeeklySummary } from './diary_queries';
 import * as dishes from './dish_queries';
+import * as writes from './diary_writes';
+import type { NewDiaryEntry } from './diary_writes';
 import { SharedInstance } from '../../utils/shared_instance';
 import * as health from './health_queries';
 
-// The diary's paging types, for holders that may not import the query modules.
-export type { DiaryCursor, DiaryPage };
+// The diary's types, for holders that may not import the query modules.
+export type { DiaryCursor, DiaryPage, MonthSummary, NutritionSummary, WeeklySummary };
+export type { DiaryWrite } from './database_cloud_sync';
+export type { NewDiaryEntry } from './diary_writes';
 
 /**
  * What the database asks of the rest of the app: the backup service and whether the profile is
@@ -145,6 +149,41 @@ export class DatabaseHelper {
 
   // Entries and meals.
 
+  // The holder's writes. Each is one transaction that answers what it stored, turns the backed-up
+  // flag false before it commits and, once it has changed something, starts the silent backup
+  // (answered as `backup`; the caller waits for it only when it wants to). The direct operations
+  // after them are for seeding and tests.
+
+  /** A new entry, unless its id is taken: then nothing is written and the result is null. */
+  addEntry(food: Food, mealType: MealType): Promise<DiaryWrite<Food | null>> {
+    return this.sync.diaryWrite(
+      [food.id],
+      async () => writes.addEntry(await this.database, { food, mealType }),
+      (stored) => stored !== null,
+    );
+  }
+
+  /** New entries, all stored or none: null when any of their ids is taken. */
+  addEntries(entries: readonly NewDiaryEntry[]): Promise<DiaryWrite<Food[] | null>> {
+    return this.sync.diaryWrite(
+      entries.map((e) => e.food.id),
+      async () => writes.addEntries(await this.database, entries),
+      (stored) => stored !== null,
+    );
+  }
+
+  editEntry(food: Food, mealType: MealType): Promise<DiaryWrite<Food | null>> {
+    return this.sync.diaryWrite([], async () => writes.editEntry(await this.database, food, mealType));
+  }
+
+  deleteEntry(id: string): Promise<DiaryWrite<number>> {
+    return this.sync.diaryWrite([], async () => writes.deleteEntry(await this.database, id));
+  }
+
+  clearEntries(): Promise<DiaryWrite<number>> {
+    return this.sync.diaryWrite([], async () => writes.clearEntries(await this.database));
+  }
+
   /**
    * Stores the entry; once its transaction commits it stays stored. The automatic backup is started,
    * not awaited: a failing or hanging backup never fails the insert or holds its caller.
@@ -152,7 +191,7 @@ export class DatabaseHelper {
   async insertFood(food: Food, options: { mealType?: MealType | null } = {}): Promise<number> {
     const asked = this.sync.changeStarted(food.id);
     try {
-      await diary.insertFoodRows(await this.database, food, options.mealType);
+      await this.sync.change(async () => diary.insertFoodRows(await this.database, food, options.mealType));
       void this.sync.autoBackupAfterInsert();
     } finally {
       asked();
@@ -161,14 +200,14 @@ export class DatabaseHelper {
   }
 
   /**
-   * Several entries in one transaction, as repeating a day stores its copies: a failure part-way
-   * leaves none of them behind, so a retry does not copy twice. One automatic backup follows.
+   * Several entries in one transaction: a failure part-way leaves none of them behind, so a retry
+   * does not copy twice. One automatic backup follows.
    */
   async insertFoods(entries: readonly { food: Food; mealType: MealType }[]): Promise<number> {
     // Marked as inserts under way, as `insertFood` does, so a restore asked for meanwhile waits.
     const asked = entries.map(({ food }) => this.sync.changeStarted(food.id));
     try {
-      await diary.insertFoodsRows(await this.database, entries);
+      await this.sync.change(async () => diary.insertFoodsRows(await this.database, entries));
       void this.sync.autoBackupAfterInsert();
     } finally {
       for (const end of asked) end();
@@ -182,15 +221,15 @@ export class DatabaseHelper {
   }
 
   async updateFoodItem(food: Food, mealType: MealType): Promise<void> {
-    await diary.updateFoodItem(await this.database, food, mealType);
+    await this.sync.change(async () => diary.updateFoodItem(await this.database, food, mealType));
   }
 
   async deleteFood(id: string): Promise<number> {
-    return diary.deleteFood(await this.database, id);
+    return this.sync.change(async () => diary.deleteFood(await this.database, id));
   }
 
   async deleteAllFoods(): Promise<number> {
-    return diary.deleteAllFoods(await this.database);
+    return this.sync.change(async () => diary.deleteAllFoods(await this.database));
   }
 
   async getMealsForDate(date: Date): Promise<Meal[]> {
@@ -257,15 +296,15 @@ export class DatabaseHelper {
     return diary.getTotalForDate(await this.database, 'fiber', date);
   }
 
-  async getWeeklySummary(): Promise<Record<string, number>> {
+  async getWeeklySummary(): Promise<WeeklySummary> {
     return diary.getWeeklySummary(await this.database);
   }
 
-  async getCurrentMonthSummary(): Promise<Record<string, number>> {
+  async getCurrentMonthSummary(): Promise<MonthSummary> {
     return diary.getCurrentMonthSummary(await this.database);
   }
 
-  async getNutritionSummaryForLastDays(): Promise<Record<string, number>> {
+  async getNutritionSummaryForLastDays(): Promise<NutritionSummary> {
     return diary.getNutritionSummaryForLastDays(await this.database);
   }
 

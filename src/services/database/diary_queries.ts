@@ -277,14 +277,43 @@ export async function getTotalForDate(db: SqlExecutor, column: TotalColumn, date
 
 const num = (v: unknown) => (typeof v === 'number' ? v : 0);
 
-export async function getWeeklySummary(db: SqlExecutor): Promise<Record<string, number>> {
+/** The last seven days: entries, their calories, and the days with any. */
+export interface WeeklySummary {
+  total_foods: number;
+  avg_calories_per_day: number;
+  total_calories: number;
+  days_with_food: number;
+}
+
+/** This calendar month's entries; the month from 1. */
+export interface MonthSummary {
+  total_foods: number;
+  month_number: number;
+  year: number;
+}
+
+/** The last fourteen days: meals, the days with any, and the daily averages over those days. */
+export interface NutritionSummary {
+  total_meals: number;
+  days_with_data: number;
+  avg_calories_per_day: number;
+  avg_protein_per_day: number;
+  avg_carbs_per_day: number;
+  avg_fat_per_day: number;
+  avg_fiber_per_day: number;
+}
+
+// SUM over no rows is NULL.
+type Sum = number | null;
+
+export async function getWeeklySummary(db: SqlExecutor): Promise<WeeklySummary> {
   const start = daysAgo(7);
-  const [totals] = await db.query<SqlRow>(
+  const [totals] = await db.query<{ total_foods: number; total_calories: Sum }>(
     'SELECT COUNT(*) as total_foods, SUM(i.calories) as total_calories FROM meal_items i ' +
       'INNER JOIN meals m ON m.id = i.meal_id WHERE m.eaten_at >= ?',
     [start],
   );
-  const [days] = await db.query<SqlRow>(
+  const [days] = await db.query<{ days_with_food: number }>(
     'SELECT COUNT(DISTINCT date(m.eaten_at)) as days_with_food FROM meals m WHERE m.eaten_at >= ?',
     [start],
   );
@@ -299,9 +328,9 @@ export async function getWeeklySummary(db: SqlExecutor): Promise<Record<string, 
   };
 }
 
-export async function getCurrentMonthSummary(db: SqlExecutor): Promise<Record<string, number>> {
+export async function getCurrentMonthSummary(db: SqlExecutor): Promise<MonthSummary> {
   const now = getClock().now();
-  const [row] = await db.query<SqlRow>(
+  const [row] = await db.query<{ total_foods: number }>(
     'SELECT COUNT(*) as total_foods FROM meal_items i INNER JOIN meals m ON m.id = i.meal_id ' +
       'WHERE m.eaten_at >= ? AND m.eaten_at < ?',
     [toLocalIso(startOfMonth(now)), toLocalIso(startOfNextMonth(now))],
@@ -309,9 +338,16 @@ export async function getCurrentMonthSummary(db: SqlExecutor): Promise<Record<st
   return { total_foods: num(row?.total_foods), month_number: now.getMonth() + 1, year: now.getFullYear() };
 }
 
-export async function getNutritionSummaryForLastDays(db: SqlExecutor): Promise<Record<string, number>> {
+export async function getNutritionSummaryForLastDays(db: SqlExecutor): Promise<NutritionSummary> {
   const start = daysAgo(14);
-  const [row] = await db.query<SqlRow>(
+  const [row] = await db.query<{
+    total_meals: number;
+    total_calories: Sum;
+    total_protein: Sum;
+    total_carbs: Sum;
+    total_fat: Sum;
+    total_fiber: Sum;
+  }>(
     'SELECT COUNT(*) as total_meals, SUM(i.calories) as total_calories, SUM(i.protein) as total_protein, ' +
       'SUM(i.carbs) as total_carbs, SUM(i.fat) as total_fat, SUM(i.fiber) as total_fiber ' +
       'FROM meal_items i INNER JOIN meals m ON m.id = i.meal_id WHERE m.eaten_at >= ?',
@@ -329,7 +365,7 @@ export async function getNutritionSummaryForLastDays(db: SqlExecutor): Promise<R
       avg_fiber_per_day: 0,
     };
   }
-  const [d] = await db.query<SqlRow>(
+  const [d] = await db.query<{ days: number | null }>(
     'SELECT COUNT(DISTINCT date(m.eaten_at)) as days FROM meals m WHERE m.eaten_at >= ?',
     [start],
   );

@@ -30,35 +30,40 @@ export async function addWater(db: SqlExecutor, amountMl: number, drunkAt: Date)
 const DAY_ROWS = 'FROM water_log WHERE drunk_at >= ? AND drunk_at < ?';
 const whole = (v: unknown) => (typeof v === 'number' ? Math.trunc(v) : 0);
 
-/** Takes the amount off the newest drinks first; what exceeds the day's total is dropped. */
+/** Takes the amount off the newest drinks first, in one transaction; what exceeds the day's total is dropped. */
 export async function removeWaterAmount(db: SqlExecutor, amountMl: number, date: Date): Promise<void> {
   if (!(amountMl > 0)) return;
-  const rows = await db.query<{ id: string; amount_ml: unknown }>(
-    `SELECT id, amount_ml ${DAY_ROWS} ORDER BY drunk_at DESC`,
-    dayRange(date),
-  );
-  let rest = amountMl;
-  for (const row of rows) {
-    if (rest < 1) break;
-    const amount = typeof row.amount_ml === 'number' ? row.amount_ml : 0;
-    if (rest < amount) {
-      await db.execute('UPDATE water_log SET amount_ml = ? WHERE id = ?', [amount - rest, row.id]);
-      rest = 0;
-    } else {
-      await db.execute('DELETE FROM water_log WHERE id = ?', [row.id]);
-      rest -= amount;
+  await db.transaction(async (tx) => {
+    const rows = await tx.query<{ id: string; amount_ml: unknown }>(
+      `SELECT id, amount_ml ${DAY_ROWS} ORDER BY drunk_at DESC`,
+      dayRange(date),
+    );
+    let rest = amountMl;
+    for (const row of rows) {
+      if (rest < 1) break;
+      const amount = typeof row.amount_ml === 'number' ? row.amount_ml : 0;
+      if (rest < amount) {
+        await tx.execute('UPDATE water_log SET amount_ml = ? WHERE id = ?', [amount - rest, row.id]);
+        rest = 0;
+      } else {
+        await tx.execute('DELETE FROM water_log WHERE id = ?', [row.id]);
+        rest -= amount;
+      }
     }
-  }
+  });
 }
 
-export async function removeLastWater(db: SqlExecutor, date: Date): Promise<number> {
-  const rows = await db.query<{ id: string; amount_ml: unknown }>(
-    `SELECT id, amount_ml ${DAY_ROWS} ORDER BY drunk_at DESC LIMIT 1`,
-    dayRange(date),
-  );
-  if (rows.length === 0) return 0;
-  await db.execute('DELETE FROM water_log WHERE id = ?', [rows[0].id]);
-  return whole(rows[0].amount_ml);
+/** Removes the day's newest drink in one transaction; answers its amount (0 when the day has none). */
+export function removeLastWater(db: SqlExecutor, date: Date): Promise<number> {
+  return db.transaction(async (tx) => {
+    const rows = await tx.query<{ id: string; amount_ml: unknown }>(
+      `SELECT id, amount_ml ${DAY_ROWS} ORDER BY drunk_at DESC LIMIT 1`,
+      dayRange(date),
+    );
+    if (rows.length === 0) return 0;
+    await tx.execute('DELETE FROM water_log WHERE id = ?', [rows[0].id]);
+    return whole(rows[0].amount_ml);
+  });
 }
 
 export async function getWaterForDate(db: SqlExecutor, date: Date): Promise<number> {

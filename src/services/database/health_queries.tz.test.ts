@@ -4,7 +4,9 @@ import { setClock } from '../../platform/clock';
 import { FakeClock } from '../../platform/clock/fake';
 import { MemorySqliteDriver } from '../../platform/sqlite/memory';
 import { FakeCloudBackupService } from '../auth/fake_cloud_backup_service';
+import type { SqlExecutor } from '../../platform/sqlite';
 import { DatabaseHelper } from './database_helper';
+import { removeWaterAmount } from './health_queries';
 
 let helper: DatabaseHelper;
 
@@ -73,6 +75,27 @@ describe('water log', () => {
     await helper.addWater(300, new Date(2024, 2, 21, 8));
     await helper.removeWaterAmount(amount, day);
     expect(await amounts()).toEqual([...left, 300]);
+  });
+
+  it('a removal that fails part-way leaves the day’s drinks as they were', async () => {
+    await helper.addWater(250, at(8));
+    await helper.addWater(250, at(10));
+    const db = await helper.database;
+    // The second delete of the removal fails, as a full disk would make it.
+    let deletes = 0;
+    const failing = (on: SqlExecutor): SqlExecutor => ({
+      query: (sql, params) => on.query(sql, params),
+      queryTable: (sql, params) => on.queryTable(sql, params),
+      batch: (statements) => on.batch(statements),
+      execute: (sql, params) =>
+        sql.startsWith('DELETE') && ++deletes === 2
+          ? Promise.reject(new Error('disk full'))
+          : on.execute(sql, params),
+      transaction: (work) => on.transaction((tx) => work(failing(tx))),
+    });
+    const flaky = failing(db);
+    await expect(removeWaterAmount(flaky, 500, day)).rejects.toThrow('disk full');
+    expect(await amounts()).toEqual([250, 250]);
   });
 
   it('removes the newest drink of the day, 0 on a day without any', async () => {

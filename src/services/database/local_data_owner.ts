@@ -18,6 +18,8 @@ export class LocalDataOwner {
   /** The stored flag as last written here; null until known. */
   private backedUp: boolean | null = null;
   private writes: Promise<void> = Promise.resolve();
+  /** Changes begun and not yet committed or failed: no backup read meanwhile can be complete. */
+  private inFlight = 0;
 
   constructor(private readonly prefs: () => PreferenceStore = getPreferences) {}
 
@@ -43,9 +45,27 @@ export class LocalDataOwner {
     this.queue(false);
   }
 
+  /**
+   * Before a change is written: the stored flag is false once this resolves, so an app that ends
+   * right after the change commits never takes it for backed up. Call the end once the change has
+   * committed or failed; a backup that read the data before then does not count.
+   */
+  async changeBegins(): Promise<() => void> {
+    this.inFlight++;
+    this.noteChange();
+    await this.writes;
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      this.inFlight--;
+      this.changes++;
+    };
+  }
+
   /** After a backup of what was read at `changeCount`; a change since then keeps the flag off. */
   markBackedUp(changeCount: number): void {
-    if (changeCount !== this.changes) return;
+    if (changeCount !== this.changes || this.inFlight > 0) return;
     this.dirty = false;
     if (this.backedUp === true) return;
     this.backedUp = true;

@@ -175,7 +175,7 @@ describe('FoodDetailCard', () => {
   it('a failed delete keeps the dialog open, runs no callback, and cancel still closes it', async () => {
     await db.insertFood(food());
     await diary.loadFoods();
-    db.failOn.add('deleteFood');
+    db.failOn.add('deleteEntry');
     const onDeleted = vi.fn();
     const { card } = await renderCard(diary.foods[0], onDeleted);
     fireEvent.click(within(card).getByText('Delete'));

@@ -73,6 +73,7 @@ const GLASS_PATH = 'M3 2 H25 L22.5 33 Q22 38 17 38 H11 Q6 38 5.5 33 Z';
 
 /** One glass: full, half or empty; its label is the amount it stands for. */
 const Glass = memo(function Glass({ index, fill, isDark, onTap }: GlassProps) {
+  const t = useText();
   const clipId = `water-glass-${useId().replace(/[^\w-]/g, '')}`;
   const outline = fill === 'empty' ? (isDark ? '#8a8a8a' : '#9e9e9e') : ACCENT;
   return (
@@ -81,7 +82,7 @@ const Glass = memo(function Glass({ index, fill, isDark, onTap }: GlassProps) {
       className="water-glass ion-activatable"
       data-testid={`water-glass-${index}`}
       data-fill={fill}
-      aria-label={`${(index + 1) * GLASS_ML} ml`}
+      aria-label={`${(index + 1) * GLASS_ML} ${t('unit_ml')}`}
       aria-pressed={fill === 'full'}
       onClick={() => onTap(index)}
     >
