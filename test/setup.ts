@@ -32,6 +32,10 @@ import { setLocalNotifications } from '../src/platform/notifications';
 import { FakeLocalNotifications } from '../src/platform/notifications/fake';
 import { setImageCodec } from '../src/platform/image';
 import { FakeImageCodec } from '../src/platform/image/fake';
+import { registerAudioRecorderFactory } from '../src/platform/audio';
+import { FakeAudioRecorder } from '../src/platform/audio/fake';
+import { setDocumentPicker } from '../src/platform/documents';
+import { FakeDocumentPicker } from '../src/platform/documents/fake';
 import { NotificationService } from '../src/services/notifications/notification_service';
 import { wireServices } from '../src/services/wire_services';
 
@@ -61,6 +65,8 @@ beforeEach(() => {
   setLocks(null);
   setLocalNotifications(new FakeLocalNotifications());
   setImageCodec(new FakeImageCodec());
+  registerAudioRecorderFactory(() => new FakeAudioRecorder());
+  setDocumentPicker(new FakeDocumentPicker());
   NotificationService.instance = null;
 });
 

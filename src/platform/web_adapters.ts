@@ -36,6 +36,10 @@ import { registerLocalNotificationsFactory } from './notifications';
 import { WebLocalNotifications } from './notifications/web';
 import { registerImageCodecFactory } from './image';
 import { CanvasImageCodec } from './image/web';
+import { registerAudioRecorderFactory } from './audio';
+import { MediaStreamAudioRecorder } from './audio/web';
+import { registerDocumentPickerFactory } from './documents';
+import { FileInputDocumentPicker } from './documents/web';
 
 /**
  * The real adapters of the app's platform layers; the entry point awaits this before anything
@@ -68,5 +72,7 @@ export async function registerWebAdapters(): Promise<void> {
   registerLocalNotificationsFactory(() => new WebLocalNotifications());
   // Phones shrink photos in their web view too.
   registerImageCodecFactory(() => new CanvasImageCodec());
+  registerAudioRecorderFactory(() => new MediaStreamAudioRecorder());
+  registerDocumentPickerFactory(() => new FileInputDocumentPicker());
   if (Capacitor.isNativePlatform()) (await import('./native_adapters')).registerNativeAdapters();
 }
