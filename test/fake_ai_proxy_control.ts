@@ -28,6 +28,11 @@ export async function resetAi(): Promise<void> {
   await control('reset', {});
 }
 
-export function aiRequests(): Promise<{ requests: FakeAiRequest[]; probes: number; pending: number }> {
+export function aiRequests(): Promise<{
+  requests: FakeAiRequest[];
+  probes: number;
+  pending: number;
+  notices: { message: string }[];
+}> {
   return control('requests');
 }

@@ -24,6 +24,8 @@ export interface FakeAiAnswer {
 
 export interface FakeAiRequest {
   path: string;
+  /** Set on the chat routes (upload, file, notify), which are recorded here too. */
+  method?: string;
   headers: Record<string, string | string[] | undefined>;
   /** The decoded JSON body, or null when it was not JSON. */
   body: Record<string, unknown> | null;
@@ -40,6 +42,10 @@ export interface FakeAiProxy {
   /** GET/HEAD requests (connectivity probes). */
   readonly probes: number;
   readonly pending: number;
+  /** The bodies of the doctor notices, in order. */
+  readonly notices: { message: string }[];
+  /** An uploaded chat file, by id. */
+  file(id: string): { mime: string; bytes: Uint8Array } | null;
   script(...answers: FakeAiAnswer[]): void;
   setFallback(answer: FakeAiAnswer): void;
   reset(): void;

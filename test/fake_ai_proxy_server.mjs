@@ -45,6 +45,10 @@ function readBody(req) {
 export async function startFakeAiProxy({ port = 0, token, fallback } = {}) {
   const queue = [];
   const requests = [];
+  // The chat's backend: uploaded files by id, and the doctor notices.
+  const files = new Map();
+  const notices = [];
+  let nextFileId = 1;
   let probes = 0;
   let fallbackAnswer = fallback ?? { status: 500, json: { error: 'no scripted answer' } };
   const sockets = new Set();
@@ -99,13 +103,46 @@ export async function startFakeAiProxy({ port = 0, token, fallback } = {}) {
     if (req.method === 'POST' && path === '/__control/reset') {
       queue.length = 0;
       requests.length = 0;
+      notices.length = 0;
+      files.clear();
       probes = 0;
       return send(req, res, 200, { ok: true });
     }
     if (req.method === 'GET' && path === '/__control/requests') {
-      return send(req, res, 200, { requests, probes, pending: queue.length });
+      return send(req, res, 200, { requests, probes, pending: queue.length, notices });
     }
     return send(req, res, 404, { error: 'unknown control' });
+  }
+
+  async function chat(req, res, path, bearer) {
+    const authorized = accepts(bearer);
+    const record = { path, method: req.method, headers: { ...req.headers }, authorized };
+    requests.push(record);
+    if (!authorized) return send(req, res, 401, { error: { message: 'invalid token' } });
+    if (req.method === 'POST' && path === '/api/v1/chat/upload') {
+      const body = JSON.parse(await readBody(req));
+      const bytes = Buffer.from(body.dataBase64 ?? '', 'base64');
+      const id = `file${nextFileId++}`;
+      files.set(id, { mime: body.mime, bytes });
+      // Recorded without the data, which can be megabytes.
+      record.body = {
+        name: body.name,
+        mime: body.mime,
+        durationSeconds: body.durationSeconds,
+        size: bytes.length,
+      };
+      return send(req, res, 200, { id, name: body.name, mime: body.mime, size: bytes.length });
+    }
+    if (req.method === 'POST' && path === '/api/v1/chat/notify') {
+      record.body = JSON.parse(await readBody(req));
+      notices.push(record.body);
+      return send(req, res, 200, { ok: true });
+    }
+    const file =
+      req.method === 'GET' && files.get(decodeURIComponent(path.slice('/api/v1/chat/file/'.length)));
+    if (!file) return send(req, res, 404, { error: 'no such file' });
+    res.writeHead(200, { 'content-type': file.mime || 'application/octet-stream', ...corsHeaders(req) });
+    return res.end(file.bytes);
   }
 
   const server = createServer(async (req, res) => {
@@ -121,11 +158,12 @@ export async function startFakeAiProxy({ port = 0, token, fallback } = {}) {
         res.writeHead(204, corsHeaders(req));
         return res.end();
       }
+      const auth = req.headers.authorization ?? '';
+      const bearer = /^Bearer (.+)$/.exec(auth)?.[1] ?? '';
+      if (path.startsWith('/api/v1/chat/')) return await chat(req, res, path, bearer);
       if (req.method !== 'POST' || path !== ASSISTANT_PATH)
         return send(req, res, 404, { error: 'not found' });
       const text = await readBody(req);
-      const auth = req.headers.authorization ?? '';
-      const bearer = /^Bearer (.+)$/.exec(auth)?.[1] ?? '';
       let body = null;
       try {
         body = JSON.parse(text);
@@ -160,6 +198,11 @@ export async function startFakeAiProxy({ port = 0, token, fallback } = {}) {
     get pending() {
       return queue.length;
     },
+    notices,
+    /** An uploaded file's bytes and type, by id. */
+    file(id) {
+      return files.get(id) ?? null;
+    },
     script(...answers) {
       queue.push(...answers);
     },
@@ -169,6 +212,8 @@ export async function startFakeAiProxy({ port = 0, token, fallback } = {}) {
     reset() {
       queue.length = 0;
       requests.length = 0;
+      notices.length = 0;
+      files.clear();
       probes = 0;
     },
     close() {
