@@ -373,6 +373,7 @@ const ar: TextTable = {
   login_description: 'سجّل الدخول لنسخ بياناتك احتياطيًا واستخدامها على كل أجهزتك.',
   sign_in_with_google: 'تسجيل الدخول عبر Google',
   sign_in_required: 'يلزم تسجيل الدخول',
+  sign_in_for_ai: 'سجّل الدخول لاستخدام ميزات الذكاء الاصطناعي.',
   signing_in: 'جارٍ تسجيل الدخول...',
   skip_for_now: 'ليس الآن',
   login_failed: 'فشل تسجيل الدخول. يُرجى المحاولة مرة أخرى.',

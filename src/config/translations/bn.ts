@@ -376,6 +376,7 @@ const bn: TextTable = {
   login_description: 'আপনার ডেটা ব্যাকআপ করতে এবং সব ডিভাইসে ব্যবহার করতে সাইন ইন করুন।',
   sign_in_with_google: 'Google দিয়ে সাইন ইন করুন',
   sign_in_required: 'সাইন ইন প্রয়োজন',
+  sign_in_for_ai: 'এআই ফিচার ব্যবহার করতে সাইন ইন করুন।',
   signing_in: 'সাইন ইন হচ্ছে...',
   skip_for_now: 'এখন নয়',
   login_failed: 'সাইন ইন ব্যর্থ হয়েছে। অনুগ্রহ করে আবার চেষ্টা করুন।',

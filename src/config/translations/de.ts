@@ -395,6 +395,7 @@ const de: TextTable = {
   login_description: 'Melde dich an, um deine Daten zu sichern und auf all deinen Geräten zu nutzen.',
   sign_in_with_google: 'Mit Google anmelden',
   sign_in_required: 'Anmeldung erforderlich',
+  sign_in_for_ai: 'Melde dich an, um die KI-Funktionen zu nutzen.',
   signing_in: 'Anmeldung läuft...',
   skip_for_now: 'Jetzt nicht',
   login_failed: 'Anmeldung fehlgeschlagen. Bitte versuche es erneut.',

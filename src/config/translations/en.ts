@@ -384,6 +384,7 @@ const texts = {
   login_description: 'Sign in to back up your data and use it on all your devices.',
   sign_in_with_google: 'Sign in with Google',
   sign_in_required: 'Sign-in required',
+  sign_in_for_ai: 'Sign in to use the AI features.',
   signing_in: 'Signing in...',
   skip_for_now: 'Skip for now',
   login_failed: 'Sign-in failed. Please try again.',

@@ -389,6 +389,7 @@ const es: TextTable = {
   login_description: 'Inicia sesión para guardar una copia de tus datos y usarlos en todos tus dispositivos.',
   sign_in_with_google: 'Iniciar sesión con Google',
   sign_in_required: 'Es necesario iniciar sesión',
+  sign_in_for_ai: 'Inicia sesión para usar las funciones de IA.',
   signing_in: 'Iniciando sesión...',
   skip_for_now: 'Ahora no',
   login_failed: 'No se pudo iniciar sesión. Inténtalo de nuevo.',

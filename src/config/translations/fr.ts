@@ -396,6 +396,7 @@ const fr: TextTable = {
   login_description: 'Connectez-vous pour sauvegarder vos données et les retrouver sur tous vos appareils.',
   sign_in_with_google: 'Se connecter avec Google',
   sign_in_required: 'Connexion requise',
+  sign_in_for_ai: 'Connectez-vous pour utiliser les fonctions d’IA.',
   signing_in: 'Connexion...',
   skip_for_now: 'Plus tard',
   login_failed: 'Échec de la connexion. Veuillez réessayer.',

@@ -376,6 +376,7 @@ const hi: TextTable = {
   login_description: 'अपने डेटा का बैकअप लेने और उसे अपने सभी डिवाइस पर इस्तेमाल करने के लिए साइन इन करें।',
   sign_in_with_google: 'Google से साइन इन करें',
   sign_in_required: 'साइन इन ज़रूरी है',
+  sign_in_for_ai: 'AI सुविधाओं का उपयोग करने के लिए साइन इन करें।',
   signing_in: 'साइन इन हो रहा है...',
   skip_for_now: 'अभी छोड़ें',
   login_failed: 'साइन इन नहीं हो सका। कृपया फिर से कोशिश करें।',

@@ -390,6 +390,7 @@ const id: TextTable = {
   login_description: 'Masuk untuk mencadangkan data dan menggunakannya di semua perangkat Anda.',
   sign_in_with_google: 'Masuk dengan Google',
   sign_in_required: 'Perlu masuk',
+  sign_in_for_ai: 'Masuk untuk menggunakan fitur AI.',
   signing_in: 'Sedang masuk...',
   skip_for_now: 'Lewati dulu',
   login_failed: 'Gagal masuk. Silakan coba lagi.',

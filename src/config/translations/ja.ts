@@ -377,6 +377,7 @@ const ja: TextTable = {
   login_description: 'ログインすると、データをバックアップしてすべての端末で使えます。',
   sign_in_with_google: 'Google でログイン',
   sign_in_required: 'ログインが必要です',
+  sign_in_for_ai: 'AI 機能を使うにはログインしてください。',
   signing_in: 'ログインしています...',
   skip_for_now: '今はスキップ',
   login_failed: 'ログインに失敗しました。もう一度お試しください。',

@@ -376,6 +376,7 @@ const ko: TextTable = {
   login_description: '로그인하면 데이터를 백업하고 모든 기기에서 사용할 수 있습니다.',
   sign_in_with_google: 'Google로 로그인',
   sign_in_required: '로그인 필요',
+  sign_in_for_ai: 'AI 기능을 사용하려면 로그인하세요.',
   signing_in: '로그인 중...',
   skip_for_now: '나중에 하기',
   login_failed: '로그인하지 못했습니다. 다시 시도해 주세요.',

@@ -395,6 +395,7 @@ const pt: TextTable = {
     'Inicie sessão para fazer cópias de segurança dos seus dados e utilizá-los em todos os seus dispositivos.',
   sign_in_with_google: 'Iniciar sessão com o Google',
   sign_in_required: 'É necessário iniciar sessão',
+  sign_in_for_ai: 'Inicie sessão para usar as funcionalidades de IA.',
   signing_in: 'A iniciar sessão...',
   skip_for_now: 'Agora não',
   login_failed: 'Não foi possível iniciar sessão. Tente novamente.',

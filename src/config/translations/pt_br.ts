@@ -392,6 +392,7 @@ const ptBr: TextTable = {
   login_description: 'Entre para fazer backup dos seus dados e usá-los em todos os seus aparelhos.',
   sign_in_with_google: 'Entrar com o Google',
   sign_in_required: 'É preciso entrar',
+  sign_in_for_ai: 'Entre na sua conta para usar os recursos de IA.',
   signing_in: 'Entrando...',
   skip_for_now: 'Pular por enquanto',
   login_failed: 'Não foi possível entrar. Tente novamente.',

@@ -388,6 +388,7 @@ const tr: TextTable = {
   login_description: 'Verilerinizi yedeklemek ve tüm cihazlarınızda kullanmak için giriş yapın.',
   sign_in_with_google: 'Google ile giriş yap',
   sign_in_required: 'Giriş yapmanız gerekiyor',
+  sign_in_for_ai: 'Yapay zekâ özelliklerini kullanmak için giriş yapın.',
   signing_in: 'Giriş yapılıyor...',
   skip_for_now: 'Şimdilik atla',
   login_failed: 'Giriş başarısız oldu. Lütfen tekrar deneyin.',

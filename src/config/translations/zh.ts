@@ -362,6 +362,7 @@ const zh: TextTable = {
   login_description: '登录后即可备份数据，并在所有设备上使用。',
   sign_in_with_google: '使用 Google 登录',
   sign_in_required: '需要登录',
+  sign_in_for_ai: '登录后即可使用 AI 功能。',
   signing_in: '正在登录...',
   skip_for_now: '暂时跳过',
   login_failed: '登录失败，请重试。',

@@ -8,6 +8,7 @@ import { Food } from '../../models/food';
 import { FakeDiaryDatabase } from '../../../test/fake_diary_database';
 import { FakeClock } from '../../platform/clock/fake';
 import { AdMobProvider } from '../../providers/ads/ad_mob_provider';
+import { SignInState } from '../../providers/common/sign_in_state';
 import { FoodProvider } from '../../providers/food/food_provider';
 import { HolderProvider, type HolderRegistry } from '../../providers/holders';
 import { GREEN, RED, textShade } from '../../widgets/common/palette';
@@ -33,7 +34,10 @@ const entry = (daysAgo: number, over: Partial<ConstructorParameters<typeof Food>
   });
 
 /** The analysis tab over a diary, with an AI whose insights requests the test answers. */
-async function openTab(list: Food[], opts: { active?: boolean; answer?: unknown[] | Error } = {}) {
+async function openTab(
+  list: Food[],
+  opts: { active?: boolean; answer?: unknown[] | Error; guest?: boolean } = {},
+) {
   const holders = await themeAndLanguage();
   const db = new FakeDiaryDatabase();
   for (const f of list) await db.insertFood(f);
@@ -43,6 +47,8 @@ async function openTab(list: Food[], opts: { active?: boolean; answer?: unknown[
   holders.registry.add(FoodProvider, food).add(AdMobProvider, {
     showInterstitialOnAnalysisEntry: () => (offered.push('entry'), Promise.resolve(false)),
   } as unknown as AdMobProvider);
+  // Signed in unless the test is a guest's: the AI's insights need an account.
+  holders.registry.add(SignInState, new SignInState({ isSignedIn: !opts.guest }));
   const requests: { history: unknown[]; code: string }[] = [];
   const ai: InsightsAi = {
     fetchInsights: (history, code) => {
@@ -236,6 +242,15 @@ describe('AnalysisScreen', () => {
     rerender(true);
     await act(async () => undefined);
     expect(requests).toHaveLength(3);
+  });
+
+  it('a guest’s insights ask nothing of the AI: sign-in is offered above the local insights', async () => {
+    const { requests } = await openTab([entry(1), entry(2)], { guest: true });
+    const offer = await screen.findByTestId('insights-sign-in');
+    expect(offer.textContent).toContain('Sign-in required');
+    expect(within(offer).getByText('Sign in')).toBeTruthy();
+    expect(page('insights').getByTestId('insights-local')).toBeTruthy();
+    expect(requests).toEqual([]);
   });
 
   it('offers the entry interstitial once', async () => {

@@ -17,6 +17,7 @@ import { calculateTrend, chronological, getAverage, topFoods, totalsOf } from '.
 import { InsightsPage, OverviewPage, TrendsPage, type PeriodView } from './analysis_pages';
 import { InsightsRequest, type InsightsAi, type InsightsState } from './insights_request';
 import { usePeriodEntries } from './use_period_entries';
+import { useAiSignIn } from '../../widgets/auth/use_ai_sign_in';
 
 export interface AnalysisScreenProps {
   /** Whether the tab is on show; a hidden tab does no work for diary changes until shown again. */
@@ -149,7 +150,8 @@ function useInsights(
   languageCode: string,
   makeAi: (() => InsightsAi) | undefined,
 ): InsightsState {
-  const [request] = useState(() => new InsightsRequest(makeAi));
+  const { isSignedIn } = useAiSignIn();
+  const [request] = useState(() => new InsightsRequest(makeAi, isSignedIn));
   useEffect(() => {
     request.resume();
     return () => request.stop();

@@ -14,11 +14,14 @@ import {
 
 export type InsightsAi = Pick<GroqService, 'fetchInsights'>;
 
-/** Waiting for the latest request; the AI's insights; or a failure, shown as the local insights of its entries. */
+/**
+ * Waiting for the latest request; the AI's insights; or a failure, shown as the local insights of
+ * its entries (`signInNeeded` when nobody is signed in, so nothing was sent).
+ */
 export type InsightsState =
   | { status: 'loading' }
   | { status: 'ai'; insights: readonly Insight[] }
-  | { status: 'local'; entries: readonly Food[] };
+  | { status: 'local'; entries: readonly Food[]; signInNeeded?: boolean };
 
 const LOADING: InsightsState = { status: 'loading' };
 
@@ -89,7 +92,11 @@ export class InsightsRequest extends ChangeNotifier {
   private running = false;
   private stopped = false;
 
-  constructor(private readonly makeAi: () => InsightsAi = () => new GroqService()) {
+  constructor(
+    private readonly makeAi: () => InsightsAi = () => new GroqService(),
+    /** The AI needs an account: a guest's asks end in the local insights at once. */
+    private readonly isSignedIn: () => Promise<boolean> = () => Promise.resolve(true),
+  ) {
     super();
   }
 
@@ -122,6 +129,13 @@ export class InsightsRequest extends ChangeNotifier {
       while (this.wanted && !this.stopped) {
         const job = this.wanted;
         this.wanted = null;
+        if (!(await this.signedIn())) {
+          if (this.stopped) return;
+          if (this.wanted) continue;
+          this._state = { status: 'local', entries: job.entries, signInNeeded: true };
+          this.notifyListeners();
+          continue;
+        }
         const insights = await fetchInsightsFromServer(
           job.entries,
           job.languageCode,
@@ -136,6 +150,15 @@ export class InsightsRequest extends ChangeNotifier {
       }
     } finally {
       this.running = false;
+    }
+  }
+
+  private async signedIn(): Promise<boolean> {
+    try {
+      return await this.isSignedIn();
+    } catch (e) {
+      debugLog('Sign-in state unknown for the insights: ', e);
+      return true;
     }
   }
 }

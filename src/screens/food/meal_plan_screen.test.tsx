@@ -7,6 +7,7 @@ import { AppLocalizations, type TextKey, type TextParams } from '../../config/ap
 import { MealPlan } from '../../models/meal_plan';
 import { FakeClock } from '../../platform/clock/fake';
 import { HttpError } from '../../platform/http';
+import { SignInState } from '../../providers/common/sign_in_state';
 import { MealPlanProvider, type MealPlanAi } from '../../providers/food/meal_plan_provider';
 import { getMealTitle } from '../../widgets/food/meal_card';
 import { MealPlanGenerator } from '../../widgets/food/meal_plan_generator';
@@ -47,7 +48,9 @@ const PLAN = {
 };
 
 /** The meal-plan holder on a fake clock, whose AI gives the scripted answers in turn. */
-async function setUp(opts: { answers?: (object | Error)[]; summary?: Record<string, unknown> } = {}) {
+async function setUp(
+  opts: { answers?: (object | Error)[]; summary?: Record<string, unknown>; guest?: boolean } = {},
+) {
   const holders = await themeAndLanguage();
   const clock = new FakeClock();
   const answers = [...(opts.answers ?? [PLAN])];
@@ -64,7 +67,10 @@ async function setUp(opts: { answers?: (object | Error)[]; summary?: Record<stri
     clock,
     nutritionSummary: () => Promise.resolve(opts.summary ?? { total_meals: 2 }),
   });
-  holders.registry.add(MealPlanProvider, holder);
+  // Signed in unless the test is a guest's: the plan comes from the AI, which needs an account.
+  holders.registry
+    .add(MealPlanProvider, holder)
+    .add(SignInState, new SignInState({ isSignedIn: !opts.guest }));
   return { ...holders, clock, holder, requests };
 }
 
@@ -100,6 +106,19 @@ describe('meal headings', () => {
 });
 
 describe('MealPlanPreferencesScreen', () => {
+  it('a guest is told that sign-in is needed, nothing is asked of the AI, and the preferences stay', async () => {
+    const { registry, requests } = await setUp({ guest: true });
+    renderWithHolders(registry, <AppNavigator root={<Opener />} />);
+    await openPreferences();
+    fireEvent.click(screen.getByTestId('meal-plan-generate'));
+    const offer = await screen.findByTestId('confirmation-dialog');
+    expect(offer.textContent).toContain('Sign-in required');
+    fireEvent.click(within(offer).getByText('Cancel'));
+    await waitFor(() => expect(screen.queryByTestId('confirmation-dialog')).toBeNull());
+    expect(requests).toEqual([]);
+    expect(screen.getByTestId('meal-plan-generator')).toBeTruthy();
+  });
+
   it('a generated plan opens the result screen with its cards; the empty lists have none', async () => {
     const { registry, requests } = await setUp();
     renderWithHolders(registry, <AppNavigator root={<Opener />} />);

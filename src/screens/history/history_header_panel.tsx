@@ -1,8 +1,7 @@
 import { IonSearchbar, IonSelect, IonSelectOption } from '../../widgets/common/ionic_elements';
-import { useWatch } from '../../providers/holders';
-import { ThemeProvider } from '../../providers/theme/theme_provider';
 import { useText } from '../../providers/use_text';
 import { HISTORY_SORT_KEYS, type HistorySortKey } from './history_filter';
+import { Text, textClass } from '../../widgets/common/text';
 
 const SORT_LABELS = {
   date: 'sort_by_date',
@@ -19,6 +18,7 @@ export interface HistoryHeaderPanelProps {
   onSortChanged: (key: HistorySortKey | null) => void;
 }
 
+const SEARCH_TEXT = textClass('body', { tone: 'primary' });
 /** Above the list: the search field, then the sort menu and the number of entries listed. */
 export function HistoryHeaderPanel({
   hidden = false,
@@ -28,18 +28,15 @@ export function HistoryHeaderPanel({
   onSearchChanged,
   onSortChanged,
 }: HistoryHeaderPanelProps) {
-  const theme = useWatch(ThemeProvider);
   const t = useText();
-  const colors = theme.currentTheme;
-  const font = theme.getFontForCurrentLanguage({ fontSize: 14, color: colors.text });
   return (
-    <div className="history-header-panel" hidden={hidden} style={{ background: colors.background }}>
+    <div className="history-header-panel" hidden={hidden}>
       <IonSearchbar
         data-testid="history-search"
         value={query}
         placeholder={t('search_foods')}
         showClearButton={query === '' ? 'never' : 'always'}
-        style={font}
+        className={SEARCH_TEXT}
         onIonInput={(e) => onSearchChanged(e.detail.value ?? '')}
       />
       <div className="history-sort-row">
@@ -48,7 +45,7 @@ export function HistoryHeaderPanel({
           aria-label={t(SORT_LABELS[sortKey])}
           interface="popover"
           value={sortKey}
-          style={font}
+          className={SEARCH_TEXT}
           onIonChange={(e) => {
             const key = e.detail.value as unknown;
             onSortChanged(
@@ -62,13 +59,16 @@ export function HistoryHeaderPanel({
             </IonSelectOption>
           ))}
         </IonSelect>
-        <span
+        <Text
+          variant="bodySmall"
+          as="span"
+          tone="inverse"
+          weight="semibold"
           className="history-total"
           data-testid="history-total"
-          style={theme.getFontForCurrentLanguage({ fontSize: 13, fontWeight: 600, color: '#ffffff' })}
         >
           {t('total')}: {total}
-        </span>
+        </Text>
       </div>
     </div>
   );

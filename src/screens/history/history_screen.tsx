@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { IonButtons, IonFooter, IonHeader, IonTitle, IonToolbar } from '../../widgets/common/ionic_elements';
 import { trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { Food } from '../../models/food';
 import { debugLog } from '../../platform/log';
 import { FoodProvider } from '../../providers/food/food_provider';
 import { useRead, useSelect } from '../../providers/holders';
@@ -23,6 +24,7 @@ export const HISTORY_LOAD_DELAY_MS = 1000;
 const selectFoods = (d: FoodProvider) => d.foods;
 const selectLoading = (d: FoodProvider) => d.isLoading;
 const sameList = (a: unknown, b: unknown) => a === b;
+const NOTHING: readonly Food[] = [];
 
 /**
  * The History tab: every diary entry as a card, narrowed by a search and ordered by date, name or
@@ -44,7 +46,11 @@ export function HistoryScreen() {
   const content = useRef<HTMLIonContentElement>(null);
   const shownOnScreen = useRef(false);
 
-  const shown = useMemo(() => filterAndSort(foods, query, sortKey), [foods, query, sortKey]);
+  // While the first load runs the list is not shown: each page it reads would sort the diary again.
+  const shown = useMemo(
+    () => (firstLoad ? NOTHING : filterAndSort(foods, query, sortKey)),
+    [firstLoad, foods, query, sortKey],
+  );
   useSearchWarmUp(foods, !firstLoad);
 
   const loadFoods = useCallback(async () => {

@@ -15,6 +15,7 @@ import { MemoryFileStore } from '../../platform/files/fake';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { AdMobProvider } from '../../providers/ads/ad_mob_provider';
 import { AppControlProvider } from '../../providers/common/app_control_provider';
+import { SignInState } from '../../providers/common/sign_in_state';
 import { FoodProvider } from '../../providers/food/food_provider';
 import { ChangeNotifier } from '../../providers/change_notifier';
 import { MealPlanProvider } from '../../providers/food/meal_plan_provider';
@@ -100,7 +101,7 @@ const entry = (id: string, day: number, hour: number, calories: number, mealType
     analyzedAt: new Date(2024, 4, day, hour),
   });
 
-async function showHome(entries: Food[] = [], { load = true } = {}) {
+async function showHome(entries: Food[] = [], { load = true, guest = false } = {}) {
   const holders = await themeAndLanguage();
   const db = new FakeDiaryDatabase();
   for (const f of entries) await db.insertFood(f, { mealType: f.mealType });
@@ -122,8 +123,11 @@ async function showHome(entries: Food[] = [], { load = true } = {}) {
     .add(AdMobProvider, ads)
     .add(AppControlProvider, AppControlProvider.instance)
     .add(INBOX_HOLDER, new FakeInbox() as unknown as InboxHolder)
-    .add(NOTIFICATION_HOLDER, new FakeNotifications() as unknown as NotificationHolder);
-  const view = renderWithHolders(holders.registry, <AppNavigator root={<HomeScreen />} />);
+    .add(NOTIFICATION_HOLDER, new FakeNotifications() as unknown as NotificationHolder)
+    // A user signed in unless the test is a guest's: the photo analysis needs an account.
+    .add(SignInState, new SignInState({ isSignedIn: !guest }));
+  const routes = { '/login': () => <p data-testid="login-route">login</p> };
+  const view = renderWithHolders(holders.registry, <AppNavigator root={<HomeScreen />} routes={routes} />);
   await screen.findByTestId('home-screen');
   return { ...view, db, ai, food, ads };
 }
@@ -219,6 +223,24 @@ describe('HomeScreen', () => {
     fireEvent.click(within(await openSheet()).getByTestId(row));
     expect(await screen.findByTestId(screenId)).toBeTruthy();
   });
+
+  it.each([
+    ['cancels', 'Cancel', 'home-day'],
+    ['chooses to sign in', 'Sign in', 'login-route'],
+  ])(
+    'a guest’s photo says that sign-in is needed and picks nothing; the guest %s',
+    async (_name, button, shown) => {
+      await showHome([], { guest: true });
+      fireEvent.click(within(await openSheet()).getByTestId('add-gallery'));
+      const offer = await screen.findByTestId('confirmation-dialog');
+      expect(offer.textContent).toContain('Sign-in required');
+      expect(offer.textContent).toContain('Sign in to use the AI features.');
+      expect(screen.getByTestId('home-day')).toBeTruthy();
+      fireEvent.click(within(offer).getByText(button));
+      expect(await screen.findByTestId(shown)).toBeTruthy();
+      expect(picker.calls).toEqual([]);
+    },
+  );
 
   it('a cancelled gallery pick changes nothing and counts nothing for ads', async () => {
     const { ads } = await showHome();

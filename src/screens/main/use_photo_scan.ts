@@ -8,12 +8,13 @@ import { ImagePickerService } from '../../services/media/image_picker_service';
 import { useMounted } from '../food/use_mounted';
 import { useDialogContext } from '../../widgets/dialogs/dialog_host';
 import { rateLimitDialog } from '../../widgets/dialogs/rate_limit_dialog';
+import { useAiSignIn } from '../../widgets/auth/use_ai_sign_in';
 
 export type PhotoSource = 'camera' | 'gallery';
 
 /**
- * The photo scan of the home screen: the wait dialog during the scan cool-down, else the picker,
- * the analysis and the ads count. A failure anywhere ends it without a message; the outcome of the
+ * The photo scan of the home screen: the wait dialog during the scan cool-down, for a guest the
+ * sign-in offer (the analysis needs an account), else the picker, the analysis and the ads count. A failure anywhere ends it without a message; the outcome of the
  * analysis shows through the diary holder.
  */
 export function usePhotoScan(): (source: PhotoSource) => Promise<void> {
@@ -23,6 +24,7 @@ export function usePhotoScan(): (source: PhotoSource) => Promise<void> {
   const code = useLanguageCode();
   const picker = useRef<ImagePickerService | null>(null);
   const shown = useMounted();
+  const { requireSignIn } = useAiSignIn();
 
   return useCallback(
     async (source: PhotoSource) => {
@@ -31,6 +33,7 @@ export function usePhotoScan(): (source: PhotoSource) => Promise<void> {
           void dialogs.show(rateLimitDialog(food.scanRateLimitSecondsRemaining, code));
           return;
         }
+        if (!(await requireSignIn()) || !shown.current) return;
         const service = (picker.current ??= new ImagePickerService());
         const photo =
           source === 'camera' ? await service.takePhotoFromCamera() : await service.pickImageFromGallery();
@@ -43,6 +46,6 @@ export function usePhotoScan(): (source: PhotoSource) => Promise<void> {
         debugLog('Photo scan failed: ', e);
       }
     },
-    [food, ads, dialogs, code, shown],
+    [food, ads, dialogs, code, shown, requireSignIn],
   );
 }

@@ -104,9 +104,11 @@ export class FakeCloudBackupService implements CloudBackup {
     return Promise.resolve(this.isSignedIn && this.document !== null);
   }
 
-  readBackup(): Promise<BackupRead> {
+  readBackup(forUser?: string): Promise<BackupRead> {
     this.calls.push('readBackup');
     if (!this.isSignedIn) return Promise.resolve({ kind: 'unreadable', reason: 'nobody is signed in' });
+    if (forUser !== undefined && forUser !== this.userId)
+      return Promise.resolve({ kind: 'unreadable', reason: 'another user signed in meanwhile' });
     if (this.failReads) return Promise.resolve({ kind: 'unreadable', reason: 'offline' });
     const doc = this.document;
     if (!doc) return Promise.resolve({ kind: 'absent' });

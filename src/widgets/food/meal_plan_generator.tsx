@@ -8,6 +8,7 @@ import { useLanguageCode, useText } from '../../providers/use_text';
 import { useSnackBar } from '../common/snack_bar';
 import { useDialogContext } from '../dialogs/dialog_host';
 import { rateLimitDialog } from '../dialogs/rate_limit_dialog';
+import { useAiSignIn } from '../auth/use_ai_sign_in';
 import {
   CalorieCard,
   DietStyleCard,
@@ -45,6 +46,7 @@ export function MealPlanGenerator({ preferencesMode, resultMode, onGenerated }: 
   const holder = useRead(MealPlanProvider);
   const s = useSelect(MealPlanProvider, view);
   const dialogs = useDialogContext();
+  const { requireSignIn } = useAiSignIn();
   const snackBar = useSnackBar();
   // Filled from the holder once, when first shown; later holder changes do not refill it.
   const [avoidText, setAvoidText] = useState(() => holder.restrictions.join(', '));
@@ -72,6 +74,8 @@ export function MealPlanGenerator({ preferencesMode, resultMode, onGenerated }: 
       void dialogs.show(rateLimitDialog(seconds, languageCode));
       return;
     }
+    // The plan is written by the AI, which needs an account.
+    if (!(await requireSignIn()) || !shown.current) return;
     await holder.generateMealPlan(languageCode);
     if (!shown.current) return;
     if (holder.error === null && holder.plan !== null) {

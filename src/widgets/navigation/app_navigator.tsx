@@ -43,6 +43,11 @@ export function AppNavigator({
   );
 }
 
+/** The navigator, or null outside one (a widget shown on a test page of its own). */
+export function useOptionalNavigator(): Navigator | null {
+  return useContext(NavigatorContext);
+}
+
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('AppNavigator is missing');
