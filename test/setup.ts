@@ -32,6 +32,8 @@ import { setLocalNotifications } from '../src/platform/notifications';
 import { FakeLocalNotifications } from '../src/platform/notifications/fake';
 import { setShare } from '../src/platform/share';
 import { FakeShare } from '../src/platform/share/fake';
+import { setImageCodec } from '../src/platform/image';
+import { FakeImageCodec } from '../src/platform/image/fake';
 import { NotificationService } from '../src/services/notifications/notification_service';
 import { wireServices } from '../src/services/wire_services';
 
@@ -61,6 +63,7 @@ beforeEach(() => {
   setLocks(null);
   setLocalNotifications(new FakeLocalNotifications());
   setShare(new FakeShare());
+  setImageCodec(new FakeImageCodec());
   NotificationService.instance = null;
 });
 
