@@ -1,14 +1,12 @@
-import { IonSearchbar, IonSelect, IonSelectOption } from '../../widgets/common/ionic_elements';
+import { IonButton, IonIcon } from '@ionic/react';
+import { chevronDown } from 'ionicons/icons';
+import { IonSearchbar } from '../../widgets/common/ionic_elements';
 import { useWatch } from '../../providers/holders';
 import { ThemeProvider } from '../../providers/theme/theme_provider';
 import { useText } from '../../providers/use_text';
-import { HISTORY_SORT_KEYS, type HistorySortKey } from './history_filter';
-
-const SORT_LABELS = {
-  date: 'sort_by_date',
-  name: 'sort_by_name',
-  calories: 'sort_by_calories',
-} as const satisfies Record<HistorySortKey, string>;
+import { useDialogContext } from '../../widgets/dialogs/dialog_host';
+import type { HistorySortKey } from './history_filter';
+import { historySortSheet, SORT_LABELS } from './history_sort_sheet';
 
 export interface HistoryHeaderPanelProps {
   hidden?: boolean;
@@ -30,6 +28,7 @@ export function HistoryHeaderPanel({
 }: HistoryHeaderPanelProps) {
   const theme = useWatch(ThemeProvider);
   const t = useText();
+  const dialogs = useDialogContext();
   const colors = theme.currentTheme;
   const font = theme.getFontForCurrentLanguage({ fontSize: 14, color: colors.text });
   return (
@@ -43,25 +42,21 @@ export function HistoryHeaderPanel({
         onIonInput={(e) => onSearchChanged(e.detail.value ?? '')}
       />
       <div className="history-sort-row">
-        <IonSelect
+        <IonButton
+          fill="clear"
+          className="history-sort"
           data-testid="history-sort"
-          aria-label={t(SORT_LABELS[sortKey])}
-          interface="popover"
-          value={sortKey}
+          aria-haspopup="dialog"
           style={font}
-          onIonChange={(e) => {
-            const key = e.detail.value as unknown;
-            onSortChanged(
-              (HISTORY_SORT_KEYS as readonly unknown[]).includes(key) ? (key as HistorySortKey) : null,
-            );
-          }}
+          onClick={() =>
+            void dialogs.show(historySortSheet(sortKey, t(SORT_LABELS[sortKey]))).then((key) => {
+              if (key) onSortChanged(key);
+            })
+          }
         >
-          {HISTORY_SORT_KEYS.map((key) => (
-            <IonSelectOption key={key} value={key}>
-              {t(SORT_LABELS[key])}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+          {t(SORT_LABELS[sortKey])}
+          <IonIcon slot="end" icon={chevronDown} aria-hidden="true" />
+        </IonButton>
         <span
           className="history-total"
           data-testid="history-total"

@@ -19,7 +19,7 @@ export function HomeWaitView({ kind }: { kind: keyof typeof WAITS }) {
   const colors = theme.currentTheme;
   return (
     <div className="home-centred" data-testid={`home-${kind}`} role="status">
-      <span className="home-spinner">
+      <span className="home-spinner" role="progressbar" aria-label={t(WAITS[kind].title)}>
         <IonSpinner name="circular" color="primary" />
       </span>
       <p style={theme.getFontForCurrentLanguage({ fontSize: 18, fontWeight: 600, color: colors.text })}>

@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import type { WeightLogEntry } from '../../models/weight_log_entry';
 import { useWatch } from '../../providers/holders';
 import { ACCENT } from '../../providers/theme/app_themes';
+import { textShade } from '../common/palette';
 import { ThemeProvider } from '../../providers/theme/theme_provider';
 import { useClock } from '../../providers/use_clock';
 import { useText } from '../../providers/use_text';
@@ -80,7 +81,11 @@ export function WeightChart({ period, height }: { period: string; height: number
         {last ? (
           <strong
             data-testid="weight-chart-last"
-            style={theme.getFontForCurrentLanguage({ fontSize: 16, fontWeight: 700, color: ACCENT })}
+            style={theme.getFontForCurrentLanguage({
+              fontSize: 16,
+              fontWeight: 700,
+              color: textShade(ACCENT, theme.isDarkMode),
+            })}
           >
             {last.weightKg.toFixed(1)} {t('unit_kg')}
           </strong>
