@@ -112,18 +112,18 @@ describe('the manual entry form', () => {
     expect(errors).toEqual([]);
   });
 
-  it.each([['light', false]])(
-    'passes axe in the %s look, also with its fields marked',
-    async (look, dark) => {
-      const { page, errors } = await openManualEntry(browser, 390, dark);
-      await expectNoAxeViolations(page, `the manual entry screen, ${look}`);
-      await page.getByTestId('save-food').click();
-      await expect.poll(() => invalidFields(page)).toHaveLength(2);
-      await page.getByTestId('more-nutrition').click();
-      await expectNoAxeViolations(page, `the manual entry screen with marks, ${look}`);
-      expect(errors).toEqual([]);
-    },
-  );
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ])('passes axe in the %s look, also with its fields marked', async (look, dark) => {
+    const { page, errors } = await openManualEntry(browser, 390, dark);
+    await expectNoAxeViolations(page, `the manual entry screen, ${look}`);
+    await page.getByTestId('save-food').click();
+    await expect.poll(() => invalidFields(page)).toHaveLength(2);
+    await page.getByTestId('more-nutrition').click();
+    await expectNoAxeViolations(page, `the manual entry screen with marks, ${look}`);
+    expect(errors).toEqual([]);
+  });
 
   it('reads every text whole at 320 and 390 px in every language', async () => {
     const { page, errors } = await openManualEntry(browser, 320);

@@ -88,18 +88,12 @@ describe('fonts', () => {
     expect(theme.fontFallback()).toEqual(COMMON);
   });
 
-  it('a text style carries Poppins first, the fallbacks and the given values', async () => {
+  it('the font family carries Poppins first, then the language font and the fallbacks, on the root', async () => {
     const { theme, language } = await setUp({ selected_language: 'ko' });
     theme.setLanguageProvider(language);
-    expect(
-      theme.getFontForCurrentLanguage({ fontSize: 22, fontWeight: 700, color: '#fff', height: 1.4 }),
-    ).toEqual({
-      fontFamily: "'Poppins', 'Noto Sans KR', 'Hind Siliguri', 'Amiko', 'Noto Sans SC', 'Cairo', sans-serif",
-      fontSize: '22px',
-      fontWeight: 700,
-      color: '#fff',
-      lineHeight: 1.4,
-    });
+    const family = "'Poppins', 'Noto Sans KR', 'Hind Siliguri', 'Amiko', 'Noto Sans SC', 'Cairo', sans-serif";
+    expect(theme.fontFamilyCss()).toBe(family);
+    expect(theme.currentTheme.cssVariables['--ion-font-family']).toBe(family);
   });
 
   it('re-notifies on every language change and follows its font', async () => {

@@ -1,4 +1,3 @@
-import type { CSSProperties } from 'react';
 import { debugLog } from '../../platform/log';
 import { getPreferences, type PreferenceStore } from '../../platform/preferences';
 import { ChangeNotifier } from '../change_notifier';
@@ -7,18 +6,6 @@ import { DARK_THEME, LIGHT_THEME, type AppTheme } from './app_themes';
 import { COMMON_FALLBACK_FAMILIES, cssFontFamily, fontFamilyName } from './font_families';
 
 export const DARK_MODE_KEY = 'dark_mode_enabled';
-
-export interface TextStyleOptions {
-  fontSize?: number;
-  fontWeight?: CSSProperties['fontWeight'];
-  color?: string;
-  backgroundColor?: string;
-  fontStyle?: CSSProperties['fontStyle'];
-  letterSpacing?: number;
-  /** Line height as a multiple of the font size. */
-  height?: number;
-  decoration?: CSSProperties['textDecoration'];
-}
 
 /** The look: light or dark, and a font list that suits the current language. */
 export class ThemeProvider extends ChangeNotifier {
@@ -93,23 +80,9 @@ export class ThemeProvider extends ChangeNotifier {
     return [...new Set(list)];
   }
 
-  /** The CSS font-family value: Poppins, then the fallback list. */
+  /** The CSS font-family value: Poppins, then the fallback list; the root's --ion-font-family. */
   fontFamilyCss(): string {
     return cssFontFamily(['Poppins', ...this.fontFallback().filter((f) => f !== 'Poppins')]);
-  }
-
-  /** A text style in Poppins with the current fallback list; every screen text takes its style here. */
-  getFontForCurrentLanguage(options: TextStyleOptions = {}): CSSProperties {
-    const style: CSSProperties = { fontFamily: this.fontFamilyCss() };
-    if (options.fontSize !== undefined) style.fontSize = `${options.fontSize}px`;
-    if (options.fontWeight !== undefined) style.fontWeight = options.fontWeight;
-    if (options.color !== undefined) style.color = options.color;
-    if (options.backgroundColor !== undefined) style.backgroundColor = options.backgroundColor;
-    if (options.fontStyle !== undefined) style.fontStyle = options.fontStyle;
-    if (options.letterSpacing !== undefined) style.letterSpacing = `${options.letterSpacing}px`;
-    if (options.height !== undefined) style.lineHeight = options.height;
-    if (options.decoration !== undefined) style.textDecoration = options.decoration;
-    return style;
   }
 
   override dispose(): void {

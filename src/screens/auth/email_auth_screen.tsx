@@ -12,8 +12,7 @@ import { useState, type ComponentProps } from 'react';
 import type { TextKey } from '../../config/app_localizations';
 import { debugLog } from '../../platform/log';
 import { CloudBackupProvider } from '../../providers/auth/cloud_backup_provider';
-import { useRead, useSelect } from '../../providers/holders';
-import { ThemeProvider } from '../../providers/theme/theme_provider';
+import { useRead } from '../../providers/holders';
 import { useLanguageCode, useText } from '../../providers/use_text';
 import { SegmentedToggle } from '../../widgets/common/segmented_toggle';
 import { useSnackBar } from '../../widgets/common/snack_bar';
@@ -38,8 +37,6 @@ export function formError(
   if (registering && confirmation !== password) return 'auth_passwords_mismatch';
   return null;
 }
-
-const fontOf = (theme: ThemeProvider) => theme.fontFamilyCss();
 
 type FieldProps = Omit<ComponentProps<typeof IonInput>, 'value' | 'onIonInput'> & {
   value: string;
@@ -66,7 +63,6 @@ function EmailField({ value, onChanged, testId, ...field }: FieldProps) {
 export function EmailAuthScreen() {
   const t = useText();
   const code = useLanguageCode();
-  const font = useSelect(ThemeProvider, fontOf);
   const account = useRead(CloudBackupProvider);
   const page = usePage();
   const snackBar = useSnackBar();
@@ -129,11 +125,11 @@ export function EmailAuthScreen() {
               <IonIcon slot="icon-only" icon={arrowBack} className="app-flip-rtl" aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle style={{ fontFamily: font }}>{t('auth_email_title')}</IonTitle>
+          <IonTitle className="app-text">{t('auth_email_title')}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent data-testid="email-auth-screen">
-        <div className="email-form" style={{ fontFamily: font }}>
+        <div className="email-form app-text">
           <div className="email-mode">
             <SegmentedToggle
               segments={[t('auth_sign_in'), t('auth_register')]}

@@ -6,7 +6,6 @@ import { debugLog } from '../../platform/log';
 import { CloudBackupProvider } from '../../providers/auth/cloud_backup_provider';
 import { FirstRunSteps, type EnterDestination } from '../../providers/auth/first_run_steps';
 import { useRead, useSelect } from '../../providers/holders';
-import { ThemeProvider } from '../../providers/theme/theme_provider';
 import { useLanguageCode, useText } from '../../providers/use_text';
 import { GoogleMark } from '../../widgets/auth/google_mark';
 import {
@@ -23,14 +22,12 @@ import { ProfileSetupScreen } from './profile_setup_screen';
 import './first_run.css';
 import './login_screen.css';
 
-const fontOf = (theme: ThemeProvider) => theme.fontFamilyCss();
 const loadingOf = (account: CloudBackupProvider) => account.isLoading;
 
 /** Sign in with Google or e-mail after consenting to the terms, or go on without an account. */
 export function LoginScreen() {
   const t = useText();
   const code = useLanguageCode();
-  const font = useSelect(ThemeProvider, fontOf);
   const account = useRead(CloudBackupProvider);
   const isLoading = useSelect(CloudBackupProvider, loadingOf);
   const navigator = useNavigator();
@@ -81,7 +78,7 @@ export function LoginScreen() {
 
   return (
     <IonContent data-testid="login-screen">
-      <div className="first-run-centred login-layout" style={{ fontFamily: font }}>
+      <div className="first-run-centred login-layout app-text">
         <div className="first-run-flex" />
         <LoginLogo />
         <LoginWelcomeText />

@@ -2,9 +2,7 @@ import { IonButton, IonContent } from '@ionic/react';
 import { useCallback, useRef, useState } from 'react';
 import type { TextKey } from '../../config/app_localizations';
 import { debugLog } from '../../platform/log';
-import { useSelect } from '../../providers/holders';
 import { ACCENT } from '../../providers/theme/app_themes';
-import { ThemeProvider } from '../../providers/theme/theme_provider';
 import { useText } from '../../providers/use_text';
 import { FirstRunFlags } from '../../services/profile/first_run_flags';
 import { AuthIllustration, AuthIllustrationKind } from '../../widgets/auth/auth_illustrations';
@@ -49,12 +47,10 @@ export const ONBOARDING_PAGES: readonly OnboardingPage[] = [
 ];
 
 const LAST = ONBOARDING_PAGES.length - 1;
-const fontOf = (theme: ThemeProvider) => theme.fontFamilyCss();
 
 /** The first-run introduction: four pages that swipe, then on to the profile set-up. */
 export function OnboardingScreen() {
   const t = useText();
-  const font = useSelect(ThemeProvider, fontOf);
   const navigator = useNavigator();
   const page = usePage();
   const pages = useRef<SnapPagesHandle>(null);
@@ -80,7 +76,7 @@ export function OnboardingScreen() {
 
   return (
     <IonContent scrollY={false} data-testid="onboarding-screen">
-      <div className="first-run-page onboarding-screen" style={{ fontFamily: font }}>
+      <div className="first-run-page onboarding-screen app-text">
         <div className="onboarding-top">
           <IonButton
             fill="clear"

@@ -26,9 +26,8 @@ import type { TextKey } from '../../config/app_localizations';
 import { UserBodyProfile } from '../../models/user_body_profile';
 import { debugLog } from '../../platform/log';
 import { MealPlanProvider } from '../../providers/food/meal_plan_provider';
-import { useRead, useSelect } from '../../providers/holders';
+import { useRead } from '../../providers/holders';
 import { ACCENT } from '../../providers/theme/app_themes';
-import { ThemeProvider } from '../../providers/theme/theme_provider';
 import { useText } from '../../providers/use_text';
 import { UserProfileStore } from '../../services/profile/user_profile_store';
 import { SegmentedToggle } from '../../widgets/common/segmented_toggle';
@@ -87,7 +86,6 @@ export const MOTIVATION_CHOICES: readonly Choice[] = [
 
 export const STEP_COUNT = 7;
 const LAST_STEP = STEP_COUNT - 1;
-const fontOf = (theme: ThemeProvider) => theme.fontFamilyCss();
 
 /**
  * The seven questions of the body profile. Answers live here until the last step saves them; the
@@ -95,7 +93,6 @@ const fontOf = (theme: ThemeProvider) => theme.fontFamilyCss();
  */
 export function ProfileSetupScreen() {
   const t = useText();
-  const font = useSelect(ThemeProvider, fontOf);
   const mealPlan = useRead(MealPlanProvider);
   const navigator = useNavigator();
   const page = usePage();
@@ -292,7 +289,7 @@ export function ProfileSetupScreen() {
   const count = `${step + 1}/${STEP_COUNT}`;
   return (
     <IonContent scrollY={false} data-testid="profile-setup-screen">
-      <div className="first-run-page" style={{ fontFamily: font }}>
+      <div className="first-run-page app-text">
         <div className="setup-header">
           {step > 0 ? (
             <IonButton

@@ -3,18 +3,14 @@ import { checkbox } from 'ionicons/icons';
 import { debugLog } from '../../platform/log';
 import { CloudBackupProvider } from '../../providers/auth/cloud_backup_provider';
 import { FirstRunSteps } from '../../providers/auth/first_run_steps';
-import { useRead, useSelect } from '../../providers/holders';
-import { ThemeProvider } from '../../providers/theme/theme_provider';
+import { useRead } from '../../providers/holders';
 import { useText } from '../../providers/use_text';
 import { useNavigator, usePage } from '../../widgets/navigation/app_navigator';
 import './first_run.css';
 
-const fontOf = (theme: ThemeProvider) => theme.fontFamilyCss();
-
 /** The set-up is saved: one button on to the app or to the login screen. */
 export function ProfileSuccessScreen() {
   const t = useText();
-  const font = useSelect(ThemeProvider, fontOf);
   const account = useRead(CloudBackupProvider);
   const navigator = useNavigator();
   const page = usePage();
@@ -33,7 +29,7 @@ export function ProfileSuccessScreen() {
 
   return (
     <IonContent scrollY={false} data-testid="profile-success-screen">
-      <div className="first-run-centred" style={{ fontFamily: font }}>
+      <div className="first-run-centred app-text">
         <div className="first-run-flex" />
         <span className="success-badge" aria-hidden="true">
           <IonIcon icon={checkbox} />

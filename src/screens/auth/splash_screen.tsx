@@ -4,8 +4,7 @@ import { AdMobProvider } from '../../providers/ads/ad_mob_provider';
 import { SignInState } from '../../providers/common/sign_in_state';
 import { SplashRouter, type SplashDestination } from '../../providers/common/splash_router';
 import { SystemBars } from '../../providers/common/system_bars';
-import { useRead, useSelect } from '../../providers/holders';
-import { ThemeProvider } from '../../providers/theme/theme_provider';
+import { useRead } from '../../providers/holders';
 import { useText } from '../../providers/use_text';
 import { takeOverFirstFrame } from '../../widgets/common/first_frame';
 import { useNavigator, usePage } from '../../widgets/navigation/app_navigator';
@@ -30,7 +29,6 @@ const DESTINATIONS: Record<SplashDestination, () => ReactElement> = {
 /** The animated logo for three seconds, then the first page the user needs. */
 export function SplashScreen() {
   const t = useText();
-  const font = useSelect(ThemeProvider, (theme) => theme.fontFamilyCss());
   const navigator = useNavigator();
   const page = usePage();
   const ads = useRead(AdMobProvider);
@@ -55,7 +53,7 @@ export function SplashScreen() {
   }, [router, navigator, page.entryId]);
 
   return (
-    <IonContent className="splash-content" data-testid="splash-screen" style={{ fontFamily: font }}>
+    <IonContent className="splash-content app-text" data-testid="splash-screen">
       <div className="splash-layout">
         <div className="splash-upper">
           <div className="splash-logo-card" ref={card}>

@@ -32,6 +32,7 @@ import { usePage } from '../../widgets/navigation/app_navigator';
 import { PageBackButton } from '../../widgets/navigation/page_back_button';
 import { useMounted } from './use_mounted';
 import './food_screens.css';
+import { Text } from '../../widgets/common/text';
 
 const SEARCH_DEBOUNCE_MS = 300;
 
@@ -42,12 +43,16 @@ const templatesLoading = (d: FoodProvider) => d.isLoadingTemplates;
 
 function EmptyPanel({ title, hint }: { title: TextKey; hint: TextKey }) {
   const t = useText();
-  const { colors, font } = useFoodLook();
+  const { colors } = useFoodLook();
   return (
     <div className="food-empty" data-testid="archive-empty">
       <IonIcon icon={timeOutline} aria-hidden="true" style={{ fontSize: 64, color: colors.secondaryText }} />
-      <h2 style={font({ fontSize: 17, fontWeight: 600, color: colors.text })}>{t(title)}</h2>
-      <p style={font({ fontSize: 14, color: colors.secondaryText })}>{t(hint)}</p>
+      <Text variant="subheading" as="h2" tone="primary">
+        {t(title)}
+      </Text>
+      <Text variant="body" as="p" tone="secondary">
+        {t(hint)}
+      </Text>
     </div>
   );
 }

@@ -11,7 +11,6 @@ import { useText } from '../../providers/use_text';
 import { OpenFoodFactsService } from '../../services/food/open_food_facts_service';
 import { useSnackBar } from '../../widgets/common/snack_bar';
 import { useDialogContext } from '../../widgets/dialogs/dialog_host';
-import { useFoodLook } from '../../widgets/food/food_look';
 import { amountsLine } from '../../widgets/food/amounts_line';
 import { FoodTile } from '../../widgets/food/food_tile';
 import { MealTypeChips } from '../../widgets/food/meal_type_chips';
@@ -22,11 +21,11 @@ import { keepCharacters } from './typed_text';
 import { useMounted } from './use_mounted';
 import { weightPromptDialog } from './weight_prompt_dialog';
 import './food_screens.css';
+import { Text } from '../../widgets/common/text';
 
 /** Finds a packaged product by barcode (typed or scanned) or by name, and adds it with its weight. */
 export function BarcodeSearchScreen({ initialMealType }: { initialMealType: MealType }) {
   const t = useText();
-  const { colors, font } = useFoodLook();
   const diary = useRead(FoodProvider);
   const navigator = useNavigator();
   const page = usePage();
@@ -170,13 +169,15 @@ export function BarcodeSearchScreen({ initialMealType }: { initialMealType: Meal
             <IonSpinner className="food-center" data-testid="search-progress" aria-label={t('loading')} />
           )}
           {message && !loading && (
-            <p
+            <Text
+              variant="body"
+              as="p"
+              tone="secondary"
               className="food-message"
               data-testid="search-message"
-              style={font({ fontSize: 14, color: colors.secondaryText })}
             >
               {t(message)}
-            </p>
+            </Text>
           )}
           <div className="food-list">
             {results.map((product, i) => (

@@ -22,7 +22,6 @@ import { ImagePickerService } from '../../services/media/image_picker_service';
 import { ImageHelper } from '../../utils/image_helper';
 import { formatForEditing, parseTypedNumber, roundHalfAwayFromZero } from '../../utils/numbers';
 import { useSnackBar } from '../../widgets/common/snack_bar';
-import { useFoodLook } from '../../widgets/food/food_look';
 import { MealTypeChips } from '../../widgets/food/meal_type_chips';
 import { usePage } from '../../widgets/navigation/app_navigator';
 import { PageBackButton } from '../../widgets/navigation/page_back_button';
@@ -30,6 +29,7 @@ import { NumberField } from './number_field';
 import { PhotoRow, type PhotoChoice } from './photo_row';
 import { useMounted } from './use_mounted';
 import './food_screens.css';
+import { Text } from '../../widgets/common/text';
 
 const AMOUNTS = ['calories', 'protein', 'carbs', 'fat', 'fiber', 'sugar', 'sodium'] as const;
 type Amount = (typeof AMOUNTS)[number];
@@ -74,7 +74,6 @@ export interface ManualFoodScreenProps {
 /** The form in which the user types an entry, or changes one already in the diary. */
 export function ManualFoodScreen({ initialMealType = null, food = null }: ManualFoodScreenProps) {
   const t = useText();
-  const { colors, font } = useFoodLook();
   const diary = useRead(FoodProvider);
   const page = usePage();
   const snackBar = useSnackBar();
@@ -186,7 +185,7 @@ export function ManualFoodScreen({ initialMealType = null, food = null }: Manual
       </IonHeader>
       <IonContent className="ion-padding" data-testid="manual-food-screen">
         <form
-          className="food-column"
+          className="food-column manual-food-form"
           noValidate
           onSubmit={(e) => {
             e.preventDefault();
@@ -205,9 +204,9 @@ export function ManualFoodScreen({ initialMealType = null, food = null }: Manual
             aria-invalid={invalid.name ? 'true' : undefined}
             onIonInput={(e) => setText('name')(e.detail.value ?? '')}
           />
-          <h2 className="food-heading" style={font({ fontSize: 15, fontWeight: 600, color: colors.text })}>
+          <Text variant="bodyLarge" as="h2" tone="primary" weight="semibold" className="food-heading">
             {t('meal_type_label')}
-          </h2>
+          </Text>
           <MealTypeChips value={mealType} onChange={setMealType} label={t('meal_type_label')} />
           <div className="food-weight-row">
             <NumberField
@@ -234,9 +233,9 @@ export function ManualFoodScreen({ initialMealType = null, food = null }: Manual
             )}
           </div>
           <PhotoRow photo={photo} onAdd={() => void pickPhoto()} onRemove={removePhoto} />
-          <h2 className="food-heading" style={font({ fontSize: 15, fontWeight: 600, color: colors.text })}>
+          <Text variant="bodyLarge" as="h2" tone="primary" weight="semibold" className="food-heading">
             {t('per_portion')}
-          </h2>
+          </Text>
           <div className="food-pair">
             {field('calories', 'calories')}
             {field('protein', 'protein')}
@@ -281,7 +280,9 @@ export function ManualFoodScreen({ initialMealType = null, food = null }: Manual
           >
             {saving ? <IonSpinner name="crescent" color="light" aria-label={t('loading')} /> : t('save_food')}
           </IonButton>
-          <p style={font({ fontSize: 12, color: colors.secondaryText })}>{t('manual_entry_hint')}</p>
+          <Text variant="caption" as="p" tone="secondary">
+            {t('manual_entry_hint')}
+          </Text>
         </form>
       </IonContent>
     </>

@@ -7,10 +7,11 @@ import { roundHalfAwayFromZero, parseTypedNumber } from '../../utils/numbers';
 import { dialog, useCloseDialog, type Dialog } from '../../widgets/dialogs/dialog_host';
 import { useFoodLook } from '../../widgets/food/food_look';
 import { keepCharacters } from './typed_text';
+import { Text } from '../../widgets/common/text';
 
 function WeightPrompt({ product }: { product: OffProduct }) {
   const t = useText();
-  const { colors, font } = useFoodLook();
+  const { colors } = useFoodLook();
   const close = useCloseDialog<number | null>();
   const [text, setText] = useState('100');
   const input = useRef<HTMLIonInputElement>(null);
@@ -42,15 +43,15 @@ function WeightPrompt({ product }: { product: OffProduct }) {
       onSubmit={add}
       style={{ background: colors.card }}
     >
-      <h2 id={titleId} style={font({ fontSize: 20, fontWeight: 600, color: colors.text })}>
+      <Text variant="titleSmall" as="h2" tone="primary" weight="semibold" id={titleId}>
         {t('weight_prompt')}
-      </h2>
-      <p style={font({ fontSize: 15, fontWeight: 500, color: colors.text })}>
+      </Text>
+      <Text variant="bodyLarge" as="p" tone="primary" weight="medium">
         <bdi>{product.title}</bdi>
-      </p>
-      <p style={font({ fontSize: 14, color: colors.secondaryText })}>
+      </Text>
+      <Text variant="body" as="p" tone="secondary">
         {`${roundHalfAwayFromZero(product.kcal100g)} ${t('cal')} / 100 ${t('unit_grams')}`}
-      </p>
+      </Text>
       <IonInput
         ref={input}
         data-testid="weight-input"

@@ -1,12 +1,11 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { IonSearchbar } from '../../widgets/common/ionic_elements';
-import { useWatch } from '../../providers/holders';
-import { ThemeProvider } from '../../providers/theme/theme_provider';
 import { useText } from '../../providers/use_text';
 import { useDialogContext } from '../../widgets/dialogs/dialog_host';
 import type { HistorySortKey } from './history_filter';
 import { historySortSheet, SORT_LABELS } from './history_sort_sheet';
+import { Text, textClass } from '../../widgets/common/text';
 
 export interface HistoryHeaderPanelProps {
   hidden?: boolean;
@@ -17,6 +16,7 @@ export interface HistoryHeaderPanelProps {
   onSortChanged: (key: HistorySortKey | null) => void;
 }
 
+const SEARCH_TEXT = textClass('body', { tone: 'primary' });
 /** Above the list: the search field, then the sort menu and the number of entries listed. */
 export function HistoryHeaderPanel({
   hidden = false,
@@ -26,28 +26,24 @@ export function HistoryHeaderPanel({
   onSearchChanged,
   onSortChanged,
 }: HistoryHeaderPanelProps) {
-  const theme = useWatch(ThemeProvider);
   const t = useText();
   const dialogs = useDialogContext();
-  const colors = theme.currentTheme;
-  const font = theme.getFontForCurrentLanguage({ fontSize: 14, color: colors.text });
   return (
-    <div className="history-header-panel" hidden={hidden} style={{ background: colors.background }}>
+    <div className="history-header-panel" hidden={hidden}>
       <IonSearchbar
         data-testid="history-search"
         value={query}
         placeholder={t('search_foods')}
         showClearButton={query === '' ? 'never' : 'always'}
-        style={font}
+        className={SEARCH_TEXT}
         onIonInput={(e) => onSearchChanged(e.detail.value ?? '')}
       />
       <div className="history-sort-row">
         <IonButton
           fill="clear"
-          className="history-sort"
+          className={`history-sort ${SEARCH_TEXT}`}
           data-testid="history-sort"
           aria-haspopup="dialog"
-          style={font}
           onClick={() =>
             void dialogs.show(historySortSheet(sortKey, t(SORT_LABELS[sortKey]))).then((key) => {
               if (key) onSortChanged(key);
@@ -57,13 +53,16 @@ export function HistoryHeaderPanel({
           {t(SORT_LABELS[sortKey])}
           <IonIcon slot="end" icon={chevronDown} aria-hidden="true" />
         </IonButton>
-        <span
+        <Text
+          variant="bodySmall"
+          as="span"
+          tone="inverse"
+          weight="semibold"
           className="history-total"
           data-testid="history-total"
-          style={theme.getFontForCurrentLanguage({ fontSize: 13, fontWeight: 600, color: '#ffffff' })}
         >
           {t('total')}: {total}
-        </span>
+        </Text>
       </div>
     </div>
   );

@@ -3,6 +3,7 @@ import { checkmark } from 'ionicons/icons';
 import { useWatch } from '../../providers/holders';
 import { ThemeProvider } from '../../providers/theme/theme_provider';
 import { useText } from '../../providers/use_text';
+import { Text } from '../../widgets/common/text';
 import { dialog, useCloseDialog, type Dialog } from '../../widgets/dialogs/dialog_host';
 import { HISTORY_SORT_KEYS, type HistorySortKey } from './history_filter';
 
@@ -28,9 +29,9 @@ function HistorySortSheetBody({ current }: { current: HistorySortKey }) {
           data-testid={`history-sort-${key}`}
           onClick={() => close(key)}
         >
-          <span style={theme.getFontForCurrentLanguage({ fontSize: 16, color: colors.text })}>
+          <Text variant="body" as="span" tone="primary">
             {t(SORT_LABELS[key])}
-          </span>
+          </Text>
           {key === current && <IonIcon slot="end" icon={checkmark} aria-hidden="true" />}
         </IonButton>
       ))}

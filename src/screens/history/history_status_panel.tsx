@@ -3,6 +3,7 @@ import { useWatch } from '../../providers/holders';
 import { ThemeProvider } from '../../providers/theme/theme_provider';
 import { useText } from '../../providers/use_text';
 import { RotatingSpinner } from './rotating_spinner';
+import { Text } from '../../widgets/common/text';
 
 const PANELS = {
   // The first load of the tab: the whole body.
@@ -31,12 +32,12 @@ export function HistoryStatusPanel({ kind }: { kind: keyof typeof PANELS }) {
       <span style={{ color: colors.primary }}>
         <RotatingSpinner size={panel.size} stroke={panel.stroke} />
       </span>
-      <p style={theme.getFontForCurrentLanguage({ fontSize: 16, fontWeight: 600, color: colors.text })}>
+      <Text variant="label" as="p" tone="primary" weight="semibold">
         {t(panel.title)}
-      </p>
-      <p style={theme.getFontForCurrentLanguage({ fontSize: 14, color: colors.secondaryText })}>
+      </Text>
+      <Text variant="body" as="p" tone="secondary">
         {t(panel.subtitle)}
-      </p>
+      </Text>
     </div>
   );
 }

@@ -6,6 +6,7 @@ import { useText } from '../../providers/use_text';
 import { dialog, useCloseDialog, type Dialog } from '../../widgets/dialogs/dialog_host';
 import { ImageSourceButton } from '../../widgets/home/image_source_button';
 import { outlineAccent } from '../../widgets/home/outline_accent';
+import { Text } from '../../widgets/common/text';
 
 /** The sheet's choices; it closes with the one tapped. */
 export type AddFoodChoice = 'camera' | 'gallery' | 'manual' | 'archive' | 'barcode';
@@ -26,12 +27,12 @@ function AddFoodSheetBody() {
   ] as const;
   return (
     <div className="add-food-sheet" data-testid="add-food-sheet" style={{ background: colors.card }}>
-      <h2 style={theme.getFontForCurrentLanguage({ fontSize: 22, fontWeight: 700, color: colors.text })}>
+      <Text variant="title" as="h2" tone="primary">
         {t('choose_method')}
-      </h2>
-      <p style={theme.getFontForCurrentLanguage({ fontSize: 14, color: colors.secondaryText })}>
+      </Text>
+      <Text variant="body" as="p" tone="secondary">
         {t('select_scan_method')}
-      </p>
+      </Text>
       <div className="add-food-tiles">
         <ImageSourceButton
           icon={cameraOutline}
@@ -58,7 +59,9 @@ function AddFoodSheetBody() {
           style={accentButton}
         >
           <IonIcon slot="start" icon={row.icon} aria-hidden="true" />
-          <span style={theme.getFontForCurrentLanguage({ fontSize: 15, fontWeight: 500 })}>{t(row.key)}</span>
+          <Text variant="bodyLarge" as="span" weight="medium">
+            {t(row.key)}
+          </Text>
         </IonButton>
       ))}
     </div>

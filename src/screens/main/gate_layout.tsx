@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import type { CSSProperties } from 'react';
-import { useWatch } from '../../providers/holders';
-import { ThemeProvider } from '../../providers/theme/theme_provider';
+import { Text } from '../../widgets/common/text';
+import './gate_layout.css';
 
 export interface GateLayoutProps {
   icon: string;
@@ -14,56 +14,30 @@ export interface GateLayoutProps {
 
 /** The shared look of the full-screen gates: a badge, a title, a text and maybe one button. */
 export function GateLayout({ icon, iconColor, title, message, button, testId }: GateLayoutProps) {
-  const theme = useWatch(ThemeProvider);
-  const look = theme.currentTheme;
   return (
     <IonPage data-testid={testId}>
-      <IonContent style={{ '--background': look.background } as CSSProperties}>
-        <div
-          style={{
-            minHeight: '100%',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            textAlign: 'center',
-            padding: 32,
-            boxSizing: 'border-box',
-            gap: 16,
-          }}
-        >
-          <div
-            style={{
-              width: 120,
-              height: 120,
-              borderRadius: '50%',
-              background: `color-mix(in srgb, ${iconColor} 12%, transparent)`,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 64, color: iconColor }} />
+      <IonContent className="gate-content">
+        <div className="gate-body">
+          <div className="gate-badge" style={{ '--gate-color': iconColor } as CSSProperties}>
+            <IonIcon icon={icon} aria-hidden="true" />
           </div>
-          <h1 style={theme.getFontForCurrentLanguage({ fontSize: 24, fontWeight: 700, color: look.text })}>
+          <Text variant="headline" as="h1" tone="primary">
             {title}
-          </h1>
-          <p
-            style={theme.getFontForCurrentLanguage({ fontSize: 16, color: look.secondaryText, height: 1.5 })}
-          >
+          </Text>
+          <Text variant="label" as="p" tone="secondary" weight="regular" className="gate-message">
             {message}
-          </p>
+          </Text>
           {button && (
             <IonButton
               expand="block"
+              className="gate-button"
               data-testid={button.testId}
               onClick={button.onClick}
-              style={{ width: '100%', marginTop: 16 }}
             >
               {button.icon && <IonIcon slot="start" icon={button.icon} aria-hidden="true" />}
-              <span style={theme.getFontForCurrentLanguage({ fontSize: 16, fontWeight: 600 })}>
+              <Text variant="label" as="span" weight="semibold">
                 {button.label}
-              </span>
+              </Text>
             </IonButton>
           )}
         </div>

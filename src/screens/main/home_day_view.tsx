@@ -1,8 +1,7 @@
 import { useCallback, useEffect } from 'react';
 import { FoodProvider } from '../../providers/food/food_provider';
 import { MealPlanProvider } from '../../providers/food/meal_plan_provider';
-import { useRead, useSelect, useWatch } from '../../providers/holders';
-import { ThemeProvider } from '../../providers/theme/theme_provider';
+import { useRead, useSelect } from '../../providers/holders';
 import { useClock } from '../../providers/use_clock';
 import { useLanguageCode, useText } from '../../providers/use_text';
 import { isSameDay, startOfDay } from '../../utils/calendar';
@@ -15,6 +14,7 @@ import { MealSections } from '../../widgets/home/meal_sections';
 import { NutritionSummaryCard } from '../../widgets/home/nutrition_summary_card';
 import { WaterCard } from '../../widgets/home/water_card';
 import { WeekDaySelector } from '../../widgets/home/week_day_selector';
+import { Text } from '../../widgets/common/text';
 import { useEditFood } from '../food/use_edit_food';
 
 const streakOf = (f: FoodProvider) => f.dayStreak;
@@ -29,7 +29,6 @@ export interface HomeDayViewProps {
 
 /** One day of the diary: the week strip, the day's totals, today's goal and water, and the meals. */
 export function HomeDayView({ selectedDate, onDateSelected, onRepeat }: HomeDayViewProps) {
-  const theme = useWatch(ThemeProvider);
   const t = useText();
   const code = useLanguageCode();
   const food = useRead(FoodProvider);
@@ -63,7 +62,6 @@ export function HomeDayView({ selectedDate, onDateSelected, onRepeat }: HomeDayV
   useEffect(() => {
     if (empty) markFirstScreenDrawn();
   }, [empty]);
-  const colors = theme.currentTheme;
 
   return (
     <div className="home-day" data-testid="home-day">
@@ -87,17 +85,12 @@ export function HomeDayView({ selectedDate, onDateSelected, onRepeat }: HomeDayV
       {foods.length > 0 ? (
         <>
           <div className="home-day-list-title">
-            <h2
-              style={theme.getFontForCurrentLanguage({ fontSize: 20, fontWeight: 700, color: colors.text })}
-            >
+            <Text variant="titleSmall" as="h2" tone="primary">
               {dayTitle ?? t('todays_food')}
-            </h2>
-            <span
-              data-testid="home-day-count"
-              style={theme.getFontForCurrentLanguage({ fontSize: 14, color: colors.secondaryText })}
-            >
+            </Text>
+            <Text variant="body" as="span" tone="secondary" data-testid="home-day-count">
               {`${t('total')}: ${foods.length}`}
-            </span>
+            </Text>
           </div>
           <MealSections foods={foods} day={time} onEdit={editFood} onAllDrawn={markFirstScreenDrawn} />
         </>

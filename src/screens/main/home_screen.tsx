@@ -12,11 +12,10 @@ import { useCallback, useContext, useEffect, useRef, useState, type ReactElement
 import type { MealType } from '../../models/food';
 import { FoodProvider, NOT_FOOD_IMAGE } from '../../providers/food/food_provider';
 import { LanguageProvider } from '../../providers/common/language_provider';
-import { useFind, useRead, useSelect, useWatch } from '../../providers/holders';
+import { useFind, useRead, useSelect } from '../../providers/holders';
 import { INBOX_HOLDER, NOTIFICATION_HOLDER, type InboxHolder } from '../../providers/linked_holders';
 import { InboxButton } from '../../widgets/home/inbox_button';
 import { useNavigator } from '../../widgets/navigation/app_navigator';
-import { ThemeProvider } from '../../providers/theme/theme_provider';
 import { useClock } from '../../providers/use_clock';
 import { useText } from '../../providers/use_text';
 import { debugLog } from '../../platform/log';
@@ -35,6 +34,7 @@ import { HomeErrorView, HomeWaitView } from './home_status_views';
 import { InboxPageContext } from './inbox_page';
 import { usePhotoScan } from './use_photo_scan';
 import './home_screen.css';
+import { Text } from '../../widgets/common/text';
 
 type ContentView = 'loading' | 'scanning' | 'error' | 'day';
 
@@ -43,7 +43,6 @@ const diaryReady = (f: FoodProvider) => f.hasLoadedRecentDays;
 
 /** The Home tab: one day of the diary, today or a day picked in the week strip, and the add-food sheet. */
 export function HomeScreen() {
-  const theme = useWatch(ThemeProvider);
   const t = useText();
   const food = useRead(FoodProvider);
   const language = useRead(LanguageProvider);
@@ -139,16 +138,17 @@ export function HomeScreen() {
     if (choice) actions[choice]();
   };
 
-  const white = '#ffffff';
   return (
     <>
       <IonHeader className="home-header">
         <IonToolbar>
           <div className="home-title" slot="start">
-            <span style={theme.getFontForCurrentLanguage({ fontSize: 13, color: white })}>{t('hello')}</span>
-            <h1 style={theme.getFontForCurrentLanguage({ fontSize: 22, fontWeight: 700, color: white })}>
+            <Text variant="bodySmall" as="span" tone="inverse">
+              {t('hello')}
+            </Text>
+            <Text variant="title" as="h1" tone="inverse">
               {t('calorie_tracker')}
-            </h1>
+            </Text>
           </div>
           {inbox && <InboxAction />}
         </IonToolbar>

@@ -6,6 +6,7 @@ import { useWatch } from '../../providers/holders';
 import { ThemeProvider } from '../../providers/theme/theme_provider';
 import { useText } from '../../providers/use_text';
 import { RED, textShade, withOpacity } from '../../widgets/common/palette';
+import { Text } from '../../widgets/common/text';
 
 const WAITS = {
   loading: { title: 'loading', subtitle: 'preparing_food_data' },
@@ -14,20 +15,18 @@ const WAITS = {
 
 /** The wait while the diary first loads, or while a photo is scanned: a turning spinner and two lines. */
 export function HomeWaitView({ kind }: { kind: keyof typeof WAITS }) {
-  const theme = useWatch(ThemeProvider);
   const t = useText();
-  const colors = theme.currentTheme;
   return (
     <div className="home-centred" data-testid={`home-${kind}`} role="status">
       <span className="home-spinner" role="progressbar" aria-label={t(WAITS[kind].title)}>
         <IonSpinner name="circular" color="primary" />
       </span>
-      <p style={theme.getFontForCurrentLanguage({ fontSize: 18, fontWeight: 600, color: colors.text })}>
+      <Text variant="heading" as="p" tone="primary">
         {t(WAITS[kind].title)}
-      </p>
-      <p style={theme.getFontForCurrentLanguage({ fontSize: 14, color: colors.secondaryText })}>
+      </Text>
+      <Text variant="body" as="p" tone="secondary">
         {t(WAITS[kind].subtitle)}
-      </p>
+      </Text>
     </div>
   );
 }
@@ -42,20 +41,16 @@ const CAUSES: readonly TextKey[] = [
 export function HomeErrorView({ onRetry }: { onRetry: () => void }) {
   const theme = useWatch(ThemeProvider);
   const t = useText();
-  const colors = theme.currentTheme;
-  const red = textShade(RED, colors.isDark);
+  const red = textShade(RED, theme.isDarkMode);
   return (
     <div className="home-centred home-error" data-testid="home-error">
       <span className="home-error-icon" style={{ background: withOpacity(RED, 0.1) }}>
         <IonIcon icon={alertCircleOutline} style={{ fontSize: 56, color: red }} aria-hidden="true" />
       </span>
-      <h2 style={theme.getFontForCurrentLanguage({ fontSize: 20, fontWeight: 700, color: colors.text })}>
+      <Text variant="titleSmall" as="h2" tone="primary">
         {t('oops_something_went_wrong')}
-      </h2>
-      <p
-        className="home-error-causes"
-        style={theme.getFontForCurrentLanguage({ fontSize: 14, color: colors.secondaryText })}
-      >
+      </Text>
+      <Text variant="body" as="p" tone="secondary" className="home-error-causes">
         {t('loading_error_title')}
         {CAUSES.map((key) => (
           <span key={key}>
@@ -63,15 +58,15 @@ export function HomeErrorView({ onRetry }: { onRetry: () => void }) {
             {`• ${t(key)}`}
           </span>
         ))}
-      </p>
+      </Text>
       <IonButton expand="block" className="home-error-retry" data-testid="home-retry" onClick={onRetry}>
-        <span style={theme.getFontForCurrentLanguage({ fontSize: 16, fontWeight: 500 })}>
+        <Text variant="label" as="span">
           {t('try_again')}
-        </span>
+        </Text>
       </IonButton>
-      <p style={theme.getFontForCurrentLanguage({ fontSize: 12, color: colors.secondaryText })}>
+      <Text variant="caption" as="p" tone="secondary">
         {t('internet_check')}
-      </p>
+      </Text>
     </div>
   );
 }

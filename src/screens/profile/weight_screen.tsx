@@ -18,6 +18,7 @@ import { useSnackBar } from '../../widgets/common/snack_bar';
 import { PageBackButton } from '../../widgets/navigation/page_back_button';
 import { WeightScreenChart } from './weight_screen_chart';
 import './weight_screen.css';
+import { Text, textClass } from '../../widgets/common/text';
 
 const PERIODS: readonly { key: WeightPeriod; label: TextKey }[] = [
   { key: 'week', label: 'weight_period_week' },
@@ -29,6 +30,8 @@ export const MIN_WEIGHT_KG = 30;
 export const MAX_WEIGHT_KG = 300;
 
 /** Only digits and the two decimal marks can be typed into the weight field. */
+const PERIOD_TEXT = textClass('body', { weight: 'semibold' });
+
 const weightCharacters = (text: string) => text.replace(/[^0-9.,]/g, '');
 
 /** The stored profile and the weight history; what cannot be read is left out and logged. */
@@ -114,15 +117,12 @@ export function WeightScreen() {
   const change = weightChange(filtered);
   const stat = (label: string, value: string, color: string, testId: string) => (
     <div className="weight-stat">
-      <span style={theme.getFontForCurrentLanguage({ fontSize: 13, color: colors.secondaryText })}>
+      <Text variant="bodySmall" as="span" tone="secondary">
         {label}
-      </span>
-      <strong
-        data-testid={testId}
-        style={theme.getFontForCurrentLanguage({ fontSize: 22, fontWeight: 700, color })}
-      >
+      </Text>
+      <Text variant="title" as="strong" data-testid={testId} style={{ color }}>
         {value}
-      </strong>
+      </Text>
     </div>
   );
 
@@ -146,29 +146,24 @@ export function WeightScreen() {
                 <button
                   key={p.key}
                   type="button"
-                  className={p.key === period ? 'weight-period weight-period-selected' : 'weight-period'}
+                  className={`${p.key === period ? 'weight-period weight-period-selected' : 'weight-period'} ${PERIOD_TEXT}`}
                   aria-pressed={p.key === period}
                   onClick={() => setPeriod(p.key)}
-                  style={theme.getFontForCurrentLanguage({ fontSize: 14, fontWeight: 600 })}
                 >
                   {t(p.label)}
                 </button>
               ))}
             </div>
-            <section
-              className="weight-chart-card"
-              style={{ background: colors.card }}
-              data-testid="weight-screen-chart"
-            >
+            <section className="weight-chart-card" data-testid="weight-screen-chart">
               {filtered.length > 1 ? (
                 <WeightScreenChart entries={filtered} height={188} />
               ) : (
-                <p style={theme.getFontForCurrentLanguage({ fontSize: 14, color: colors.secondaryText })}>
+                <Text variant="body" as="p" tone="secondary">
                   {t('weight_not_enough')}
-                </p>
+                </Text>
               )}
             </section>
-            <section className="weight-entry-card" style={{ background: colors.card }}>
+            <section className="weight-entry-card">
               <div className="weight-stats">
                 {stat(
                   t('weight_current'),

@@ -1,7 +1,5 @@
 import { useMemo } from 'react';
 import { ACCENT } from '../../providers/theme/app_themes';
-import { useWatch } from '../../providers/holders';
-import { ThemeProvider } from '../../providers/theme/theme_provider';
 import { useText, type TextLookup } from '../../providers/use_text';
 import { formatFixed } from '../../utils/numbers';
 import { BarChart, everyNth, type BarChartSpec } from '../charts';
@@ -12,6 +10,7 @@ import {
   breakdownValueLabel,
 } from './daily_breakdown_axis';
 import type { DailyBreakdownPoint } from './daily_breakdown_point';
+import { Text } from '../common/text';
 
 /** The bar chart of a report's days: one accent bar per logged day, the first and last at the edges. */
 export function dailyBreakdownSpec(
@@ -48,25 +47,20 @@ export function DailyBreakdownChart({
   points: readonly DailyBreakdownPoint[];
   height?: number;
 }) {
-  const theme = useWatch(ThemeProvider);
   const t = useText();
-  const colors = theme.currentTheme;
   const chart = useMemo(() => dailyBreakdownSpec(points, height, t), [points, height, t]);
   if (points.length === 0) {
     return (
-      <p
-        className="report-empty"
-        style={theme.getFontForCurrentLanguage({ fontSize: 15, color: colors.secondaryText })}
-      >
+      <Text variant="bodyLarge" as="p" tone="secondary" className="report-empty">
         {t('no_data_available')}
-      </p>
+      </Text>
     );
   }
   return (
     <>
-      <h3 style={theme.getFontForCurrentLanguage({ fontSize: 18, fontWeight: 600, color: colors.text })}>
+      <Text variant="heading" as="h3" tone="primary">
         {t('daily_breakdown')}
-      </h3>
+      </Text>
       <BarChart chart={chart} />
     </>
   );

@@ -1,9 +1,8 @@
 import { Fragment } from 'react';
 import type { Food } from '../../models/food';
-import { useWatch } from '../../providers/holders';
-import { ThemeProvider } from '../../providers/theme/theme_provider';
 import { useText } from '../../providers/use_text';
 import { formatFixed } from '../../utils/numbers';
+import { Text } from '../common/text';
 
 export interface ReportMealListProps {
   entries: readonly Food[];
@@ -14,49 +13,37 @@ export interface ReportMealListProps {
 
 /** Every meal of the report, newest first, as rows that scroll with the page. */
 export function ReportMealList({ entries, subtitle, emptyText }: ReportMealListProps) {
-  const theme = useWatch(ThemeProvider);
   const t = useText();
-  const colors = theme.currentTheme;
   if (entries.length === 0) {
     return (
-      <p
-        className="report-empty"
-        style={theme.getFontForCurrentLanguage({ fontSize: 15, color: colors.secondaryText })}
-      >
+      <Text variant="bodyLarge" as="p" tone="secondary" className="report-empty">
         {emptyText}
-      </p>
+      </Text>
     );
   }
   return (
-    <section className="report-card" data-testid="report-meals" style={{ background: colors.card }}>
-      <h3 style={theme.getFontForCurrentLanguage({ fontSize: 18, fontWeight: 600, color: colors.text })}>
+    <section className="report-card" data-testid="report-meals">
+      <Text variant="heading" as="h3" tone="primary">
         {t('all_meals')} ({entries.length})
-      </h3>
+      </Text>
       {entries.map((f, i) => (
         <Fragment key={f.id}>
           {i > 0 ? <hr className="report-divider" /> : null}
           <div className="report-meal-row" data-testid="report-meal">
-            <span
-              className="report-day-badge"
-              style={theme.getFontForCurrentLanguage({ fontSize: 14, fontWeight: 700 })}
-            >
+            <Text variant="body" as="span" weight="bold" className="report-day-badge">
               {f.analyzedAt.getDate()}
-            </span>
+            </Text>
             <div className="report-meal-text">
-              <span
-                style={theme.getFontForCurrentLanguage({ fontSize: 15, fontWeight: 500, color: colors.text })}
-              >
+              <Text variant="bodyLarge" as="span" tone="primary" weight="medium">
                 <bdi>{f.name}</bdi>
-              </span>
-              <span style={theme.getFontForCurrentLanguage({ fontSize: 13, color: colors.secondaryText })}>
+              </Text>
+              <Text variant="bodySmall" as="span" tone="secondary">
                 {subtitle(f)}
-              </span>
+              </Text>
             </div>
-            <span
-              style={theme.getFontForCurrentLanguage({ fontSize: 15, fontWeight: 600, color: colors.text })}
-            >
+            <Text variant="bodyLarge" as="span" tone="primary" weight="semibold">
               {formatFixed(f.calories, 0)} {t('cal')}
-            </span>
+            </Text>
           </div>
         </Fragment>
       ))}

@@ -22,9 +22,10 @@ export function TrendItem({ label, value, icon, color }: TrendItemProps) {
     >
       <IonIcon icon={icon} style={{ color, fontSize: 24 }} aria-hidden="true" />
       <span className="label">{label}</span>
-      <span className="value" style={{ color: textShade(color, dark) }}>
+      {/* "150 kcal": the Latin unit stays after its figure in a right-to-left card. */}
+      <bdi className="value" style={{ color: textShade(color, dark) }}>
         {value}
-      </span>
+      </bdi>
     </div>
   );
 }

@@ -1,8 +1,6 @@
 import { useMemo } from 'react';
 import type { WeightLogEntry } from '../../models/weight_log_entry';
 import { useWatch } from '../../providers/holders';
-import { ACCENT } from '../../providers/theme/app_themes';
-import { textShade } from '../common/palette';
 import { ThemeProvider } from '../../providers/theme/theme_provider';
 import { useClock } from '../../providers/use_clock';
 import { useText } from '../../providers/use_text';
@@ -20,6 +18,7 @@ import {
 import { toneColor } from './weight_tones';
 import { useWeightHistory } from './use_weight_history';
 import './weight_widgets.css';
+import { Text } from '../common/text';
 
 /** The card's line: every weighing at its position, the axis in four steps of whole tenths. */
 export function weightCardSpec(
@@ -75,42 +74,34 @@ export function WeightChart({ period, height }: { period: string; height: number
   return (
     <section className="weight-card" data-testid="weight-chart" style={{ height, background: colors.card }}>
       <div className="weight-card-title">
-        <h3 style={theme.getFontForCurrentLanguage({ fontSize: 16, fontWeight: 600, color: colors.text })}>
+        <Text variant="label" as="h3" tone="primary" weight="semibold">
           {t('weight_chart')}
-        </h3>
+        </Text>
         {last ? (
-          <strong
-            data-testid="weight-chart-last"
-            style={theme.getFontForCurrentLanguage({
-              fontSize: 16,
-              fontWeight: 700,
-              color: textShade(ACCENT, theme.isDarkMode),
-            })}
-          >
+          <Text variant="label" as="strong" tone="accent" weight="bold" data-testid="weight-chart-last">
             {last.weightKg.toFixed(1)} {t('unit_kg')}
-          </strong>
+          </Text>
         ) : null}
       </div>
       {d !== null ? (
-        <p
+        <Text
+          variant="bodySmall"
+          as="p"
+          weight="semibold"
           data-testid="weight-chart-change"
           data-tone={changeTone(d)}
-          style={theme.getFontForCurrentLanguage({
-            fontSize: 13,
-            fontWeight: 600,
-            color: toneColor(changeTone(d), theme.isDarkMode),
-          })}
+          style={{ color: toneColor(changeTone(d), theme.isDarkMode) }}
         >
           {signedKg(d)} {t('unit_kg')}
-        </p>
+        </Text>
       ) : null}
       <div className="weight-card-body">
         {chart ? (
           <LineChart chart={chart} />
         ) : (
-          <p style={theme.getFontForCurrentLanguage({ fontSize: 14, color: colors.secondaryText })}>
+          <Text variant="body" as="p" tone="secondary">
             {t('no_weight_data')}
-          </p>
+          </Text>
         )}
       </div>
     </section>

@@ -7,6 +7,7 @@ import { useWatch } from '../../providers/holders';
 import { ThemeProvider } from '../../providers/theme/theme_provider';
 import { CJK_RANGE, loadFontFaces, loadFontFacesWhenDrawn } from './app_fonts';
 import './app_theme.css';
+import './text.css';
 import { applyDocumentLanguage, applyDocumentTheme } from './document_frame';
 
 /** The frame around every page: theme, fonts, language and text direction follow the holders. */

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { IonItem, IonLabel, IonList } from './ionic_elements';
 import { checkmarkCircle, languageOutline } from 'ionicons/icons';
-import { useEffect, type CSSProperties } from 'react';
+import { useEffect } from 'react';
 import { AppLocalizations } from '../../config/app_localizations';
 import { LanguageProvider } from '../../providers/common/language_provider';
 import { useWatch } from '../../providers/holders';
@@ -18,7 +18,6 @@ function LanguagePickerBody() {
   const theme = useWatch(ThemeProvider);
   const language = useWatch(LanguageProvider);
   const close = useCloseDialog();
-  const colors = theme.currentTheme;
   const current = language.currentLanguage;
   const languages = language.getSupportedLanguages();
 
@@ -34,13 +33,13 @@ function LanguagePickerBody() {
 
   return (
     <>
-      <div className="app-sheet-header" style={{ background: colors.card }}>
+      <div className="app-sheet-header app-language-sheet-header">
         <IonIcon icon={languageOutline} style={{ fontSize: 24, color: ACCENT }} aria-hidden="true" />
         <Text variant="titleSmall" as="h2" tone="primary" weight="semibold">
           {AppLocalizations.getString('language', current)}
         </Text>
       </div>
-      <IonContent className="app-sheet-content" style={{ '--background': colors.card } as CSSProperties}>
+      <IonContent className="app-sheet-content app-language-sheet-content">
         <IonList className="app-sheet-list" lines="none" data-testid="language-picker">
           {languages.map((l) => {
             const selected = l.code === current;

@@ -2,8 +2,9 @@ import type { CSSProperties, HTMLAttributes, ReactNode } from 'react';
 import type { AppTheme } from '../../providers/theme/app_themes';
 import './text.css';
 
-/** The type scale, largest first: 26, 24, 22, 20, 18, 17, 16, 15, 14, 13 and 12 px. */
+/** The type scale, largest first: 28, 26, 24, 22, 20, 18, 17, 16, 15, 14, 13 and 12 px. */
 export type TextVariant =
+  | 'hero'
   | 'display'
   | 'headline'
   | 'title'
@@ -21,9 +22,10 @@ export type TextTone = 'primary' | 'secondary' | 'inverse' | 'accent';
 
 export type TextWeight = 'regular' | 'medium' | 'semibold' | 'bold';
 
-type TextElement = 'h1' | 'h2' | 'h3' | 'h4' | 'p' | 'span' | 'div' | 'label';
+type TextElement = 'h1' | 'h2' | 'h3' | 'h4' | 'p' | 'span' | 'div' | 'label' | 'strong';
 
 const ELEMENT: Record<TextVariant, TextElement> = {
+  hero: 'strong',
   display: 'h1',
   headline: 'h1',
   title: 'h2',
@@ -38,6 +40,7 @@ const ELEMENT: Record<TextVariant, TextElement> = {
 };
 
 const CLASS: Record<TextVariant, string> = {
+  hero: 'app-text-hero',
   display: 'app-text-display',
   headline: 'app-text-headline',
   title: 'app-text-title',

@@ -4,6 +4,7 @@ import { useWatch } from '../../providers/holders';
 import { LanguageProvider } from '../../providers/common/language_provider';
 import { ThemeProvider } from '../../providers/theme/theme_provider';
 import { dialog, useCloseDialog, type Dialog, type DialogOptions } from './dialog_host';
+import { Text } from '../common/text';
 
 export interface ConfirmationDialogProps {
   title: string;
@@ -44,22 +45,22 @@ function ConfirmationDialog(props: ConfirmationDialogProps) {
       <div className="app-dialog-icon" style={{ background: props.lightColor }}>
         <IonIcon icon={props.icon} style={{ fontSize: 48, color: props.accentColor }} aria-hidden="true" />
       </div>
-      <h2 style={theme.getFontForCurrentLanguage({ fontSize: 22, fontWeight: 700, color: colors.text })}>
+      <Text variant="title" as="h2" tone="primary">
         {props.title}
-      </h2>
-      <p style={theme.getFontForCurrentLanguage({ fontSize: 15, color: colors.secondaryText })}>
+      </Text>
+      <Text variant="bodyLarge" as="p" tone="secondary">
         {props.message}
-      </p>
+      </Text>
       <div className="app-dialog-actions">
         <IonButton fill="outline" onClick={cancel}>
-          <span style={theme.getFontForCurrentLanguage({ fontSize: 16, fontWeight: 500 })}>
+          <Text variant="label" as="span">
             {props.cancelText}
-          </span>
+          </Text>
         </IonButton>
         <IonButton onClick={confirm}>
-          <span style={theme.getFontForCurrentLanguage({ fontSize: 16, fontWeight: 500, color: '#ffffff' })}>
+          <Text variant="label" as="span" tone="inverse">
             {props.confirmText}
-          </span>
+          </Text>
         </IonButton>
       </div>
     </div>

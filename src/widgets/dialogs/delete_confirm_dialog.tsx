@@ -6,6 +6,7 @@ import { ThemeProvider } from '../../providers/theme/theme_provider';
 import { useText } from '../../providers/use_text';
 import { dialog, useCloseDialog, type Dialog, type DialogOptions } from './dialog_host';
 import './delete_confirm_dialog.css';
+import { Text } from '../common/text';
 
 /** The red of delete actions, dark enough for white text. */
 export const DELETE_RED = '#d32f2f';
@@ -58,18 +59,22 @@ function DeleteConfirmDialog(props: DeleteConfirmDialogProps) {
     close(true);
   };
 
-  const font = (size: number, weight: number, color: string) =>
-    theme.getFontForCurrentLanguage({ fontSize: size, fontWeight: weight, color });
   return (
     <div className="app-dialog-card" data-testid={props.testId} style={{ background: colors.card }}>
       <div className="app-dialog-icon" style={{ background: DELETE_RED_TINT }}>
         <IonIcon icon={trashOutline} style={{ fontSize: 48, color: DELETE_RED }} aria-hidden="true" />
       </div>
-      <h2 style={font(22, 700, colors.text)}>{props.title}</h2>
-      <p style={font(15, 400, colors.secondaryText)}>{props.message}</p>
+      <Text variant="title" as="h2" tone="primary">
+        {props.title}
+      </Text>
+      <Text variant="bodyLarge" as="p" tone="secondary" weight="regular">
+        {props.message}
+      </Text>
       <div className="app-dialog-actions">
         <IonButton className="app-delete-dialog-cancel" onClick={() => close(false)}>
-          <span style={font(16, 500, '#1a1a1a')}>{t('cancel')}</span>
+          <Text variant="label" as="span" className="app-delete-dialog-cancel-text">
+            {t('cancel')}
+          </Text>
         </IonButton>
         <IonButton
           className="app-delete-dialog-confirm"
@@ -77,7 +82,9 @@ function DeleteConfirmDialog(props: DeleteConfirmDialogProps) {
           disabled={busy}
           onClick={() => void confirm()}
         >
-          <span style={font(16, 500, '#ffffff')}>{props.confirmText}</span>
+          <Text variant="label" as="span" tone="inverse">
+            {props.confirmText}
+          </Text>
         </IonButton>
       </div>
     </div>

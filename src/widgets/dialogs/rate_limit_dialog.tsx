@@ -6,6 +6,7 @@ import { ThemeProvider } from '../../providers/theme/theme_provider';
 import { ACCENT } from '../../providers/theme/app_themes';
 import { textShade } from '../common/palette';
 import { dialog, useCloseDialog, type Dialog } from './dialog_host';
+import { Text } from '../common/text';
 
 function RateLimitBody({ seconds, languageCode }: { seconds: number; languageCode: string }) {
   // Read without watching: the dialog keeps the look it was opened with.
@@ -18,28 +19,27 @@ function RateLimitBody({ seconds, languageCode }: { seconds: number; languageCod
       <div className="app-dialog-icon" style={{ background: 'var(--app-accent-soft)' }}>
         <IonIcon icon={hourglassOutline} style={{ fontSize: 48, color: ACCENT }} aria-hidden="true" />
       </div>
-      <h2 style={theme.getFontForCurrentLanguage({ fontSize: 22, fontWeight: 700, color: colors.text })}>
+      <Text variant="title" as="h2" tone="primary">
         {text('rate_limit_title')}
-      </h2>
-      <p style={theme.getFontForCurrentLanguage({ fontSize: 15, color: colors.secondaryText })}>
+      </Text>
+      <Text variant="bodyLarge" as="p" tone="secondary">
         {text('rate_limit_body')}
-      </p>
+      </Text>
       <div className="app-dialog-tint" style={{ background: 'var(--app-accent-soft)' }}>
         <IonIcon icon={timeOutline} style={{ color: ACCENT }} aria-hidden="true" />
-        <span
-          style={theme.getFontForCurrentLanguage({
-            fontSize: 14,
-            fontWeight: 600,
-            color: textShade(ACCENT, theme.isDarkMode),
-          })}
+        <Text
+          variant="body"
+          as="span"
+          weight="semibold"
+          style={{ color: textShade(ACCENT, theme.isDarkMode) }}
         >
           {text('rate_limit_wait_label')}
-        </span>
+        </Text>
       </div>
       <IonButton expand="block" className="app-dialog-button" onClick={() => close()}>
-        <span style={theme.getFontForCurrentLanguage({ fontSize: 16, fontWeight: 500 })}>
+        <Text variant="label" as="span">
           {text('got_it')}
-        </span>
+        </Text>
       </IonButton>
     </div>
   );

@@ -62,10 +62,10 @@ export const FoodDetailCard = memo(function FoodDetailCard({ food, onEdit, onDel
 
   return (
     <article
-      className={theme.isDarkMode ? 'food-card food-card-dark' : 'food-card'}
+      className={theme.isDarkMode ? 'food-card food-card-dark app-text' : 'food-card app-text'}
       data-testid="food-card"
       data-id={food.id}
-      style={{ ...theme.getFontForCurrentLanguage(), background: theme.currentTheme.card }}
+      style={{ background: theme.currentTheme.card }}
     >
       <FoodPhotoHeader food={food} />
       <div className="food-card-body">

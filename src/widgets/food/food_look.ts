@@ -1,16 +1,10 @@
-import type { CSSProperties } from 'react';
-import { useRead, useSelect } from '../../providers/holders';
+import { useSelect } from '../../providers/holders';
 import type { AppTheme } from '../../providers/theme/app_themes';
-import { ThemeProvider, type TextStyleOptions } from '../../providers/theme/theme_provider';
-import { useLanguageCode } from '../../providers/use_text';
+import { ThemeProvider } from '../../providers/theme/theme_provider';
 
-/** The colours and the text style of the food screens; re-renders on a change of look or language. */
-export function useFoodLook(): { colors: AppTheme; font: (options?: TextStyleOptions) => CSSProperties } {
-  const theme = useRead(ThemeProvider);
-  const colors = useSelect(ThemeProvider, currentTheme);
-  // The font list follows the language.
-  useLanguageCode();
-  return { colors, font: (options) => theme.getFontForCurrentLanguage(options) };
+/** The colours of the food screens (surfaces and borders); re-renders on a change of look. */
+export function useFoodLook(): { colors: AppTheme } {
+  return { colors: useSelect(ThemeProvider, currentTheme) };
 }
 
 const currentTheme = (t: ThemeProvider) => t.currentTheme;

@@ -3,7 +3,7 @@ import { IonItem, IonLabel } from '../common/ionic_elements';
 import { addCircleOutline } from 'ionicons/icons';
 import { useRef, type MouseEvent, type PointerEvent } from 'react';
 import { ACCENT } from '../../providers/theme/app_themes';
-import { useFoodLook } from './food_look';
+import { Text } from '../common/text';
 
 const LONG_PRESS_MS = 500;
 const MOVE_TOLERANCE_PX = 10;
@@ -22,7 +22,6 @@ export interface FoodTileProps {
 
 /** One food to add: its name (two lines at most), its amounts, a third line, and an add icon. */
 export function FoodTile({ title, amounts, detail, onTap, onLongPress, testId }: FoodTileProps) {
-  const { colors, font } = useFoodLook();
   const press = useRef<{ x: number; y: number; cancel: () => void } | null>(null);
   const longPressed = useRef(false);
 
@@ -76,11 +75,15 @@ export function FoodTile({ title, amounts, detail, onTap, onLongPress, testId }:
       onContextMenu={contextMenu}
     >
       <IonLabel>
-        <h2 className="food-tile-title" style={font({ fontSize: 15, fontWeight: 600, color: colors.text })}>
+        <Text variant="bodyLarge" as="h2" tone="primary" weight="semibold" className="food-tile-title">
           <bdi>{title}</bdi>
-        </h2>
-        <p style={font({ fontSize: 13, color: colors.text })}>{amounts}</p>
-        <p style={font({ fontSize: 12, color: colors.secondaryText })}>{detail}</p>
+        </Text>
+        <Text variant="bodySmall" as="p" tone="primary">
+          {amounts}
+        </Text>
+        <Text variant="caption" as="p" tone="secondary">
+          {detail}
+        </Text>
       </IonLabel>
       <IonIcon
         slot="end"

@@ -4,6 +4,7 @@ import { MEAL_TYPES, type MealType } from '../../models/food';
 import { ACCENT } from '../../providers/theme/app_themes';
 import { useText } from '../../providers/use_text';
 import { useFoodLook } from './food_look';
+import { textClass } from '../common/text';
 
 export interface MealTypeChipsProps {
   value: MealType;
@@ -15,7 +16,7 @@ export interface MealTypeChipsProps {
 /** The four meals as chips, breakfast to snack; the chosen one is filled. */
 export function MealTypeChips({ value, onChange, label }: MealTypeChipsProps) {
   const t = useText();
-  const { colors, font } = useFoodLook();
+  const { colors } = useFoodLook();
   const choose = (type: MealType) => () => onChange(type);
   const byKey = (type: MealType) => (e: KeyboardEvent) => {
     if (e.key !== 'Enter' && e.key !== ' ') return;
@@ -42,7 +43,7 @@ export function MealTypeChips({ value, onChange, label }: MealTypeChipsProps) {
             }}
           >
             <IonLabel
-              style={font({ fontSize: 14, fontWeight: 500, color: selected ? '#ffffff' : colors.text })}
+              className={textClass('body', { weight: 'medium', tone: selected ? 'inverse' : 'primary' })}
             >
               {t(`meal_type_${type}`)}
             </IonLabel>

@@ -2,9 +2,8 @@ import { useState } from 'react';
 import type { TextKey } from '../../config/app_localizations';
 import { FoodProvider } from '../../providers/food/food_provider';
 import { MealPlanProvider } from '../../providers/food/meal_plan_provider';
-import { useSelect, useWatch } from '../../providers/holders';
+import { useSelect } from '../../providers/holders';
 import { ACCENT } from '../../providers/theme/app_themes';
-import { ThemeProvider } from '../../providers/theme/theme_provider';
 import { useClock } from '../../providers/use_clock';
 import { useText } from '../../providers/use_text';
 import { startOfDay } from '../../utils/calendar';
@@ -20,6 +19,7 @@ import {
   type TargetPeriod,
 } from './target_period';
 import './home_widgets.css';
+import { Text } from '../common/text';
 
 const TITLES: Record<TargetPeriod, TextKey> = {
   day: 'daily_target',
@@ -35,7 +35,6 @@ const calorieTargetOf = (m: MealPlanProvider) => m.calorieTarget;
 
 /** The calories of the day, week, month or year against the target for that period. */
 export function DailyTargetHeader() {
-  const theme = useWatch(ThemeProvider);
   const t = useText();
   const [period, setPeriod] = useState<TargetPeriod>('day');
   // Stays on the day it was set for, also past midnight, until a period button is tapped.
@@ -46,8 +45,6 @@ export function DailyTargetHeader() {
   const dailyTarget = useSelect(MealPlanProvider, calorieTargetOf);
   const { target, share, remaining, over } = targetFigures(totals.calories, dailyTarget, dayCount(range));
   const label = rangeLabel(range, period, clock.now()) ?? t('today');
-  const font = theme.getFontForCurrentLanguage.bind(theme);
-  const white = '#ffffff';
 
   const choose = (next: TargetPeriod) => {
     setPeriod(next);
@@ -57,7 +54,9 @@ export function DailyTargetHeader() {
   return (
     <section className="target-header" data-testid="daily-target-header" style={{ background: ACCENT }}>
       <div className="target-header-top">
-        <h2 style={font({ fontSize: 17, fontWeight: 700, color: white })}>{t(TITLES[period])}</h2>
+        <Text variant="subheading" as="h2" tone="inverse" weight="bold">
+          {t(TITLES[period])}
+        </Text>
         <div className="target-header-periods" role="group">
           {TARGET_PERIODS.map((p) => (
             <button
@@ -74,24 +73,29 @@ export function DailyTargetHeader() {
           ))}
         </div>
       </div>
-      <p
+      <Text
+        variant="bodySmall"
+        as="p"
+        tone="inverse"
+        weight="medium"
         className="target-header-range"
         data-testid="target-range"
-        style={font({ fontSize: 13, fontWeight: 500, color: white })}
       >
         {label}
-      </p>
+      </Text>
       <div className="target-header-figures">
-        <span data-testid="target-eaten" style={font({ fontSize: 15, color: white })}>
-          <span style={font({ fontSize: 26, fontWeight: 700, color: white })}>{whole(totals.calories)}</span>
+        <Text variant="bodyLarge" as="span" tone="inverse" data-testid="target-eaten">
+          <Text variant="display" as="span" tone="inverse">
+            {whole(totals.calories)}
+          </Text>
           {` / ${whole(target)}`}
-        </span>
-        <span className="target-header-left" style={font({ fontSize: 14, fontWeight: 600, color: white })}>
+        </Text>
+        <Text variant="body" as="span" tone="inverse" weight="semibold" className="target-header-left">
           <span data-testid="target-left">
             {over ? t('over_goal') : `${whole(remaining)} ${t('remaining')}`}
           </span>
           <span data-testid="target-percent">{`${whole(share * 100)}%`}</span>
-        </span>
+        </Text>
       </div>
       <div
         className="target-header-bar"
@@ -104,18 +108,18 @@ export function DailyTargetHeader() {
         <span
           data-testid="target-bar"
           data-over={over}
-          style={{ width: `${share * 100}%`, background: over ? ORANGE : white }}
+          style={{ width: `${share * 100}%`, background: over ? ORANGE : '#ffffff' }}
         />
       </div>
       <div className="target-header-macros">
         {MACROS.map((key) => (
           <div key={key} className="target-macro" data-testid={`target-${key}`}>
-            <span style={font({ fontSize: 15, fontWeight: 700, color: white })}>
+            <Text variant="bodyLarge" as="span" tone="inverse" weight="bold">
               <bdi>{`${whole(totals[key])}g`}</bdi>
-            </span>
-            <span className="target-macro-label" style={font({ fontSize: 12, color: white })}>
+            </Text>
+            <Text variant="caption" as="span" tone="inverse" className="target-macro-label">
               {t(key)}
-            </span>
+            </Text>
           </div>
         ))}
       </div>

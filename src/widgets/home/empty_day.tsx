@@ -5,6 +5,7 @@ import { ThemeProvider } from '../../providers/theme/theme_provider';
 import { useText } from '../../providers/use_text';
 import { outlineAccent } from './outline_accent';
 import './home_widgets.css';
+import { Text } from '../common/text';
 
 export interface EmptyDayProps {
   isToday: boolean;
@@ -19,12 +20,12 @@ export function EmptyDay({ isToday, onRepeat }: EmptyDayProps) {
   return (
     <div className="empty-day" data-testid="empty-day">
       <IonIcon icon={restaurantOutline} className="empty-day-icon" aria-hidden="true" />
-      <h3 style={theme.getFontForCurrentLanguage({ fontSize: 18, fontWeight: 600, color: colors.text })}>
+      <Text variant="heading" as="h3" tone="primary">
         {t(isToday ? 'no_food_today' : 'no_food_this_day')}
-      </h3>
-      <p style={theme.getFontForCurrentLanguage({ fontSize: 14, color: colors.secondaryText })}>
+      </Text>
+      <Text variant="body" as="p" tone="secondary">
         {t('start_with_photo')}
-      </p>
+      </Text>
       <IonButton
         fill="outline"
         expand="block"
@@ -33,9 +34,9 @@ export function EmptyDay({ isToday, onRepeat }: EmptyDayProps) {
         style={outlineAccent(colors.isDark)}
       >
         <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
-        <span style={theme.getFontForCurrentLanguage({ fontSize: 15, fontWeight: 500 })}>
+        <Text variant="bodyLarge" as="span" weight="medium">
           {t('repeat_last_day')}
-        </span>
+        </Text>
       </IonButton>
     </div>
   );

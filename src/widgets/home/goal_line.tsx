@@ -7,6 +7,7 @@ import { useText } from '../../providers/use_text';
 import { goalLineFigures } from './home_day';
 import { RED, textShade } from '../common/palette';
 import './home_widgets.css';
+import { Text } from '../common/text';
 
 /** Today's goal and what is left of it, or by how much it is exceeded. */
 export function GoalLine({ goal, eaten }: { goal: number; eaten: number }) {
@@ -18,15 +19,12 @@ export function GoalLine({ goal, eaten }: { goal: number; eaten: number }) {
   return (
     <div className="goal-line" data-testid="goal-line" data-over={figures.over}>
       <IonIcon icon={flag} style={{ color, fontSize: 18 }} aria-hidden="true" />
-      <span style={theme.getFontForCurrentLanguage({ fontSize: 14, color: colors.secondaryText })}>
+      <Text variant="body" as="span" tone="secondary">
         {`${t('daily_target')}: ${figures.goal}`}
-      </span>
-      <span
-        data-testid="goal-line-amount"
-        style={theme.getFontForCurrentLanguage({ fontSize: 14, fontWeight: 600, color })}
-      >
+      </Text>
+      <Text variant="body" as="span" weight="semibold" data-testid="goal-line-amount" style={{ color }}>
         {`${figures.over ? t('over_goal') : t('remaining')}: ${figures.amount} ${t('cal')}`}
-      </span>
+      </Text>
     </div>
   );
 }

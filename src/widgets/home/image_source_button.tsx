@@ -4,6 +4,7 @@ import { useWatch } from '../../providers/holders';
 import { ACCENT } from '../../providers/theme/app_themes';
 import { ThemeProvider } from '../../providers/theme/theme_provider';
 import './home_widgets.css';
+import { Text } from '../common/text';
 
 export interface ImageSourceButtonProps {
   icon: string;
@@ -38,18 +39,12 @@ export function ImageSourceButton({
       <span className="image-source-icon">
         <IonIcon icon={icon} style={{ fontSize: 28, color: ACCENT }} aria-hidden="true" />
       </span>
-      <span
-        className="image-source-text"
-        style={theme.getFontForCurrentLanguage({ fontSize: 15, fontWeight: 600, color: colors.text })}
-      >
+      <Text variant="bodyLarge" as="span" tone="primary" weight="semibold" className="image-source-text">
         {title}
-      </span>
-      <span
-        className="image-source-text"
-        style={theme.getFontForCurrentLanguage({ fontSize: 12, color: colors.secondaryText })}
-      >
+      </Text>
+      <Text variant="caption" as="span" tone="secondary" className="image-source-text">
         {subtitle}
-      </span>
+      </Text>
       <IonRippleEffect />
     </button>
   );

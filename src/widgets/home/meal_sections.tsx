@@ -1,13 +1,12 @@
 import { memo, useEffect } from 'react';
 import type { Food } from '../../models/food';
-import { useWatch } from '../../providers/holders';
-import { ThemeProvider } from '../../providers/theme/theme_provider';
 import { useText } from '../../providers/use_text';
 import { roundHalfAwayFromZero } from '../../utils/numbers';
 import { FoodList } from '../food/food_list';
 import { mealSections } from './home_day';
 import { useProgressiveCount } from './use_progressive_count';
 import './home_widgets.css';
+import { Text } from '../common/text';
 
 export interface MealSectionsProps {
   foods: readonly Food[];
@@ -26,9 +25,7 @@ export const MealSections = memo(function MealSections({
   onEdit,
   onAllDrawn,
 }: MealSectionsProps) {
-  const theme = useWatch(ThemeProvider);
   const t = useText();
-  const colors = theme.currentTheme;
   let budget = useProgressiveCount(foods.length, day);
   const all = budget >= foods.length;
   useEffect(() => {
@@ -45,17 +42,17 @@ export const MealSections = memo(function MealSections({
       {shown.map((section) => (
         <section key={section.type} className="meal-section" data-testid={`meal-section-${section.type}`}>
           <div className="meal-section-header">
-            <h3
-              style={theme.getFontForCurrentLanguage({ fontSize: 17, fontWeight: 700, color: colors.text })}
-            >
+            <Text variant="subheading" as="h3" tone="primary" weight="bold">
               {t(section.titleKey)}
-            </h3>
-            <span
+            </Text>
+            <Text
+              variant="body"
+              as="span"
+              tone="secondary"
               data-testid={`meal-section-calories-${section.type}`}
-              style={theme.getFontForCurrentLanguage({ fontSize: 14, color: colors.secondaryText })}
             >
               {`${roundHalfAwayFromZero(section.calories)} ${t('cal')}`}
-            </span>
+            </Text>
           </div>
           <FoodList foods={section.cards} onEdit={onEdit} />
         </section>

@@ -47,10 +47,11 @@ export function NutritionSummaryCard(props: NutritionSummaryCardProps) {
         {ITEMS.map((item) => (
           <div key={item.key} className="nutrition-summary-item" data-testid={`summary-${item.key}`}>
             <span className="label">{t(item.key)}</span>
-            <span>
+            {/* The figure and its Latin unit read in this order in a right-to-left card too. */}
+            <bdi>
               <span className="value">{formatFixed(props[item.key], item.decimals)}</span>
               <span className="unit"> {item.unit}</span>
-            </span>
+            </bdi>
           </div>
         ))}
       </div>

@@ -9,6 +9,7 @@ import { useText } from '../../providers/use_text';
 import { GLASS_ML, WaterProvider } from '../../providers/water/water_provider';
 import { waterGlasses, type GlassFill } from './water_glasses';
 import './home_widgets.css';
+import { Text } from '../common/text';
 
 const waterShown = (w: WaterProvider) => ({ totalMl: w.totalMl, goalMl: w.goalMl, entries: w.entryCount });
 
@@ -19,7 +20,6 @@ export function WaterCard() {
   const water = useRead(WaterProvider);
   const { totalMl, goalMl, entries } = useSelect(WaterProvider, waterShown);
   const colors = theme.currentTheme;
-  const font = theme.getFontForCurrentLanguage.bind(theme);
   const glasses = waterGlasses(goalMl, totalMl);
   const tap = useCallback((index: number) => void water.tapGlass(index), [water]);
   // Shown again after midnight (today picked anew in the week strip), the card brings in the new day.
@@ -28,14 +28,18 @@ export function WaterCard() {
     <section className="home-card water-card" data-testid="water-card" style={{ background: colors.card }}>
       <div className="water-card-header">
         <IonIcon icon={waterOutline} style={{ fontSize: 22, color: ACCENT }} aria-hidden="true" />
-        <h2 style={font({ fontSize: 17, fontWeight: 600, color: colors.text })}>{t('water')}</h2>
-        <span
+        <Text variant="subheading" as="h2" tone="primary">
+          {t('water')}
+        </Text>
+        <Text
+          variant="body"
+          as="span"
+          tone="secondary"
           className="water-card-progress"
           data-testid="water-progress"
-          style={font({ fontSize: 14, color: colors.secondaryText })}
         >
           {t('water_progress', { done: Math.trunc(totalMl), goal: Math.trunc(goalMl) })}
-        </span>
+        </Text>
         {entries > 0 && (
           <IonButton
             fill="clear"
@@ -55,9 +59,9 @@ export function WaterCard() {
           <Glass key={i} index={i} fill={fill} isDark={colors.isDark} onTap={tap} />
         ))}
       </div>
-      <p className="water-card-hint" style={font({ fontSize: 12, color: colors.secondaryText })}>
+      <Text variant="caption" as="p" tone="secondary" className="water-card-hint">
         {t('water_glass_hint', { ml: String(GLASS_ML) })}
-      </p>
+      </Text>
     </section>
   );
 }
@@ -73,6 +77,7 @@ const GLASS_PATH = 'M3 2 H25 L22.5 33 Q22 38 17 38 H11 Q6 38 5.5 33 Z';
 
 /** One glass: full, half or empty; its label is the amount it stands for. */
 const Glass = memo(function Glass({ index, fill, isDark, onTap }: GlassProps) {
+  const t = useText();
   const clipId = `water-glass-${useId().replace(/[^\w-]/g, '')}`;
   const outline = fill === 'empty' ? (isDark ? '#8a8a8a' : '#9e9e9e') : ACCENT;
   return (
@@ -81,7 +86,7 @@ const Glass = memo(function Glass({ index, fill, isDark, onTap }: GlassProps) {
       className="water-glass ion-activatable"
       data-testid={`water-glass-${index}`}
       data-fill={fill}
-      aria-label={`${(index + 1) * GLASS_ML} ml`}
+      aria-label={`${(index + 1) * GLASS_ML} ${t('unit_ml')}`}
       aria-pressed={fill === 'full'}
       onClick={() => onTap(index)}
     >

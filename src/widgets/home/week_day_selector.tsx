@@ -22,6 +22,7 @@ import {
   WEEKDAY_KEYS,
 } from './week_days';
 import './home_widgets.css';
+import { Text } from '../common/text';
 
 export interface WeekDaySelectorProps {
   selectedDate: Date;
@@ -72,12 +73,9 @@ function WeekDaySelectorView(props: WeekDaySelectorProps) {
   return (
     <section className="week-strip" data-testid="week-strip" data-week-offset={weekOffset}>
       <div className="week-strip-title-row">
-        <h2
-          data-testid="week-strip-title"
-          style={theme.getFontForCurrentLanguage({ fontSize: 22, fontWeight: 700, color: colors.text })}
-        >
+        <Text variant="title" as="h2" tone="primary" data-testid="week-strip-title">
           {titleFor(selectedDate, code, today)}
-        </h2>
+        </Text>
         <span
           className="week-strip-streak"
           data-testid="streak-chip"
@@ -85,9 +83,7 @@ function WeekDaySelectorView(props: WeekDaySelectorProps) {
           aria-label={`${t('journey_streak_short')}: ${streak}`}
         >
           <IonIcon icon={flame} style={{ color: ACCENT }} aria-hidden="true" />
-          <span style={theme.getFontForCurrentLanguage({ fontWeight: 700, color: colors.text })}>
-            {streak}
-          </span>
+          <span className="app-text week-strip-streak-count">{streak}</span>
         </span>
       </div>
       <div className="week-strip-nav">
@@ -98,16 +94,9 @@ function WeekDaySelectorView(props: WeekDaySelectorProps) {
           onTap={() => shift(-1)}
           testId="week-back"
         />
-        <span
-          data-testid="week-label"
-          style={theme.getFontForCurrentLanguage({
-            fontSize: 13,
-            fontWeight: 600,
-            color: colors.secondaryText,
-          })}
-        >
+        <Text variant="bodySmall" as="span" tone="secondary" weight="semibold" data-testid="week-label">
           {weekLabel(weekStart)}
-        </span>
+        </Text>
         <WeekArrow
           icon={chevronForward}
           label={t('next_week')}
