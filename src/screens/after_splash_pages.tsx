@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { debugLog } from '../platform/log';
 import { LoadingPage } from '../widgets/common/loading_page';
+import { SPLASH_DURATION_MS } from '../providers/common/splash_router';
 import { afterFirstScreen } from '../utils/first_screen';
 import { preloadDialogs } from '../widgets/dialogs/dialog_host';
 import { NoInternetScreen } from './main/no_internet_screen';
@@ -63,13 +64,17 @@ export const InboxPage = lazyPage(() =>
   import('./notifications/inbox_notifications_screen').then((m) => m.InboxNotificationsScreen),
 );
 
-/** Starts fetching every page the splash may hand over to, and the dialogs those pages open. */
+/**
+ * Starts fetching every page the splash may hand over to, and the dialogs those pages open. The
+ * main pages come first (a returning user's way); the others and the dialogs wait for the first
+ * screen, or for half the splash's time when the start goes elsewhere.
+ */
 export function preloadAfterSplash(): void {
-  for (const page of [OnboardingPage, ProfileSetupPage, MainNavigationPage, LoginPage]) {
+  const preload = (page: LazyPage) =>
     page.preload().catch((e: unknown) => debugLog('Error preloading a page: ', e));
-  }
-  // The dialogs are not needed before the first screen is up; until then it has the page.
-  void afterFirstScreen().then(() =>
-    preloadDialogs().catch((e: unknown) => debugLog('Error preloading the dialogs: ', e)),
-  );
+  void preload(MainNavigationPage);
+  void afterFirstScreen(SPLASH_DURATION_MS / 2).then(() => {
+    for (const page of [OnboardingPage, ProfileSetupPage, LoginPage]) void preload(page);
+    preloadDialogs().catch((e: unknown) => debugLog('Error preloading the dialogs: ', e));
+  });
 }

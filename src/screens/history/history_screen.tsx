@@ -2,12 +2,14 @@ import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { IonButtons, IonFooter, IonHeader, IonTitle, IonToolbar } from '../../widgets/common/ionic_elements';
 import { trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { Food } from '../../models/food';
 import { debugLog } from '../../platform/log';
 import { FoodProvider } from '../../providers/food/food_provider';
 import { useRead, useSelect } from '../../providers/holders';
 import { useText } from '../../providers/use_text';
 import { AdaptiveBannerAd } from '../../widgets/ads/adaptive_banner_ad';
 import { deleteConfirmDialog } from '../../widgets/dialogs/delete_confirm_dialog';
+import { useAfterFirstFrame } from '../../widgets/common/use_after_first_frame';
 import { useDialogContext } from '../../widgets/dialogs/dialog_host';
 import { filterAndSort, type HistorySortKey } from './history_filter';
 import { HistoryEmptyState } from './history_empty_state';
@@ -23,6 +25,7 @@ export const HISTORY_LOAD_DELAY_MS = 1000;
 const selectFoods = (d: FoodProvider) => d.foods;
 const selectLoading = (d: FoodProvider) => d.isLoading;
 const sameList = (a: unknown, b: unknown) => a === b;
+const NOTHING: readonly Food[] = [];
 
 /**
  * The History tab: every diary entry as a card, narrowed by a search and ordered by date, name or
@@ -44,7 +47,11 @@ export function HistoryScreen() {
   const content = useRef<HTMLIonContentElement>(null);
   const shownOnScreen = useRef(false);
 
-  const shown = useMemo(() => filterAndSort(foods, query, sortKey), [foods, query, sortKey]);
+  // While the first load runs the list is not shown: each page it reads would sort the diary again.
+  const shown = useMemo(
+    () => (firstLoad ? NOTHING : filterAndSort(foods, query, sortKey)),
+    [firstLoad, foods, query, sortKey],
+  );
   useSearchWarmUp(foods, !firstLoad);
 
   const loadFoods = useCallback(async () => {
@@ -63,13 +70,12 @@ export function HistoryScreen() {
 
   useEffect(() => {
     shownOnScreen.current = true;
-    // The first load starts after the first frame, as a load after the tab has been drawn.
-    const frame = requestAnimationFrame(() => void loadFoods());
     return () => {
       shownOnScreen.current = false;
-      cancelAnimationFrame(frame);
     };
-  }, [loadFoods]);
+  }, []);
+  // The first load starts after the first frame, as a load after the tab has been drawn.
+  useAfterFirstFrame(loadFoods);
 
   // The virtual list scrolls the content's own scroller, which lives in its shadow root; it is
   // fetched while the first load runs, so the list has it when it first draws.

@@ -1,4 +1,4 @@
-import { AppLocalizations, type TextKey } from '../../config/app_localizations';
+import { AppLocalizations, SELECTED_LANGUAGE_KEY, type TextKey } from '../../config/app_localizations';
 import { getClock } from '../../platform/clock';
 import { debugLog } from '../../platform/log';
 import {
@@ -124,7 +124,7 @@ export class NotificationService {
   }
 
   private async lang(): Promise<string> {
-    const code = (await getPreferences().getString('selected_language')) ?? 'en';
+    const code = (await getPreferences().getString(SELECTED_LANGUAGE_KEY)) ?? 'en';
     await AppLocalizations.ensureLoaded(code);
     return code;
   }
