@@ -1,4 +1,22 @@
 export const ASSISTANT_PATH: string;
+export const LABS_PATH: string;
+export const SHARE_PATH: string;
+
+/** One call to a backend route other than the assistant. */
+export interface FakeBackendRequest {
+  path: string;
+  headers: Record<string, string | string[] | undefined>;
+  body: Record<string, unknown> | null;
+  /** The body as sent. */
+  text: string;
+  authorized: boolean;
+}
+
+/** What a backend route answers. */
+export interface FakeBackendAnswer {
+  status?: number;
+  json?: unknown;
+}
 
 /** One scripted answer; a 2xx without `raw`/`json` is sent in the chat-completion envelope. */
 export interface FakeAiAnswer {
@@ -37,6 +55,9 @@ export interface FakeAiProxy {
   readonly url: string;
   /** Every POST to the assistant endpoint, in order. */
   readonly requests: FakeAiRequest[];
+  /** Every POST to the labs and share routes, in order. */
+  readonly backendRequests: FakeBackendRequest[];
+  setBackendAnswer(route: string, answer: FakeBackendAnswer): void;
   /** GET/HEAD requests (connectivity probes). */
   readonly probes: number;
   readonly pending: number;

@@ -1,6 +1,6 @@
 import { ESLint } from 'eslint';
 import { resolve } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 // The layer rules live in the lint configuration; a loosened pattern would let imports climb
 // or skip layers unnoticed, so each zone is tried with an import it must refuse.
@@ -13,6 +13,10 @@ async function restrictedImports(filePath: string, source: string): Promise<numb
 }
 
 describe('layer rules', () => {
+  // The first typed lint builds the whole program; on a busy machine that alone can take most of
+  // a test's time, so it is paid here, once.
+  beforeAll(() => restrictedImports('src/screens/main/main_tabs.tsx', ''), 120_000);
+
   it.each([
     [
       'a screen importing a platform adapter',

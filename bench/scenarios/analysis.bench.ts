@@ -14,7 +14,7 @@ import { LanguageProvider } from '../../src/providers/common/language_provider';
 import { FoodProvider } from '../../src/providers/food/food_provider';
 import { HolderProvider, HolderRegistry } from '../../src/providers/holders';
 import { ThemeProvider } from '../../src/providers/theme/theme_provider';
-import { insightEntry } from '../../src/screens/analysis/analysis_insights';
+import { insightEntry } from '../../src/providers/analysis/analysis_insights';
 import {
   calculateTrend,
   chronological,
@@ -27,7 +27,7 @@ import {
 import { AnalysisScreen } from '../../src/screens/analysis/analysis_screen';
 import { GroqService } from '../../src/services/ai/groq_service';
 import { insightsPrompt } from '../../src/services/ai/text_requests';
-import { FakeCloudBackupService } from '../../src/services/auth/fake_cloud_backup_service';
+import { FakeCloudBackupService } from '../../test/fake_cloud_backup_service';
 import { DatabaseHelper } from '../../src/services/database/database_helper';
 import { startOfDayOffset } from '../../src/utils/calendar';
 import { toLocalIso } from '../../src/utils/time_text';

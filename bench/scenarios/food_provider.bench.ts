@@ -1,7 +1,7 @@
 import { MemoryFileStore } from '../../src/platform/files/fake';
 import { FakePreferences } from '../../src/platform/preferences/fake';
 import { FoodProvider } from '../../src/providers/food/food_provider';
-import { FakeCloudBackupService } from '../../src/services/auth/fake_cloud_backup_service';
+import { FakeCloudBackupService } from '../../test/fake_cloud_backup_service';
 import { DatabaseHelper } from '../../src/services/database/database_helper';
 import {
   DAY_ITEMS,

@@ -1,4 +1,4 @@
-import { FakeCloudBackupService } from '../../src/services/auth/fake_cloud_backup_service';
+import { FakeCloudBackupService } from '../../test/fake_cloud_backup_service';
 import { DatabaseHelper } from '../../src/services/database/database_helper';
 import { DATABASE_NAME } from '../../src/services/database/database_schema';
 import { startOfDayOffset } from '../../src/utils/calendar';

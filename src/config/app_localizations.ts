@@ -125,3 +125,6 @@ export class AppLocalizations {
     for (const [code, table] of Object.entries(tables ?? {})) loaded.set(code, table);
   }
 }
+
+/** The preference key under which the chosen language's code is stored. */
+export const SELECTED_LANGUAGE_KEY = 'selected_language';

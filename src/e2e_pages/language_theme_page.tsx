@@ -1,8 +1,8 @@
 import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { AppLocalizations } from '../config/app_localizations';
 import { LanguageProvider } from '../providers/common/language_provider';
 import { useWatch } from '../providers/holders';
 import { ThemeProvider } from '../providers/theme/theme_provider';
+import { useText } from '../providers/use_text';
 import { languagePickerSheet } from '../widgets/common/language_picker_sheet';
 import { Text } from '../widgets/common/text';
 import { useDialogContext } from '../widgets/dialogs/dialog_host';
@@ -12,12 +12,12 @@ function Screen() {
   const theme = useWatch(ThemeProvider);
   const language = useWatch(LanguageProvider);
   const dialogs = useDialogContext();
-  const code = language.currentLanguage;
+  const t = useText();
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{AppLocalizations.getString('settings', code)}</IonTitle>
+          <IonTitle>{t('settings')}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding" data-testid="content">
@@ -25,10 +25,10 @@ function Screen() {
           {language.getCurrentLanguageName()}
         </Text>
         <IonButton data-testid="open-picker" onClick={() => void dialogs.show(languagePickerSheet())}>
-          {AppLocalizations.getString('language', code)}
+          {t('language')}
         </IonButton>
         <IonButton data-testid="toggle-dark" onClick={() => void theme.toggleTheme()}>
-          {AppLocalizations.getString('dark_mode', code)}
+          {t('dark_mode')}
         </IonButton>
       </IonContent>
     </IonPage>

@@ -105,6 +105,23 @@ describe('Food.fromJson', () => {
     expect(f.servingSize).toBe('1 serving');
   });
 
+  it('bounds the texts of an answer, so an entry always fits a backup document', () => {
+    const f = Food.fromJson({
+      food_name: 'N'.repeat(1_200_000),
+      description: 'D'.repeat(50_000),
+      serving_size: 'S'.repeat(5_000),
+      health_benefits: Array.from({ length: 500 }, () => 'B'.repeat(1_000)),
+      health_warnings: ['w'],
+    });
+    expect([f.name.length, f.description.length, f.servingSize.length]).toEqual([300, 2000, 100]);
+    expect([f.healthBenefits.length, f.healthBenefits[0].length, f.healthWarnings]).toEqual([20, 300, ['w']]);
+  });
+
+  it('cuts a name between characters, never inside one', () => {
+    const name = Food.fromJson({ food_name: 'a'.repeat(299) + '🍎🍎' }).name;
+    expect(name).toBe('a'.repeat(299));
+  });
+
   it('survives any JSON value', () => {
     fc.assert(
       fc.property(fc.jsonValue(), (v) => {

@@ -2,6 +2,7 @@ import { getClock } from '../platform/clock';
 import { firstNumberIn, roundHalfAwayFromZero } from '../utils/numbers';
 import { toLocalIso } from '../utils/time_text';
 import { firstPresent, isJsonObject, type JsonObject } from './json_fields';
+import { TEXT_BOUNDS, boundList, boundText } from './outside_text';
 import { mapNutrients, NutrientRecord, nutrientsOf, type Nutrients } from './nutrients';
 
 export const MEAL_TYPES = ['breakfast', 'lunch', 'dinner', 'snack'] as const;
@@ -128,13 +129,27 @@ export class Food extends NutrientRecord implements FoodFields {
     const clock = getClock();
     return new Food({
       id: text(['id'], String(clock.now().getTime())),
-      name: text(['food_name', 'name', 'foodName', 'title', 'item'], 'Food Item'),
-      description: text(['description', 'desc', 'details', 'notes'], '').trim(),
+      name: boundText(
+        text(['food_name', 'name', 'foodName', 'title', 'item'], 'Food Item'),
+        TEXT_BOUNDS.name,
+      ),
+      description: boundText(
+        text(['description', 'desc', 'details', 'notes'], '').trim(),
+        TEXT_BOUNDS.description,
+      ),
       ...mapNutrients((key) => lenientReal(json[key])),
       healthScore: lenientScore(firstPresent(json, 'healthScore', 'health_score')),
-      healthBenefits: stringList(json.health_benefits),
-      healthWarnings: stringList(json.health_warnings),
-      servingSize: text(['serving_size'], '1 serving'),
+      healthBenefits: boundList(
+        stringList(json.health_benefits),
+        TEXT_BOUNDS.listItems,
+        TEXT_BOUNDS.listItem,
+      ),
+      healthWarnings: boundList(
+        stringList(json.health_warnings),
+        TEXT_BOUNDS.listItems,
+        TEXT_BOUNDS.listItem,
+      ),
+      servingSize: boundText(text(['serving_size'], '1 serving'), TEXT_BOUNDS.serving),
       imagePath: text(['image_path', 'firebase_image_url'], ''),
       analyzedAt: clock.now(),
       mealType: null,

@@ -19,6 +19,8 @@ import { registerLocalNotificationsFactory } from './notifications';
 import { CapacitorLocalNotifications } from './notifications/native';
 import { registerStatusBarFactory } from './status_bar';
 import { CapacitorStatusBar } from './status_bar/native';
+import { registerShareFactory } from './share';
+import { CapacitorShare } from './share/native';
 
 /** On a phone, puts the plugin-backed adapters in place of the browser's ones. */
 export function registerNativeAdapters(): void {
@@ -35,4 +37,5 @@ export function registerNativeAdapters(): void {
   registerLifecycleFactory(() => new CapacitorLifecycle());
   registerStatusBarFactory(() => new CapacitorStatusBar());
   registerLocalNotificationsFactory(() => new CapacitorLocalNotifications());
+  registerShareFactory(() => new CapacitorShare());
 }

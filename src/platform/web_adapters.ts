@@ -34,6 +34,10 @@ import { registerLocksFactory } from './locks';
 import { WebLocks } from './locks/web';
 import { registerLocalNotificationsFactory } from './notifications';
 import { WebLocalNotifications } from './notifications/web';
+import { registerShareFactory } from './share';
+import { BrowserShare } from './share/web';
+import { registerImageCodecFactory } from './image';
+import { CanvasImageCodec } from './image/web';
 
 /**
  * The real adapters of the app's platform layers; the entry point awaits this before anything
@@ -64,5 +68,8 @@ export async function registerWebAdapters(): Promise<void> {
   registerAppFocusFactory(() => new DocumentFocusEvents());
   registerLocksFactory(() => new WebLocks());
   registerLocalNotificationsFactory(() => new WebLocalNotifications());
+  registerShareFactory(() => new BrowserShare());
+  // Phones shrink photos in their web view too.
+  registerImageCodecFactory(() => new CanvasImageCodec());
   if (Capacitor.isNativePlatform()) (await import('./native_adapters')).registerNativeAdapters();
 }

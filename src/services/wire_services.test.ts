@@ -3,7 +3,7 @@ import { FakeProfileDatabase } from '../../test/fake_profile_database';
 import { UserBodyProfile } from '../models/user_body_profile';
 import { MemorySqliteDriver } from '../platform/sqlite/memory';
 import { CloudBackupService } from './auth/cloud_backup_service';
-import { FakeCloudBackupService } from './auth/fake_cloud_backup_service';
+import { FakeCloudBackupService } from '../../test/fake_cloud_backup_service';
 import { DatabaseHelper } from './database/database_helper';
 import { UserProfileStore } from './profile/user_profile_store';
 import { WeightHistoryStore } from './profile/weight_history_store';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setClock } from '../clock';
 import { FakeClock } from '../clock/fake';
-import { describeFirestoreContract } from './contract_suite';
+import { describeFirestoreContract } from '../../../test/firestore_contract_suite';
 import { FakeFirestore, applySet, runQuery } from './fake';
 import { MAX_DOCUMENT_BYTES, documentSize } from './document_size';
 import { arrayUnion, deleteField, serverTimestamp, withTimeout } from './index';

@@ -173,6 +173,14 @@ function checkSize(path: string, stored: FirestoreData): void {
   }
 }
 
+/**
+ * How the backend fails one request: `refuse` rejects it at once and changes nothing; `timeout`
+ * applies a write but its answer never comes; `drop` loses the request, so nothing changes and
+ * no answer comes. A caller waiting on a request without answer runs into its time limit.
+ */
+export type FirestoreFault = 'refuse' | 'timeout' | 'drop';
+export type FirestoreOp = 'get' | 'query' | 'set' | 'add' | 'delete';
+
 interface DocListener {
   path: string;
   onNext: (s: DocSnapshot) => void;
@@ -201,6 +209,8 @@ export class FakeFirestore implements FirestoreLayer {
   private nextId = 1;
   private readonly denied = new Map<string, FirestoreErrorCode>();
   offlineCacheEnabled = false;
+  /** Asked before every request; a fault it names happens to that request. */
+  faults: ((op: FirestoreOp, path: string) => FirestoreFault | null) | null = null;
   writes: { op: 'set' | 'add' | 'delete'; path: string; data?: FirestoreData; mode?: SetMode }[] = [];
 
   enableOfflineCache(): Promise<void> {
@@ -211,6 +221,11 @@ export class FakeFirestore implements FirestoreLayer {
   /** Every operation on paths under `prefix` fails with `code`, as security rules would. */
   deny(prefix: string, code: FirestoreErrorCode = 'permission-denied'): void {
     this.denied.set(prefix, code);
+  }
+
+  /** Lifts every refusal `deny` set up. */
+  allow(): void {
+    this.denied.clear();
   }
 
   setOnline(online: boolean): void {
@@ -323,10 +338,35 @@ export class FakeFirestore implements FirestoreLayer {
     return withTimeout(done, timeoutMs ?? DEFAULT_WRITE_TIMEOUT_MS, what);
   }
 
+  private fault(op: FirestoreOp, path: string): FirestoreFault | null {
+    const f = this.faults?.(op, path) ?? null;
+    if (f === 'refuse') throw new FirestoreError('unavailable', `${op} ${path} refused`);
+    return f;
+  }
+
+  /** A request whose answer never comes; a write still has its own time limit. */
+  private unanswered<T>(timeoutMs: number | null, what: string): Promise<T> {
+    const never = new Promise<T>(() => {});
+    return timeoutMs === null ? never : withTimeout(never, timeoutMs, what);
+  }
+
+  private landsUnanswered(
+    path: string,
+    next: FirestoreData | null,
+    limit: number,
+    what: string,
+  ): Promise<void> {
+    if (next === null) this.docs.delete(path);
+    else this.docs.set(path, next);
+    this.changed(path);
+    return this.unanswered(limit, what);
+  }
+
   getDoc(path: string): Promise<DocSnapshot> {
     try {
       pathSegments(path, 'doc');
       this.check(path);
+      if (this.fault('get', path)) return this.unanswered(null, `get ${path}`);
       if (!this.online && !this.seen.has(path))
         throw new FirestoreError('unavailable', `offline and ${path} is not cached`);
       this.seen.add(path);
@@ -340,6 +380,7 @@ export class FakeFirestore implements FirestoreLayer {
     try {
       pathSegments(collectionPath, 'collection');
       this.check(collectionPath);
+      if (this.fault('query', collectionPath)) return this.unanswered(null, `query ${collectionPath}`);
       return Promise.resolve(this.queryResult(collectionPath, options));
     } catch (e) {
       return Promise.reject(e as Error);
@@ -355,7 +396,11 @@ export class FakeFirestore implements FirestoreLayer {
       const mode: SetMode = options.merge ? 'merge' : options.keepOtherFields ? 'keepOtherFields' : 'replace';
       const next = applySet(this.docs.get(path) ?? null, data, mode, getClock().now());
       checkSize(path, next);
+      const fault = this.fault('set', path);
+      const limit = options.timeoutMs ?? DEFAULT_WRITE_TIMEOUT_MS;
+      if (fault === 'drop') return this.unanswered(limit, `set ${path}`);
       this.writes.push({ op: 'set', path, data, mode });
+      if (fault === 'timeout') return this.landsUnanswered(path, next, limit, `set ${path}`);
       return this.write(path, next, options.timeoutMs, `set ${path}`);
     } catch (e) {
       return Promise.reject(e as Error);
@@ -369,7 +414,11 @@ export class FakeFirestore implements FirestoreLayer {
     this.check(path);
     const next = applySet(null, data, 'replace', getClock().now());
     checkSize(path, next);
+    const fault = this.fault('add', path);
+    const limit = options.timeoutMs ?? DEFAULT_WRITE_TIMEOUT_MS;
+    if (fault === 'drop') return this.unanswered(limit, `add to ${collectionPath}`);
     this.writes.push({ op: 'add', path, data });
+    if (fault === 'timeout') await this.landsUnanswered(path, next, limit, `add to ${collectionPath}`);
     await this.write(path, next, options.timeoutMs, `add to ${collectionPath}`);
     return id;
   }
@@ -378,7 +427,11 @@ export class FakeFirestore implements FirestoreLayer {
     try {
       pathSegments(path, 'doc');
       this.check(path);
+      const fault = this.fault('delete', path);
+      const limit = options.timeoutMs ?? DEFAULT_WRITE_TIMEOUT_MS;
+      if (fault === 'drop') return this.unanswered(limit, `delete ${path}`);
       this.writes.push({ op: 'delete', path });
+      if (fault === 'timeout') return this.landsUnanswered(path, null, limit, `delete ${path}`);
       return this.write(path, null, options.timeoutMs, `delete ${path}`);
     } catch (e) {
       return Promise.reject(e as Error);

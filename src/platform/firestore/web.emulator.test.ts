@@ -1,6 +1,6 @@
 import { readFirebaseSettings } from '../firebase';
 import { WebFirebase } from '../firebase/web';
-import { describeFirestoreContract } from './contract_suite';
+import { describeFirestoreContract } from '../../../test/firestore_contract_suite';
 import { WebFirestore } from './web';
 
 const host = process.env.FIRESTORE_EMULATOR_HOST;

@@ -26,6 +26,10 @@ describe('debug log', () => {
     [`config ${GOOGLE_KEY} loaded`, 'config *** loaded'],
     [`token: ${JWT}`, 'token: ***'],
     ['idToken=abc.def client_secret=s3', 'idToken=*** client_secret=***'],
+    ['request sent with Token 9944b09199c62bcf9418ad846dd0e4bbdfc6ee4b', 'request sent with Token ***'],
+    ['Token SECRETVALUE', 'Token ***'],
+    ['"Token sk_live_51Hx" refused', '"Token ***" refused'],
+    ['token%20abc123', 'token%20***'],
   ])('masks %s', (line, masked) => {
     expect(maskSecrets(line)).toBe(masked);
   });
@@ -36,6 +40,8 @@ describe('debug log', () => {
     'max_tokens: 180, token_count: 2',
     'Basic information about the meal',
     'Preference key: user_profile',
+    'Token expired, signing in again',
+    'Refresh token refresh failed',
   ])('leaves a line without secrets as it is: %s', (line) => {
     expect(maskSecrets(line)).toBe(line);
   });

@@ -13,6 +13,8 @@ const SECRET_PATTERNS: [RegExp, string | ((match: string, ...groups: string[]) =
   [/(authorization["']?\s*[:=]\s*["']?)(?:([A-Za-z][\w-]*)(\s+|%20|\+))?[^\s"',}&]+/gi, '$1$2$3***'],
   // Also glued to a word or URL-encoded ("xBearer abc", "Bearer%20eyJ…").
   [/bearer(?:\s+|%20|\+)[A-Za-z0-9._~+/=%-]+/gi, 'Bearer ***'],
+  // The "Token" scheme on its own ("Token 9944b0…"); a plain word after it ("Token expired") stays.
+  [/(?<![\w-])([Tt][Oo][Kk][Ee][Nn])(\s+|%20|\+)(?![a-z]{1,19}\b)[A-Za-z0-9._~+/=%-]+/g, '$1$2***'],
   // Unquoted, a password runs to the end of the line, as it may hold blanks and commas.
   [
     new RegExp(

@@ -233,6 +233,18 @@ describe('deleting the account', () => {
     expect(holder).toMatchObject({ isSignedIn: false, errorMessage: null, cachedEmail: null });
   });
 
+  it('keeps the account and the diary, saying so, when the backup cannot be deleted', async () => {
+    const user = auth.signInAs(auth.addAccount('ann@example.com', 'secret123'));
+    await holder.initializeSilently();
+    await diary.insertFood(entry('a'));
+    fs.serverSet(`backups/${user.uid}`, { foods: [] });
+    fs.deny(`backups/${user.uid}/chunks`);
+    expect(await settle(holder.deleteAccount('en', async () => undefined, 'secret123'))).toBe(false);
+    expect(holder).toMatchObject({ isSignedIn: true, errorMessage: 'delete_account_failed' });
+    expect(auth.currentUser?.uid).toBe(user.uid);
+    expect(await ids()).toEqual(['a']);
+  });
+
   it('confirms a Google account with Google', async () => {
     auth.googleChoice = { email: 'g@example.com' };
     await settle(holder.signInWithGoogle('en'));

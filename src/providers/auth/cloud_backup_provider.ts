@@ -325,6 +325,8 @@ export class CloudBackupProvider extends ChangeNotifier {
     this.notifyListeners();
     // No backup may land after the documents are deleted and bring them back.
     const release = this.database.holdBackupsForSignIn();
+    // The account confirmed is the one deleted, whoever signs in meanwhile.
+    const uid = this.currentUser?.uid;
     try {
       const confirmed = this.confirmsWithPassword
         ? password !== undefined &&
@@ -334,7 +336,7 @@ export class CloudBackupProvider extends ChangeNotifier {
       if (!confirmed) return await this.deletionFailed(code);
       await onConfirmed();
       await this.database.whenBackupsIdle();
-      if (!(await this.service.deleteAccount())) return await this.deletionFailed(code);
+      if (!(await this.service.deleteAccount(uid))) return await this.deletionFailed(code);
       try {
         await this.database.deleteAllFoods();
       } catch (e) {

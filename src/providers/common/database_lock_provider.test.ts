@@ -6,7 +6,7 @@ import { FakeClock } from '../../platform/clock/fake';
 import { captureLog } from '../../platform/log';
 import { DatabaseLockedError, type SqliteConnection, type SqliteDriver } from '../../platform/sqlite';
 import { MemorySqliteDriver } from '../../platform/sqlite/memory';
-import { FakeCloudBackupService } from '../../services/auth/fake_cloud_backup_service';
+import { FakeCloudBackupService } from '../../../test/fake_cloud_backup_service';
 import { DatabaseHelper } from '../../services/database/database_helper';
 import { DatabaseLockProvider, FOLLOW_UP_DELAYS_MS } from './database_lock_provider';
 

@@ -1,4 +1,4 @@
-import { AppLocalizations } from '../../config/app_localizations';
+import { AppLocalizations, SELECTED_LANGUAGE_KEY } from '../../config/app_localizations';
 import { debugLog } from '../../platform/log';
 import { getPreferences, type PreferenceStore } from '../../platform/preferences';
 import { ChangeNotifier } from '../change_notifier';
@@ -37,7 +37,7 @@ export function isRightToLeft(code: string): boolean {
   return RIGHT_TO_LEFT.has(code);
 }
 
-export const SELECTED_LANGUAGE_KEY = 'selected_language';
+export { SELECTED_LANGUAGE_KEY };
 
 export type LanguageChangeCallback = (code: string) => unknown;
 

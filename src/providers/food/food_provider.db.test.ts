@@ -4,7 +4,7 @@ import { setClock } from '../../platform/clock';
 import { FakeClock } from '../../platform/clock/fake';
 import { MemoryFileStore } from '../../platform/files/fake';
 import { FakePreferences } from '../../platform/preferences/fake';
-import { FakeCloudBackupService } from '../../services/auth/fake_cloud_backup_service';
+import { FakeCloudBackupService } from '../../../test/fake_cloud_backup_service';
 import { DatabaseHelper } from '../../services/database/database_helper';
 import { photoFileFromBlob } from '../../platform/files';
 import { manualEntry, scriptedAi } from '../../../test/diary_fixtures';

@@ -11,7 +11,7 @@ import { MemoryFileStore } from '../../platform/files/fake';
 import { captureLog } from '../../platform/log';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { MemorySqliteDriver } from '../../platform/sqlite/memory';
-import { FakeCloudBackupService } from '../../services/auth/fake_cloud_backup_service';
+import { FakeCloudBackupService } from '../../../test/fake_cloud_backup_service';
 import { DatabaseHelper } from '../../services/database/database_helper';
 import { startOfDayOffset } from '../../utils/calendar';
 import { FoodProvider } from './food_provider';

@@ -193,6 +193,12 @@ describe('adding entries', () => {
     },
   );
 
+  it('stores a product whose amount would grow past the largest number as 0 of it', async () => {
+    const product = new OffProduct('4002', 'Salt', '', 100, 1e308, 0, 0, 0, 0, 0);
+    expect(await p.addProductFromOff(product, 'lunch', 500)).toBe(true);
+    expect([p.foods[0].calories, p.foods[0].protein]).toEqual([500, 0]);
+  });
+
   it.each([
     [0, '1 порция'],
     [150.4, '150 г'],

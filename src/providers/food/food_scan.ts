@@ -1,4 +1,4 @@
-import type { TextKey } from '../../config/app_localizations';
+import { SELECTED_LANGUAGE_KEY, type TextKey } from '../../config/app_localizations';
 import { Food, MealType } from '../../models/food';
 import type { Clock } from '../../platform/clock';
 import type { PhotoFile } from '../../platform/files';
@@ -138,7 +138,7 @@ async function afterStored(ctx: ScanContext, languageCode: string): Promise<void
   await bestEffort('monthly figures', async () => {
     const month = await ctx.monthSummary();
     const monthNumber = month.month_number;
-    const lang = (await ctx.preferences().getString('selected_language')) ?? 'en';
+    const lang = (await ctx.preferences().getString(SELECTED_LANGUAGE_KEY)) ?? 'en';
     const monthName = ctx.translate(MONTH_KEYS[monthNumber - 1] ?? MONTH_KEYS[0], lang);
     if (notifications) {
       fireAndLog('monthly summary', () =>

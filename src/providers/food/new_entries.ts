@@ -42,7 +42,11 @@ export function archiveEntry(s: FoodSuggestion): NewEntry {
 /** The product's amounts per 100 g scaled to the weight eaten (100 g when none is given). */
 export function productEntry(product: OffProduct, grams: number): NewEntry {
   const weight = grams > 0 ? grams : 100;
-  const per = (v: number) => (v * weight) / 100;
+  // A huge amount scaled up must not become an infinite one.
+  const per = (v: number) => {
+    const scaled = (v * weight) / 100;
+    return Number.isFinite(scaled) ? scaled : 0;
+  };
   const amounts: Nutrients = {
     calories: per(product.kcal100g),
     protein: per(product.protein100g),

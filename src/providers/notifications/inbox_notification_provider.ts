@@ -1,4 +1,4 @@
-import { AppLocalizations } from '../../config/app_localizations';
+import { AppLocalizations, SELECTED_LANGUAGE_KEY } from '../../config/app_localizations';
 import { getClock, type Clock } from '../../platform/clock';
 import { getFirestore, type DocSnapshot, type FirestoreLayer } from '../../platform/firestore';
 import { debugLog } from '../../platform/log';
@@ -354,7 +354,7 @@ export class InboxNotificationProvider extends ChangeNotifier {
     this.seenBroadcasts = new Set(docs.map((d) => d.id));
     let any = false;
     try {
-      const language = ((await getPreferences().getString('selected_language')) ?? 'en').toLowerCase();
+      const language = ((await getPreferences().getString(SELECTED_LANGUAGE_KEY)) ?? 'en').toLowerCase();
       for (const doc of added) {
         const data = doc.data;
         if (!data) continue;

@@ -3,7 +3,7 @@ import { setClock } from '../../platform/clock';
 import { FakeClock } from '../../platform/clock/fake';
 import { setLogSink } from '../../platform/log';
 import { FakePreferences } from '../../platform/preferences/fake';
-import { FakeCloudBackupService } from '../../services/auth/fake_cloud_backup_service';
+import { FakeCloudBackupService } from '../../../test/fake_cloud_backup_service';
 import { DatabaseHelper } from '../../services/database/database_helper';
 import { glassesAfterTap, WaterProvider, type WaterDatabase } from './water_provider';
 

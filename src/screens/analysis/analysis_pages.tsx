@@ -16,7 +16,7 @@ import { GREEN, RED } from '../../widgets/common/palette';
 import { NutritionSummaryCard } from '../../widgets/home/nutrition_summary_card';
 import type { NutritionTotals } from './analysis_period';
 import { InsightsList } from './insights_list';
-import type { InsightsState } from './insights_request';
+import type { InsightsState } from '../../providers/analysis/insights_request';
 
 /** What the three pages show of the chosen period and metric. */
 export interface PeriodView {

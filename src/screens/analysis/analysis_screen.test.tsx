@@ -14,7 +14,7 @@ import { HolderProvider, type HolderRegistry } from '../../providers/holders';
 import { GREEN, RED, textShade } from '../../widgets/common/palette';
 import { DialogHost } from '../../widgets/dialogs/dialog_host';
 import { AnalysisScreen } from './analysis_screen';
-import type { InsightsAi } from './insights_request';
+import type { InsightsAi } from '../../providers/analysis/insights_request';
 
 setupIonicReact({ mode: 'md', animated: false });
 

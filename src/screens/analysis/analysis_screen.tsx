@@ -15,7 +15,11 @@ import { PeriodSelector } from '../../widgets/analysis/period_selector';
 import { useDialogContext } from '../../widgets/dialogs/dialog_host';
 import { calculateTrend, chronological, getAverage, topFoods, totalsOf } from './analysis_period';
 import { InsightsPage, OverviewPage, TrendsPage, type PeriodView } from './analysis_pages';
-import { InsightsRequest, type InsightsAi, type InsightsState } from './insights_request';
+import {
+  InsightsRequest,
+  type InsightsAi,
+  type InsightsState,
+} from '../../providers/analysis/insights_request';
 import { usePeriodEntries } from './use_period_entries';
 import { useAiSignIn } from '../../widgets/auth/use_ai_sign_in';
 

@@ -3,8 +3,8 @@ import { useMemo } from 'react';
 import { useText } from '../../providers/use_text';
 import { InsightCard } from '../../widgets/analysis/insight_card';
 import { useAiSignIn } from '../../widgets/auth/use_ai_sign_in';
-import { generateLocalInsights, type Insight } from './analysis_insights';
-import type { InsightsState } from './insights_request';
+import { generateLocalInsights, type Insight } from '../../providers/analysis/analysis_insights';
+import type { InsightsState } from '../../providers/analysis/insights_request';
 
 /** The insights of the latest request: a waiting state, the AI's cards, or the local ones on failure. */
 export function InsightsList({ state }: { state: InsightsState }) {

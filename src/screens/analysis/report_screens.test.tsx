@@ -7,7 +7,7 @@ import { Food, type FoodInit } from '../../models/food';
 import { setClock } from '../../platform/clock';
 import { FakeClock } from '../../platform/clock/fake';
 import { MemorySqliteDriver } from '../../platform/sqlite/memory';
-import { FakeCloudBackupService } from '../../services/auth/fake_cloud_backup_service';
+import { FakeCloudBackupService } from '../../../test/fake_cloud_backup_service';
 import { DatabaseHelper } from '../../services/database/database_helper';
 import { AppNavigator, useNavigator } from '../../widgets/navigation/app_navigator';
 import { MonthlyReportScreen } from './monthly_report_screen';

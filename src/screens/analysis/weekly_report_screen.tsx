@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import type { Food } from '../../models/food';
-import { currentTime } from '../../providers/app_time';
+import { useClock } from '../../providers/use_clock';
 import { useText } from '../../providers/use_text';
 import { DatabaseHelper } from '../../services/database/database_helper';
 import { clockTime, formatDateKey, relativeDay, weekRangeText, weeklyDayKey } from './report_figures';
@@ -13,19 +13,20 @@ const readLastWeek = () => DatabaseHelper.instance.getFoodsForLastWeek();
 /** The last seven days of the diary: summary, statistics, the daily bars and every meal. */
 export function WeeklyReportScreen() {
   const t = useText();
+  const clock = useClock();
   const { loading, figures } = useReportFigures(readLastWeek, weeklyDayKey);
   const mealSubtitle = useCallback(
     (f: Food) => {
-      const { key, days } = relativeDay(f.analyzedAt, currentTime());
+      const { key, days } = relativeDay(f.analyzedAt, clock.now());
       return `${t(key, { days })} • ${clockTime(f.analyzedAt)}`;
     },
-    [t],
+    [t, clock],
   );
   return (
     <ReportView
       title={t('weekly_report')}
       summaryTitle={t('last_7_days')}
-      summarySubtitle={weekRangeText(currentTime())}
+      summarySubtitle={weekRangeText(clock.now())}
       loading={loading}
       figures={figures}
       dayLabel={weeklyLabel}

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest';
 import { firstRun, Pending } from '../../../test/first_run_fixture';
 import { snackBarText, tap, typeInto } from '../../../test/ionic_input';
+import { AppLocalizations } from '../../config/app_localizations';
 import { setClock } from '../../platform/clock';
 import { FakeClock } from '../../platform/clock/fake';
 import { LegalPagesContext } from './legal_pages';
@@ -110,6 +111,23 @@ describe('LoginScreen', () => {
     await settle();
     expect(screen.getByTestId('login-screen')).toBeInTheDocument();
     expect(app.prefs.peek('has_logged_in')).toBeUndefined();
+  });
+
+  it.each([
+    ['account_switch_blocked', 'Sign in with'],
+    ['backup_unreachable', 'backup'],
+  ] as const)('a Google sign-in the holder refuses with %s shows its text', async (key, part) => {
+    const app = await openLogin();
+    const text = AppLocalizations.getString(key, 'en');
+    expect(text).toContain(part);
+    app.account.answer = () => {
+      app.account.errorMessage = text;
+      return false;
+    };
+    await consent();
+    await tap('login-google');
+    expect(await snackBarText()).toBe(text);
+    expect(screen.getByTestId('login-screen')).toBeInTheDocument();
   });
 
   it('opens the e-mail screen; back from it changes nothing, a sign-in there leads in', async () => {

@@ -59,7 +59,8 @@ export function LoginScreen() {
     const ok = await account.signInWithGoogle(code);
     if (!page.isShown()) return;
     if (ok) await onLoginSuccess();
-    else snackBar(t('login_failed'), { color: 'danger' });
+    // The holder says why (another account's data not yet backed up, the backup out of reach).
+    else snackBar(account.errorMessage ?? t('login_failed'), { color: 'danger' });
   });
 
   const continueWithEmail = guarded(async () => {

@@ -30,7 +30,7 @@ import { FoodTile } from '../../widgets/food/food_tile';
 import { MealTypeChips } from '../../widgets/food/meal_type_chips';
 import { usePage } from '../../widgets/navigation/app_navigator';
 import { PageBackButton } from '../../widgets/navigation/page_back_button';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../../widgets/common/use_mounted';
 import './food_screens.css';
 import { Text } from '../../widgets/common/text';
 

@@ -6,7 +6,7 @@ import { debugLog } from '../../platform/log';
 import { useText } from '../../providers/use_text';
 import { BarcodeScannerService } from '../../services/media/barcode_scanner_service';
 import { usePage } from '../../widgets/navigation/app_navigator';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../../widgets/common/use_mounted';
 import './food_screens.css';
 
 /** The digits of the first code with 8 or more of them, or null when the event has none. */

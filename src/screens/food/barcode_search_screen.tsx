@@ -18,7 +18,7 @@ import { useNavigator, usePage } from '../../widgets/navigation/app_navigator';
 import { PageBackButton } from '../../widgets/navigation/page_back_button';
 import { BarcodeScannerScreen } from './barcode_scanner_screen';
 import { keepCharacters } from './typed_text';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../../widgets/common/use_mounted';
 import { weightPromptDialog } from './weight_prompt_dialog';
 import './food_screens.css';
 import { Text } from '../../widgets/common/text';

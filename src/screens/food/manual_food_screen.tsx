@@ -1,3 +1,4 @@
+import { NUTRIENT_KEYS, type NutrientKey } from '../../models/nutrients';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import {
   IonCheckbox,
@@ -27,13 +28,11 @@ import { usePage } from '../../widgets/navigation/app_navigator';
 import { PageBackButton } from '../../widgets/navigation/page_back_button';
 import { NumberField } from './number_field';
 import { PhotoRow, type PhotoChoice } from './photo_row';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../../widgets/common/use_mounted';
 import './food_screens.css';
 import { Text } from '../../widgets/common/text';
 
-const AMOUNTS = ['calories', 'protein', 'carbs', 'fat', 'fiber', 'sugar', 'sodium'] as const;
-type Amount = (typeof AMOUNTS)[number];
-type Texts = Record<Amount | 'name' | 'weight', string>;
+type Texts = Record<NutrientKey | 'name' | 'weight', string>;
 
 /** A typed number: trimmed, "," as "."; empty or unreadable text is 0. */
 const valueOf = (text: string) => parseTypedNumber(text) ?? 0;
@@ -55,7 +54,7 @@ function initialTexts(food: Food | null): Texts {
     name: food.name,
     weight: food.weightInGrams > 0 ? String(roundHalfAwayFromZero(food.weightInGrams)) : '',
   } as Texts;
-  for (const key of AMOUNTS) texts[key] = formatForEditing(food[key]);
+  for (const key of NUTRIENT_KEYS) texts[key] = formatForEditing(food[key]);
   return texts;
 }
 
@@ -125,8 +124,8 @@ export function ManualFoodScreen({ initialMealType = null, food = null }: Manual
     const scaled = per100g && !editing;
     if (scaled && !(weight > 0)) return fail('enter_weight');
     const factor = scaled ? weight / 100 : 1;
-    const amounts = Object.fromEntries(AMOUNTS.map((k) => [k, valueOf(texts[k]) * factor])) as Record<
-      Amount,
+    const amounts = Object.fromEntries(NUTRIENT_KEYS.map((k) => [k, valueOf(texts[k]) * factor])) as Record<
+      NutrientKey,
       number
     >;
     const picked = photo?.kind === 'picked' ? photo.file : null;
@@ -163,7 +162,7 @@ export function ManualFoodScreen({ initialMealType = null, food = null }: Manual
     else fail('unknown_error');
   };
 
-  const field = (key: Amount, label: Parameters<typeof t>[0]) => (
+  const field = (key: NutrientKey, label: Parameters<typeof t>[0]) => (
     <NumberField
       testId={`field-${key}`}
       value={texts[key]}

@@ -52,7 +52,7 @@ export function MealPlanResultScreen() {
   const refresh = () => {
     // Within the cool-down the plan stays and the wait is shown, as on the generate button.
     const seconds = holder.rateLimitSecondsRemaining;
-    if (seconds >= 1) void dialogs.show(rateLimitDialog(seconds, languageCode));
+    if (seconds >= 1) void dialogs.show(rateLimitDialog(seconds, t('rate_limit_title')));
     else void holder.generateMealPlan(languageCode);
   };
   return (

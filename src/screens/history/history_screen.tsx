@@ -9,6 +9,7 @@ import { useRead, useSelect } from '../../providers/holders';
 import { useText } from '../../providers/use_text';
 import { AdaptiveBannerAd } from '../../widgets/ads/adaptive_banner_ad';
 import { deleteConfirmDialog } from '../../widgets/dialogs/delete_confirm_dialog';
+import { useAfterFirstFrame } from '../../widgets/common/use_after_first_frame';
 import { useDialogContext } from '../../widgets/dialogs/dialog_host';
 import { filterAndSort, type HistorySortKey } from './history_filter';
 import { HistoryEmptyState } from './history_empty_state';
@@ -69,13 +70,12 @@ export function HistoryScreen() {
 
   useEffect(() => {
     shownOnScreen.current = true;
-    // The first load starts after the first frame, as a load after the tab has been drawn.
-    const frame = requestAnimationFrame(() => void loadFoods());
     return () => {
       shownOnScreen.current = false;
-      cancelAnimationFrame(frame);
     };
-  }, [loadFoods]);
+  }, []);
+  // The first load starts after the first frame, as a load after the tab has been drawn.
+  useAfterFirstFrame(loadFoods);
 
   // The virtual list scrolls the content's own scroller, which lives in its shadow root; it is
   // fetched while the first load runs, so the list has it when it first draws.

@@ -22,7 +22,8 @@ import { debugLog } from '../../platform/log';
 import { startOfDay } from '../../utils/calendar';
 import { AdaptiveBannerAd } from '../../widgets/ads/adaptive_banner_ad';
 import { useSnackBar } from '../../widgets/common/snack_bar';
-import { useMounted } from '../food/use_mounted';
+import { useAfterFirstFrame } from '../../widgets/common/use_after_first_frame';
+import { useMounted } from '../../widgets/common/use_mounted';
 import { useDialogContext } from '../../widgets/dialogs/dialog_host';
 import { mealTypeOfHour } from '../../widgets/home/home_day';
 import { ArchiveFoodScreen } from '../food/archive_food_screen';
@@ -80,33 +81,28 @@ export function HomeScreen() {
     return () => food.removeListener(onDiary);
   }, [food]);
 
-  useEffect(() => {
-    // After the first frame: wait a second, reload the diary, then the inbox's work.
-    let live = true;
-    const frame = requestAnimationFrame(() => {
-      void (async () => {
-        try {
-          await clock.delay(1000);
-          if (!live) return;
-          ownReload.current = true;
-          await food.loadFoods();
-          if (!live) return;
-          inbox
-            ?.refreshForUser(food, language.currentLanguage)
-            .catch((e: unknown) => debugLog('Inbox refresh failed: ', e));
-          notifications
-            ?.deliverDueNotificationsToInbox({ todayCalories: food.getTodayCaloriesSync() })
-            .catch((e: unknown) => debugLog('Due notifications failed: ', e));
-        } catch (e) {
-          debugLog('Error refreshing the home tab: ', e);
-        }
-      })();
-    });
-    return () => {
-      live = false;
-      cancelAnimationFrame(frame);
-    };
-  }, [food, inbox, notifications, language, clock]);
+  // After the first frame: wait a second, reload the diary, then the inbox's work.
+  const refresh = useCallback(
+    async (live: () => boolean) => {
+      try {
+        await clock.delay(1000);
+        if (!live()) return;
+        ownReload.current = true;
+        await food.loadFoods();
+        if (!live()) return;
+        inbox
+          ?.refreshForUser(food, language.currentLanguage)
+          .catch((e: unknown) => debugLog('Inbox refresh failed: ', e));
+        notifications
+          ?.deliverDueNotificationsToInbox({ todayCalories: food.getTodayCaloriesSync() })
+          .catch((e: unknown) => debugLog('Due notifications failed: ', e));
+      } catch (e) {
+        debugLog('Error refreshing the home tab: ', e);
+      }
+    },
+    [food, inbox, notifications, language, clock],
+  );
+  useAfterFirstFrame(refresh);
 
   const onDateSelected = useCallback((date: Date) => setSelectedDate(startOfDay(date)), []);
   const repeat = async (date: Date) => {

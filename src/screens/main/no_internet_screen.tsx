@@ -1,9 +1,7 @@
 import { cloudOfflineOutline, refreshOutline } from 'ionicons/icons';
-import { AppLocalizations, type TextKey } from '../../config/app_localizations';
 import { debugLog } from '../../platform/log';
 import { ACCENT } from '../../providers/theme/app_themes';
-import { LanguageProvider } from '../../providers/common/language_provider';
-import { useWatch } from '../../providers/holders';
+import { useText } from '../../providers/use_text';
 import { GateLayout } from './gate_layout';
 
 // A platform failure leaves the gate as it is; it must not surface as an unhandled rejection.
@@ -18,8 +16,7 @@ function retrySafely(onRetry: () => unknown): void {
 
 /** Stands in front of every page while the device has no usable link. */
 export function NoInternetScreen({ onRetry }: { onRetry: () => unknown }) {
-  const code = useWatch(LanguageProvider).currentLanguage;
-  const t = (key: TextKey) => AppLocalizations.getString(key, code);
+  const t = useText();
   return (
     <GateLayout
       testId="no-internet-screen"

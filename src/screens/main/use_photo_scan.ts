@@ -3,9 +3,9 @@ import { debugLog } from '../../platform/log';
 import { AdMobProvider } from '../../providers/ads/ad_mob_provider';
 import { FoodProvider } from '../../providers/food/food_provider';
 import { useRead } from '../../providers/holders';
-import { useLanguageCode } from '../../providers/use_text';
+import { useLanguageCode, useText } from '../../providers/use_text';
 import { ImagePickerService } from '../../services/media/image_picker_service';
-import { useMounted } from '../food/use_mounted';
+import { useMounted } from '../../widgets/common/use_mounted';
 import { useDialogContext } from '../../widgets/dialogs/dialog_host';
 import { rateLimitDialog } from '../../widgets/dialogs/rate_limit_dialog';
 import { useAiSignIn } from '../../widgets/auth/use_ai_sign_in';
@@ -22,6 +22,7 @@ export function usePhotoScan(): (source: PhotoSource) => Promise<void> {
   const ads = useRead(AdMobProvider);
   const dialogs = useDialogContext();
   const code = useLanguageCode();
+  const t = useText();
   const picker = useRef<ImagePickerService | null>(null);
   const shown = useMounted();
   const { requireSignIn } = useAiSignIn();
@@ -30,7 +31,7 @@ export function usePhotoScan(): (source: PhotoSource) => Promise<void> {
     async (source: PhotoSource) => {
       try {
         if (food.isScanRateLimited) {
-          void dialogs.show(rateLimitDialog(food.scanRateLimitSecondsRemaining, code));
+          void dialogs.show(rateLimitDialog(food.scanRateLimitSecondsRemaining, t('rate_limit_title')));
           return;
         }
         if (!(await requireSignIn()) || !shown.current) return;
@@ -46,6 +47,6 @@ export function usePhotoScan(): (source: PhotoSource) => Promise<void> {
         debugLog('Photo scan failed: ', e);
       }
     },
-    [food, ads, dialogs, code, shown, requireSignIn],
+    [food, ads, dialogs, code, t, shown, requireSignIn],
   );
 }

@@ -1,6 +1,6 @@
 import { AiException } from './ai_exception';
 import { AI_ERROR_KINDS, localizedErrorMessage } from './ai_errors';
-import { englishErrorTexts } from './test_texts';
+import { englishErrorTexts } from '../../../test/ai_test_texts';
 
 describe('localizedErrorMessage', () => {
   it.each<[string, string, Record<string, string> | undefined, string]>([

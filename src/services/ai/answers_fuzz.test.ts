@@ -12,8 +12,8 @@ import {
   parseMealPlanAnswer,
   parseMotivationsAnswer,
 } from './text_requests';
-import { ok, scriptedService } from './test_service';
-import { fakePhoto } from './test_photos';
+import { ok, scriptedService } from '../../../test/ai_test_service';
+import { fakePhoto } from '../../../test/ai_test_photos';
 
 // Answers of the AI are outside input: random and mutated ones must end in a result or a clear
 // error of our own, never in a TypeError or a hang.

@@ -1,6 +1,6 @@
 import { ChatMessage } from '../../models/chat_message';
 import { captureLog } from '../../platform/log';
-import { ok, scriptedService } from './test_service';
+import { ok, scriptedService } from '../../../test/ai_test_service';
 
 const msg = (role: 'user' | 'assistant', content: string) =>
   new ChatMessage({ role, content, authorType: role === 'user' ? 'user' : 'ai', authorName: '' });

@@ -7,8 +7,8 @@ import {
   MAX_CHECK_BYTES,
   parseFoodCheckAnswer,
 } from './food_analysis';
-import { ok, scriptedService as make } from './test_service';
-import { fakePhoto } from './test_photos';
+import { ok, scriptedService as make } from '../../../test/ai_test_service';
+import { fakePhoto } from '../../../test/ai_test_photos';
 
 describe('isFoodImage', () => {
   it('sends the English check with the photo inlined', async () => {

@@ -3,8 +3,8 @@ import { HttpError, type HttpClient } from '../../platform/http';
 import { FakeHttpClient, type FakeReply } from '../../platform/http/fake';
 import { captureLog } from '../../platform/log';
 import { GroqService, SIGN_IN_REQUIRED } from './groq_service';
-import { ok } from './test_service';
-import { englishErrorTexts } from './test_texts';
+import { ok } from '../../../test/ai_test_service';
+import { englishErrorTexts } from '../../../test/ai_test_texts';
 
 const URL = 'https://proxy.test/api/v1/nutrition/assistant';
 

@@ -1,7 +1,7 @@
 import { LabMarker } from '../../models/lab_report';
 import { explanationPrompt, parseLabMarkers, readLabNumber } from './lab_requests';
-import { ok, scriptedService } from './test_service';
-import { fakePhoto } from './test_photos';
+import { ok, scriptedService } from '../../../test/ai_test_service';
+import { fakePhoto } from '../../../test/ai_test_photos';
 
 const NOW = new Date(2024, 2, 5, 12, 0, 0);
 const parse = (text: string) => parseLabMarkers(text, 1_709_640_000_000_000, NOW);

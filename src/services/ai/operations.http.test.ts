@@ -2,8 +2,8 @@ import { ChatMessage } from '../../models/chat_message';
 import { systemClock } from '../../platform/clock';
 import { LabMarker } from '../../models/lab_report';
 import { serviceFor, withFakeAiProxy } from '../../../test/fake_ai_proxy';
-import { englishErrorTexts } from './test_texts';
-import { fakePhoto } from './test_photos';
+import { englishErrorTexts } from '../../../test/ai_test_texts';
+import { fakePhoto } from '../../../test/ai_test_photos';
 
 // One pass of every operation through real HTTP to the fake proxy.
 const ctx = withFakeAiProxy();

@@ -1,7 +1,7 @@
 import { captureLog } from '../../platform/log';
 import { MealPlan } from '../../models/meal_plan';
 import { insightsPrompt, mealPlanPrompt } from './text_requests';
-import { ok, scriptedService } from './test_service';
+import { ok, scriptedService } from '../../../test/ai_test_service';
 
 const NO_NET = 'No internet connection. Please check your network and try again.';
 const PARSE = 'Could not parse JSON response from AI';

@@ -6,7 +6,7 @@ import { UserBodyProfile } from '../../models/user_body_profile';
 import { FakeAuth } from '../../platform/auth/fake';
 import { FakeClock, flushMicrotasks } from '../../platform/clock/fake';
 import { MAX_DOCUMENT_BYTES, documentSize } from '../../platform/firestore/document_size';
-import { FakeFirestore } from '../../platform/firestore/fake';
+import { FakeFirestore, type FirestoreFault } from '../../platform/firestore/fake';
 import { captureLog } from '../../platform/log';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { UserProfileStore } from '../profile/user_profile_store';
@@ -245,6 +245,9 @@ describe('writing', () => {
   });
 });
 
+/** The path of the live backup's chunk at `index`. */
+const chunkAt = (index: number) => `backups/u1/chunks/${(doc().chunkIds as string[])[index]}`;
+
 describe('a diary too long for one document', () => {
   const entries = (n: number) =>
     Array.from(
@@ -281,7 +284,8 @@ describe('a diary too long for one document', () => {
     // A shorter diary later leaves no chunks of the longer one behind.
     expect(await service.backupFoodData(diary.slice(0, 10))).toBe(true);
     expect(Object.hasOwn(doc(), 'chunkCount')).toBe(false);
-    for (let i = 0; i < count; i++) expect(db.peek(`backups/u1/chunks/${i}`)).toBeNull();
+    expect(Object.hasOwn(doc(), 'chunkIds')).toBe(false);
+    expect(await db.getQuery('backups/u1/chunks')).toEqual([]);
   });
 
   it('writes one document, exactly as before, while the diary fits', async () => {
@@ -291,17 +295,96 @@ describe('a diary too long for one document', () => {
   });
 
   it.each([
-    ['a chunk is missing', () => db.serverSet('backups/u1/chunks/1', null)],
-    [
-      'a chunk belongs to another backup',
-      () => db.serverSet('backups/u1/chunks/0', { chunkSet: 'older', foods: [] }),
-    ],
+    ['a chunk is missing', () => db.serverSet(chunkAt(1), null)],
+    ['a chunk belongs to another backup', () => db.serverSet(chunkAt(0), { chunkSet: 'older', foods: [] })],
     ['the chunk count is no number', () => db.serverSet('backups/u1', { ...doc(), chunkCount: 'two' })],
+    [
+      'the chunk ids do not match the count',
+      () => db.serverSet('backups/u1', { ...doc(), chunkIds: (doc().chunkIds as string[]).slice(1) }),
+    ],
+    [
+      'a chunk id reaches outside the chunks',
+      () => db.serverSet('backups/u1', { ...doc(), chunkIds: ['../../users/u1', 'x'] }),
+    ],
   ])('refuses the whole backup when %s', async (_n, breakIt) => {
     await service.backupFoodData(entries(6_000));
     breakIt();
     expect((await service.readBackup()).kind).toBe('unreadable');
     expect(await service.restoreFoodData()).toEqual([]);
+  });
+
+  /** Runs a backup through its time limits. */
+  async function throughLimits<T>(work: Promise<T>): Promise<T> {
+    let done = false;
+    void work.finally(() => (done = true));
+    for (let i = 0; i < 60 && !done; i++) await clock.advance(1000);
+    return work;
+  }
+  const chunkWrite = (fault: FirestoreFault, nth: number) => {
+    let seen = 0;
+    return (op: string, path: string) =>
+      op === 'set' && path.includes('/chunks/') && seen++ === nth ? fault : null;
+  };
+  const mainWrite = (fault: FirestoreFault) => (op: string, path: string) =>
+    op === 'set' && path === 'backups/u1' ? fault : null;
+
+  it.each([
+    ['a chunk write is refused', chunkWrite('refuse', 1), []],
+    ['a chunk write is never answered', chunkWrite('drop', 1), []],
+    ['a chunk write lands but its answer is lost', chunkWrite('timeout', 0), []],
+    ['the main write is refused', mainWrite('refuse'), []],
+    ['the main write is lost', mainWrite('drop'), []],
+    ['an entry fits no document', null, [food('huge', NOW, { name: 'x'.repeat(1_200_000) })]],
+  ])('keeps the previous backup whole and readable when %s', async (_n, faults, extra) => {
+    const before = entries(6_000);
+    expect(await service.backupFoodData(before)).toBe(true);
+    const stored = doc();
+    prefs.data.set('last_backup', JSON.stringify('earlier'));
+    db.faults = faults;
+    // Same millisecond as the first backup: the new chunks still go to documents of their own.
+    expect(await throughLimits(service.backupFoodData([...extra, ...entries(7_000)]))).toBe(false);
+    db.faults = null;
+    expect(doc()).toEqual(stored);
+    const read = await service.readBackup();
+    expect(read.kind === 'present' && read.foods.map((f) => f.id)).toEqual(before.map((f) => f.id));
+    expect(prefs.peek('last_backup')).toBe('earlier');
+  });
+
+  it('frees the chunks of a backup whose main write was refused', async () => {
+    expect(await service.backupFoodData(entries(6_000))).toBe(true);
+    const live = (doc().chunkIds as string[]).map((id) => `backups/u1/chunks/${id}`).sort();
+    db.faults = mainWrite('refuse');
+    expect(await service.backupFoodData(entries(7_000))).toBe(false);
+    expect((await db.getQuery('backups/u1/chunks')).map((c) => c.path).sort()).toEqual(live);
+  });
+
+  it('writes every chunk before the main document, and deletes the previous set only after it', async () => {
+    expect(await service.backupFoodData(entries(6_000))).toBe(true);
+    const old = (doc().chunkIds as string[]).map((id) => `backups/u1/chunks/${id}`);
+    db.writes = [];
+    expect(await service.backupFoodData(entries(7_000))).toBe(true);
+    const fresh = (doc().chunkIds as string[]).map((id) => `backups/u1/chunks/${id}`);
+    expect(fresh.filter((p) => old.includes(p))).toEqual([]);
+    const steps = db.writes.map((w) => `${w.op} ${w.path}`);
+    const main = steps.indexOf('set backups/u1');
+    expect(steps.slice(0, main).sort()).toEqual(fresh.map((p) => `set ${p}`).sort());
+    expect(steps.slice(main + 1).sort()).toEqual(old.map((p) => `delete ${p}`).sort());
+    expect((await db.getQuery('backups/u1/chunks')).map((c) => c.path).sort()).toEqual([...fresh].sort());
+  });
+
+  it('reads a backup whose chunks sit at their numbers, and replaces it with named chunks', async () => {
+    const [a, b, c] = [entries(3), entries(6).slice(3), entries(9).slice(6)].map((l) =>
+      l.map((f) => ({ ...f.fields(), analyzedAt: f.analyzedAt.toISOString() })),
+    );
+    db.serverSet('backups/u1', { foods: a, chunkCount: 2, chunkSet: 'old', totalItems: 9 });
+    db.serverSet('backups/u1/chunks/0', { chunkSet: 'old', index: 0, foods: b });
+    db.serverSet('backups/u1/chunks/1', { chunkSet: 'old', index: 1, foods: c });
+    const read = await service.readBackup();
+    expect(read.kind === 'present' && read.foods.map((f) => f.id)).toEqual(entries(9).map((f) => f.id));
+    expect(await service.backupFoodData(entries(6_000))).toBe(true);
+    expect(db.peek('backups/u1/chunks/0')).toBeNull();
+    expect(db.peek('backups/u1/chunks/1')).toBeNull();
+    expect((await service.restoreFoodData()).length).toBe(6_000);
   });
 
   it('fails and says so when a chunk is refused', async () => {

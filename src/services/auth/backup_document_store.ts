@@ -1,13 +1,21 @@
 import type { Food } from '../../models/food';
 import { isJsonObject, type JsonObject } from '../../models/json_fields';
 import { debugLog } from '../../platform/log';
-import { deleteField, withTimeout, type FirestoreData, type FirestoreLayer } from '../../platform/firestore';
+import {
+  FirestoreError,
+  deleteField,
+  withTimeout,
+  type FirestoreData,
+  type FirestoreLayer,
+} from '../../platform/firestore';
 import {
   CHUNK_COUNT_FIELD,
+  CHUNK_IDS_FIELD,
   CHUNK_SET_FIELD,
   MAX_CHUNKS,
   chunkCollection,
-  chunkPath,
+  chunkDocPath,
+  chunkId,
   planChunks,
 } from './backup_chunks';
 import { BackupReadError, readFoods } from './backup_document';
@@ -28,12 +36,41 @@ const OWNED_FIELDS = [
   'displayName',
   CHUNK_COUNT_FIELD,
   CHUNK_SET_FIELD,
+  CHUNK_IDS_FIELD,
 ];
 
 export const backupPath = (uid: string) => `backups/${uid}`;
 
+/** A chunk id read from a document: one path segment, nothing a path could be steered with. */
+const isChunkId = (v: unknown): v is string =>
+  typeof v === 'string' && v.length > 0 && v.length <= 200 && !v.includes('/') && v !== '.' && v !== '..';
+
+/**
+ * The chunk documents a main document reads, in order: the ones it names, or for a backup written
+ * before chunks were named, `chunks/0` to `chunks/{count-1}`. None when it has no chunks. Throws
+ * `BackupReadError` for fields no backup writes.
+ */
+function chunkIdsOf(doc: JsonObject): string[] {
+  const count = doc[CHUNK_COUNT_FIELD];
+  const ids = doc[CHUNK_IDS_FIELD];
+  if (count === undefined || count === null) {
+    if (ids === undefined || ids === null) return [];
+    throw new BackupReadError('chunk ids without a chunk count');
+  }
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > MAX_CHUNKS)
+    throw new BackupReadError(`unreadable chunk count ${JSON.stringify(count)}`);
+  if (ids === undefined || ids === null) return Array.from({ length: count }, (_, i) => String(i));
+  if (!Array.isArray(ids) || ids.length !== count || !ids.every(isChunkId))
+    throw new BackupReadError('unreadable chunk ids');
+  return [...ids];
+}
+
+const asError = (e: unknown) => (e instanceof Error ? e : new Error(String(e)));
+
 /** The backup document of one user and its chunks in Cloud Firestore. */
 export class BackupDocumentStore {
+  private sets = 0;
+
   constructor(private readonly firestore: () => FirestoreLayer) {}
 
   private get db(): FirestoreLayer {
@@ -45,42 +82,66 @@ export class BackupDocumentStore {
   }
 
   /**
-   * Writes the document (`head` holds every field but `foods`) and, when the entries do not fit,
-   * its chunks. The writes go out together, chunks first, so even offline they land in an order in
-   * which the document never names a chunk set that is not there; any failure rejects.
+   * Replaces the backup: the new chunks first, under a set id no stored backup uses; once every one
+   * is stored, the main document (`head` holds every field but `foods`) in one write; then the
+   * previous backup's chunks go. Until the main write lands the previous backup stays whole and
+   * readable. Rejects on any failure up to the main write; a failed clean-up is only logged.
    */
-  async write(
-    uid: string,
-    head: JsonObject,
-    foods: readonly JsonObject[],
-    chunkSetId: string,
-  ): Promise<number> {
+  async write(uid: string, head: JsonObject, foods: readonly JsonObject[], setBase: string): Promise<void> {
     const plan = planChunks(uid, head, foods);
-    const chunked = plan.chunks.length > 0;
-    const doc: FirestoreData = { ...head, foods: plan.main };
-    doc[CHUNK_COUNT_FIELD] = chunked ? plan.chunks.length : deleteField();
-    doc[CHUNK_SET_FIELD] = chunked ? chunkSetId : deleteField();
-    for (const key of OWNED_FIELDS) if (!Object.hasOwn(doc, key)) doc[key] = deleteField();
-    const writes = plan.chunks.map((chunk, index) =>
-      this.db.setDoc(chunkPath(uid, index), { [CHUNK_SET_FIELD]: chunkSetId, index, foods: chunk }),
+    const previous = await this.previousChunks(uid);
+    let set = `${setBase}-${++this.sets}`;
+    while (previous.sets.has(set)) set = `${setBase}-${++this.sets}`;
+    const ids = plan.chunks.map((_, index) => chunkId(set, index));
+    const written = await Promise.allSettled(
+      plan.chunks.map((chunk, index) =>
+        this.db.setDoc(chunkDocPath(uid, ids[index]), { [CHUNK_SET_FIELD]: set, index, foods: chunk }),
+      ),
     );
-    writes.push(this.db.setDoc(backupPath(uid), doc, { keepOtherFields: true }));
-    const outcomes = await Promise.allSettled(writes);
-    const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
-    if (failed) throw failed.reason instanceof Error ? failed.reason : new Error(String(failed.reason));
-    return plan.chunks.length;
+    const refused = written.find((o): o is PromiseRejectedResult => o.status === 'rejected');
+    if (refused) {
+      // No main document names this set, so none of it is read; what did land goes again.
+      await this.deleteChunks(uid, ids);
+      throw asError(refused.reason);
+    }
+    const doc: FirestoreData = { ...head, foods: plan.main };
+    const chunked = ids.length > 0;
+    doc[CHUNK_COUNT_FIELD] = chunked ? ids.length : deleteField();
+    doc[CHUNK_SET_FIELD] = chunked ? set : deleteField();
+    doc[CHUNK_IDS_FIELD] = chunked ? ids : deleteField();
+    for (const key of OWNED_FIELDS) if (!Object.hasOwn(doc, key)) doc[key] = deleteField();
+    try {
+      await this.db.setDoc(backupPath(uid), doc, { keepOtherFields: true });
+    } catch (e) {
+      // A write that ran out of time may still land, naming these chunks; only a refusal frees them.
+      if (e instanceof FirestoreError && e.code !== 'deadline-exceeded') await this.deleteChunks(uid, ids);
+      throw asError(e);
+    }
+    if (previous.ids) await this.deleteChunks(uid, previous.ids);
+    else debugLog('Previous backup unread, its chunks stay: ', previous.error);
   }
 
-  /** Chunks from `count` on belong to an older, longer backup; a failure only leaves them. */
-  async deleteChunksFrom(uid: string, count: number): Promise<void> {
+  /**
+   * The chunks the stored backup reads, to delete once a new one stands (null when they cannot be
+   * known: that backup's chunks then stay behind, unread), and the set ids no new set may take.
+   */
+  private async previousChunks(
+    uid: string,
+  ): Promise<{ ids: string[] | null; sets: Set<string>; error?: unknown }> {
     try {
-      for (let i = count; i < count + MAX_CHUNKS; i++) {
-        if (!(await this.read(chunkPath(uid, i))).exists) return;
-        await this.db.deleteDoc(chunkPath(uid, i));
-      }
-    } catch (e) {
-      debugLog('Old backup chunks not deleted: ', e);
+      const doc = await this.readMain(uid);
+      if (!doc) return { ids: [], sets: new Set() };
+      const set = doc[CHUNK_SET_FIELD];
+      return { ids: chunkIdsOf(doc), sets: new Set(typeof set === 'string' ? [set] : []) };
+    } catch (error) {
+      return { ids: null, sets: new Set(), error };
     }
+  }
+
+  private async deleteChunks(uid: string, ids: readonly string[]): Promise<void> {
+    const outcomes = await Promise.allSettled(ids.map((id) => this.db.deleteDoc(chunkDocPath(uid, id))));
+    const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
+    if (failed) debugLog('Old backup chunks not deleted: ', failed.reason);
   }
 
   /** The document's fields, or null when there is none. Rejects when it cannot be read. */
@@ -97,12 +158,9 @@ export class BackupDocumentStore {
     const doc = await this.readMain(uid);
     if (!doc) return null;
     const foods = readFoods(doc.foods, now);
-    const count = doc[CHUNK_COUNT_FIELD];
-    if (count === undefined || count === null) return { doc, foods };
-    if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > MAX_CHUNKS)
-      throw new BackupReadError(`unreadable chunk count ${JSON.stringify(count)}`);
+    const ids = chunkIdsOf(doc);
     const set = doc[CHUNK_SET_FIELD];
-    const chunks = await Promise.all(Array.from({ length: count }, (_, i) => this.read(chunkPath(uid, i))));
+    const chunks = await Promise.all(ids.map((id) => this.read(chunkDocPath(uid, id))));
     for (const [i, snap] of chunks.entries()) {
       const data = snap.data;
       if (!snap.exists || !isJsonObject(data)) throw new BackupReadError(`chunk ${i} is missing`);
@@ -112,14 +170,17 @@ export class BackupDocumentStore {
     return { doc, foods };
   }
 
-  /** The document and all its chunks. Rejects with the first failure. */
+  /**
+   * The document, then every chunk. The document goes first, so a failure later leaves no backup
+   * that reads; rejects with the first failure, and a second call finishes what the first left.
+   */
   async deleteAll(uid: string): Promise<void> {
+    await this.db.deleteDoc(backupPath(uid));
     const chunks = await withTimeout(
       this.db.getQuery(chunkCollection(uid)),
       READ_TIME_LIMIT_MS,
       `read ${chunkCollection(uid)}`,
     );
     for (const c of chunks) await this.db.deleteDoc(c.path);
-    await this.db.deleteDoc(backupPath(uid));
   }
 }

@@ -41,8 +41,11 @@ export interface CloudBackup {
    */
   backupFoodData(foods: readonly Food[], forUser?: string): Promise<boolean>;
   hasBackup(): Promise<boolean>;
-  /** The whole backup in one read, telling "there is none" from "it could not be read". */
-  readBackup(): Promise<BackupRead>;
+  /**
+   * The whole backup in one read, telling "there is none" from "it could not be read"; unreadable
+   * when another user than `forUser` (when given) is signed in by then.
+   */
+  readBackup(forUser?: string): Promise<BackupRead>;
   /** The backup's entries; empty when there is none. */
   restoreFoodData(): Promise<Food[]>;
   restoreAppState(): Promise<JsonObject | null>;

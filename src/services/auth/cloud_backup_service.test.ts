@@ -4,18 +4,21 @@ import { FakeProfileDatabase } from '../../../test/fake_profile_database';
 import { FakeAuth } from '../../platform/auth/fake';
 import { FakeFirestore } from '../../platform/firestore/fake';
 import { captureLog } from '../../platform/log';
+import { FakeClock } from '../../platform/clock/fake';
 import { FakePreferences } from '../../platform/preferences/fake';
+import { Food } from '../../models/food';
 import { UserProfileStore } from '../profile/user_profile_store';
 import { CloudBackupService } from './cloud_backup_service';
 
 let auth: FakeAuth;
 let db: FakeFirestore;
 let prefs: FakePreferences;
+let clock: FakeClock;
 let profiles: FakeProfileDatabase;
 let service: CloudBackupService;
 
 beforeEach(() => {
-  ({ auth, firestore: db, prefs } = installAccountFakes());
+  ({ auth, firestore: db, prefs, clock } = installAccountFakes());
   profiles = new FakeProfileDatabase();
   UserProfileStore.database = profiles;
   service = new CloudBackupService();
@@ -99,6 +102,50 @@ describe('account deletion', () => {
     expect(auth.currentUser).toBeNull();
   });
 
+  it.each([
+    ['the chunk listing is refused', (uid: string) => db.deny(`backups/${uid}/chunks`)],
+    ['the chunk listing never answers', () => (db.faults = (op) => (op === 'query' ? 'drop' : null))],
+    ['the backup document cannot be deleted', (uid: string) => db.deny(`backups/${uid}`)],
+    ['the profile document cannot be deleted', (uid: string) => db.deny(`users/${uid}`)],
+  ])('keeps the account, its keys and a way to try again when %s', async (_n, breakIt) => {
+    const user = await signedInWithData();
+    breakIt(user.uid);
+    const deletion = service.deleteAccount();
+    for (let i = 0; i < 30; i++) await clock.advance(1000);
+    expect(await deletion).toBe(false);
+    expect(auth.currentUser?.uid).toBe(user.uid);
+    expect(prefs.peek('last_signed_in_uid')).toBe('u1');
+    expect(db.peek('device_tokens/t1')).not.toBeNull();
+    db.faults = null;
+    db.allow();
+    expect(await service.deleteAccount()).toBe(true);
+    expect(db.peek(`backups/${user.uid}`)).toBeNull();
+    expect(db.peek(`backups/${user.uid}/chunks/0`)).toBeNull();
+    expect(auth.currentUser).toBeNull();
+  });
+
+  it.each([
+    ['a backup under way when the deletion starts', true],
+    ['a backup asked for while the deletion runs', false],
+  ])('leaves no backup behind with %s', async (_n, backupFirst) => {
+    const user = await signedInWithData();
+    const entry = new Food({ id: 'a', name: 'a', calories: 1, analyzedAt: new Date(2024, 2, 20, 9) });
+    const [backup, deletion] = backupFirst
+      ? [service.backupFoodData([entry]), service.deleteAccount()]
+      : ((d) => [service.backupFoodData([entry]), d])(service.deleteAccount());
+    expect(await deletion).toBe(true);
+    await backup;
+    expect(db.peek(`backups/${user.uid}`)).toBeNull();
+    expect(auth.currentUser).toBeNull();
+  });
+
+  it('deletes the backup document before its chunks, so a failure after it leaves nothing readable', async () => {
+    const user = await signedInWithData();
+    db.deny(`backups/${user.uid}/chunks`);
+    expect(await service.deleteAccount()).toBe(false);
+    expect(db.peek(`backups/${user.uid}`)).toBeNull();
+  });
+
   it('signs out of Google when disconnecting fails', async () => {
     await signedInWithData();
     auth.fail('disconnectGoogle');
@@ -135,5 +182,24 @@ describe('the automatic-backup switch', () => {
     expect(await service.isAutoBackupEnabled()).toBe(false);
     prefs.failWrites = true;
     await expect(service.setAutoBackupEnabled(false)).resolves.toBeUndefined();
+  });
+});
+
+describe('an account signed in meanwhile (another tab, another screen)', () => {
+  it('is not handed the backup read for the account that asked', async () => {
+    const ann = auth.signInAs({ uid: 'ann' });
+    db.serverSet('backups/bob', { foods: [] });
+    db.serverSet(`backups/${ann.uid}`, { foods: [] });
+    auth.signInAs({ uid: 'bob' });
+    expect(await service.readBackup(ann.uid)).toMatchObject({ kind: 'unreadable' });
+    expect(await service.readBackup('bob')).toMatchObject({ kind: 'present' });
+  });
+
+  it('is not deleted in place of the account that confirmed the deletion', async () => {
+    auth.signInAs({ uid: 'bob' });
+    db.serverSet('backups/bob', { foods: [] });
+    expect(await service.deleteAccount('ann')).toBe(false);
+    expect(db.peek('backups/bob')).not.toBeNull();
+    expect(auth.currentUser?.uid).toBe('bob');
   });
 });

@@ -46,6 +46,8 @@ export class CloudBackupService extends AccountSession implements CloudBackup {
   }
 
   private backupCounter = 0;
+  /** The account whose deletion is under way; no backup is written for it meanwhile. */
+  private deleting: string | null = null;
   /** True while a backup runs; overlapping backups keep it true until the last one ends. */
   readonly backupInProgress = new ObservableFlag();
   private readonly firestore: () => FirestoreLayer;
@@ -57,15 +59,35 @@ export class CloudBackupService extends AccountSession implements CloudBackup {
     this.store = new BackupDocumentStore(this.firestore);
   }
 
-  /** Deletes the cloud documents, the Firebase user and the account's local keys; the diary stays for the caller. */
-  async deleteAccount(): Promise<boolean> {
+  /**
+   * Deletes the cloud documents, the Firebase user and the account's local keys; the diary stays for
+   * the caller. When the backup or the profile document cannot be deleted, the user stays too, so
+   * there is still an account that can try again: nothing of the diary, the e-mail or the name is
+   * left in the cloud without one. With `forUser`, only that user is deleted: an account signed in
+   * meanwhile (another tab) is left alone.
+   */
+  async deleteAccount(forUser?: string): Promise<boolean> {
     await this.updateAuthState();
     const auth = this.auth();
     const uid = auth.currentUser?.uid ?? this.userId;
     if (!auth.currentUser || !uid) return false;
+    if (forUser !== undefined && uid !== forUser) {
+      debugLog('Account deletion skipped: another user signed in meanwhile');
+      return false;
+    }
     const db = this.firestore();
-    await attempt('Backup doc delete: ', () => this.store.deleteAll(uid));
-    await attempt('Users doc delete: ', () => db.deleteDoc(`users/${uid}`));
+    // No backup may start now, and one under way must land before the documents go, or it would
+    // bring them back.
+    this.deleting = uid;
+    try {
+      await this.backupsEnded();
+      await this.store.deleteAll(uid);
+      await db.deleteDoc(`users/${uid}`);
+    } catch (e) {
+      debugLog('Account documents not deleted, the account stays: ', e);
+      this.deleting = null;
+      return false;
+    }
     await attempt('Device tokens delete: ', async () => {
       const query = db.getQuery('device_tokens', { where: [{ field: 'userId', op: '==', value: uid }] });
       const tokens = await withTimeout(query, READ_TIME_LIMIT_MS, 'read device_tokens');
@@ -78,6 +100,8 @@ export class CloudBackupService extends AccountSession implements CloudBackup {
       debugLog('deleteAccount failed: ', `${errorText(e)}\n${errorStack(e)}`);
       await this.updateAuthState();
       return false;
+    } finally {
+      this.deleting = null;
     }
     try {
       await auth.disconnectGoogle();
@@ -114,6 +138,19 @@ export class CloudBackupService extends AccountSession implements CloudBackup {
 
   // ---- backup document
 
+  /** Resolves once no backup is under way. */
+  private backupsEnded(): Promise<void> {
+    if (this.backupCounter === 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      const check = () => {
+        if (this.backupCounter > 0) return;
+        this.backupInProgress.removeListener(check);
+        resolve();
+      };
+      this.backupInProgress.addListener(check);
+    });
+  }
+
   private beginProgress(): void {
     this.backupCounter++;
     this.backupInProgress.value = true;
@@ -142,6 +179,10 @@ export class CloudBackupService extends AccountSession implements CloudBackup {
       return false;
     }
     const uid = this.userId!;
+    if (this.deleting === uid) {
+      debugLog('Cloud backup skipped: the account is being deleted');
+      return false;
+    }
     this.beginProgress();
     try {
       const deviceId = this.deviceId ?? (await this.loadDeviceId());
@@ -158,10 +199,9 @@ export class CloudBackupService extends AccountSession implements CloudBackup {
       const user = this.auth().currentUser;
       if (user?.email) head.email = user.email;
       if (user && user.displayName !== null) head.displayName = user.displayName;
-      const chunks = await this.store.write(uid, head, foods.map(foodToMap), `${now.getTime()}-${deviceId}`);
+      await this.store.write(uid, head, foods.map(foodToMap), `${now.getTime()}-${deviceId}`);
       await prefs.setString(LAST_BACKUP_KEY, toLocalIso(this.clock().now()));
       debugLog(`Cloud backup OK: ${foods.length} foods -> ${backupPath(uid)}`);
-      await this.store.deleteChunksFrom(uid, chunks);
       return true;
     } catch (e) {
       debugLog('Cloud backup failed: ', `${errorText(e)}\n${errorStack(e)}`);
@@ -196,8 +236,11 @@ export class CloudBackupService extends AccountSession implements CloudBackup {
     return this.fromMain(false, 'Backup check failed: ', () => true);
   }
 
-  async readBackup(): Promise<BackupRead> {
+  async readBackup(forUser?: string): Promise<BackupRead> {
     if (!(await this.ensureSignedIn())) return { kind: 'unreadable', reason: 'nobody is signed in' };
+    // A sign-in elsewhere (another tab, another screen) must not hand one account another's backup.
+    if (forUser !== undefined && this.userId !== forUser)
+      return { kind: 'unreadable', reason: 'another user signed in meanwhile' };
     try {
       const found = await this.store.readAll(this.userId!, this.clock().now());
       if (!found) return { kind: 'absent' };

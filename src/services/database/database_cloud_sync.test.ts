@@ -5,7 +5,7 @@ import { setClock } from '../../platform/clock';
 import { FakeClock, flushMicrotasks } from '../../platform/clock/fake';
 import { MemorySqliteDriver } from '../../platform/sqlite/memory';
 import { getPreferences } from '../../platform/preferences';
-import { FakeCloudBackupService } from '../auth/fake_cloud_backup_service';
+import { FakeCloudBackupService } from '../../../test/fake_cloud_backup_service';
 import { LAST_SIGNED_IN_UID_KEY } from './local_data_owner';
 import { DatabaseHelper } from './database_helper';
 

@@ -296,9 +296,10 @@ export class DatabaseCloudSync {
       return await this.exclusive(async () => {
         const cloud = this.deps.cloud();
         if (!(await cloud.ensureSignedIn())) return false;
+        const uid = cloud.userId ?? undefined;
         if ((await this.ownerSignedIn(cloud)) === null && (await this.reconcile(false)).outcome !== 'synced')
           return false;
-        const read = await cloud.readBackup();
+        const read = await cloud.readBackup(uid);
         if (read.kind !== 'present') {
           if (read.kind === 'unreadable') debugLog(`Cloud restore failed: ${read.reason}`);
           return false;
@@ -365,7 +366,7 @@ export class DatabaseCloudSync {
     const safeToReplace =
       mayReplaceOtherAccount && ((await this.deps.owner.isBackedUp()) || (await this.holdsNothing(before)));
     if (switchedAccount && !safeToReplace) return { outcome: 'previousAccountNotBackedUp', switchedAccount };
-    const read = await cloud.readBackup();
+    const read = await cloud.readBackup(uid);
     if (read.kind === 'unreadable') {
       debugLog(`Sign-in sync: the backup could not be read: ${read.reason}`);
       return { outcome: 'unreachable', switchedAccount };

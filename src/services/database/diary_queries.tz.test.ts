@@ -3,7 +3,7 @@ import { Food, type FoodInit } from '../../models/food';
 import { setClock } from '../../platform/clock';
 import { FakeClock } from '../../platform/clock/fake';
 import { MemorySqliteDriver } from '../../platform/sqlite/memory';
-import { FakeCloudBackupService } from '../auth/fake_cloud_backup_service';
+import { FakeCloudBackupService } from '../../../test/fake_cloud_backup_service';
 import { DatabaseHelper } from './database_helper';
 import { BACKUP_TIME_LIMIT_MS } from './database_cloud_sync';
 import { DAY_ITEMS, DAY_MEALS, IN_RANGE, dayTotalSql, foodsSql } from './diary_queries';

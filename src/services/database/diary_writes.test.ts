@@ -6,7 +6,7 @@ import { getPreferences } from '../../platform/preferences';
 import type { FakePreferences } from '../../platform/preferences/fake';
 import type { SqliteConnection, SqliteDriver } from '../../platform/sqlite';
 import { MemorySqliteDriver } from '../../platform/sqlite/memory';
-import { FakeCloudBackupService } from '../auth/fake_cloud_backup_service';
+import { FakeCloudBackupService } from '../../../test/fake_cloud_backup_service';
 import { DatabaseHelper } from './database_helper';
 import { LOCAL_DATA_BACKED_UP_KEY } from './local_data_owner';
 

@@ -4,7 +4,7 @@ import { Food } from '../../models/food';
 import { setClock } from '../../platform/clock';
 import { FakeClock } from '../../platform/clock/fake';
 import { MemorySqliteDriver } from '../../platform/sqlite/memory';
-import { FakeCloudBackupService } from '../auth/fake_cloud_backup_service';
+import { FakeCloudBackupService } from '../../../test/fake_cloud_backup_service';
 import { DatabaseHelper } from './database_helper';
 
 let helper: DatabaseHelper;

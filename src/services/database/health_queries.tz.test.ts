@@ -3,7 +3,7 @@ import { LabMarker, LabReport, type LabMarkerFields } from '../../models/lab_rep
 import { setClock } from '../../platform/clock';
 import { FakeClock } from '../../platform/clock/fake';
 import { MemorySqliteDriver } from '../../platform/sqlite/memory';
-import { FakeCloudBackupService } from '../auth/fake_cloud_backup_service';
+import { FakeCloudBackupService } from '../../../test/fake_cloud_backup_service';
 import type { SqlExecutor } from '../../platform/sqlite';
 import { DatabaseHelper } from './database_helper';
 import { removeWaterAmount } from './health_queries';

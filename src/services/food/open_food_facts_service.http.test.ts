@@ -115,6 +115,34 @@ describe('a product by its barcode', () => {
     expect((await service().fetchByBarcode('2222222222222'))?.sodiumMg100g).toBeCloseTo(mg, 6);
   });
 
+  it.each<
+    [string, Record<string, unknown>, Partial<Record<'kcal' | 'protein' | 'fat' | 'sodiumMg', number>>]
+  >([
+    ['salt so far below zero that its sodium is −Infinity', { salt_100g: -4.49e305 }, { sodiumMg: 0 }],
+    ['a negative energy', { 'energy-kcal_100g': -500 }, { kcal: 0 }],
+    ['a negative energy in kJ', { 'energy-kj_100g': -2000 }, { kcal: 0 }],
+    ['a negative protein beside a sound fat', { proteins_100g: -3, fat_100g: 4 }, { protein: 0, fat: 4 }],
+    ['sodium so large that in milligrams it is Infinity', { sodium_100g: 1e306 }, { sodiumMg: 0 }],
+  ])('reads %s as 0', async (_name, nutriments, expected) => {
+    ctx.server.setProducts(found('4444444444444', { product_name: 'Odd', nutriments }));
+    const shownProduct = shown(await service().fetchByBarcode('4444444444444'));
+    expect(shownProduct).toMatchObject(expected);
+    for (const v of Object.values(shownProduct ?? {}))
+      if (typeof v === 'number') expect(Number.isFinite(v) && v >= 0).toBe(true);
+  });
+
+  it('cuts a name, a brand and a code of megabytes to what an entry may hold', async () => {
+    ctx.server.setProducts(
+      found('5555555555555', {
+        product_name: 'N'.repeat(1_200_000),
+        brands: `${'B'.repeat(500_000)},Other`,
+        code: '5'.repeat(100_000),
+      }),
+    );
+    const product = await service().fetchByBarcode('5555555555555');
+    expect([product?.name.length, product?.brand.length, product?.barcode.length]).toEqual([300, 300, 64]);
+  });
+
   it('names a product without a name "Без названия", and a missing brand leaves the title bare', async () => {
     const product = await service().fetchByBarcode(BARCODES.unnamed);
     expect([product?.name, product?.brand, product?.title]).toEqual([UNNAMED_PRODUCT, '', UNNAMED_PRODUCT]);

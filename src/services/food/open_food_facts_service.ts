@@ -1,6 +1,7 @@
 import { OpenFoodFactsConfig } from '../../config/open_food_facts_config';
 import { isJsonObject, parseDecimal, type JsonObject } from '../../models/json_fields';
 import { OffProduct } from '../../models/off_product';
+import { TEXT_BOUNDS, boundText } from '../../models/outside_text';
 import { getHttpClient, getNativeHttpClient, type HttpClient } from '../../platform/http';
 import { debugLog } from '../../platform/log';
 
@@ -24,9 +25,13 @@ function readNumber(value: unknown): number | null {
   return null;
 }
 
-const amount = (map: JsonObject, key: string): number => readNumber(map[key]) ?? 0;
+/** An amount as the diary may store it: one that is not finite or below zero reads as 0. */
+const sane = (v: number): number => (Number.isFinite(v) && v > 0 ? v : 0);
 
-const trimmedText = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+const amount = (map: JsonObject, key: string): number => sane(readNumber(map[key]) ?? 0);
+
+const trimmedText = (value: unknown, max: number): string =>
+  typeof value === 'string' ? boundText(value.trim(), max).trim() : '';
 
 /**
  * Energy in kcal. Some products give it only in kilojoules (`energy-kj_100g`, or `energy_100g`,
@@ -34,9 +39,9 @@ const trimmedText = (value: unknown): string => (typeof value === 'string' ? val
  */
 function kcalOf(n: JsonObject): number {
   const kcal = readNumber(n['energy-kcal_100g']);
-  if (kcal !== null) return kcal;
+  if (kcal !== null) return sane(kcal);
   const kj = readNumber(n['energy-kj_100g']) ?? readNumber(n['energy_100g']);
-  return kj === null ? 0 : kj / KJ_PER_KCAL;
+  return kj === null ? 0 : sane(kj / KJ_PER_KCAL);
 }
 
 /**
@@ -102,12 +107,12 @@ export class OpenFoodFactsService {
   private _parseProduct(record: JsonObject, fallbackCode: string): OffProduct {
     const n = isJsonObject(record.nutriments) ? record.nutriments : {};
     const sodiumG = amount(n, 'sodium_100g');
-    const sodiumMg = sodiumG > 0 ? sodiumG * 1000 : amount(n, 'salt_100g') * 400;
-    const code = trimmedText(record.code);
+    const sodiumMg = sane(sodiumG > 0 ? sodiumG * 1000 : amount(n, 'salt_100g') * 400);
+    const code = trimmedText(record.code, TEXT_BOUNDS.code);
     return new OffProduct(
       code || fallbackCode.trim(),
-      trimmedText(record.product_name) || UNNAMED_PRODUCT,
-      trimmedText(record.brands).split(',')[0].trim(),
+      trimmedText(record.product_name, TEXT_BOUNDS.name) || UNNAMED_PRODUCT,
+      trimmedText(record.brands, TEXT_BOUNDS.name).split(',')[0].trim(),
       kcalOf(n),
       amount(n, 'proteins_100g'),
       amount(n, 'carbohydrates_100g'),

@@ -1,3 +1,4 @@
+import { SELECTED_LANGUAGE_KEY } from '../../config/app_localizations';
 import { getClock } from '../../platform/clock';
 import { getLocks } from '../../platform/locks';
 import { getPreferences, type PreferenceStore } from '../../platform/preferences';
@@ -165,7 +166,7 @@ class Unlocked {
   }
 
   async language(): Promise<string> {
-    return (await this.prefs.getString('selected_language')) ?? 'en';
+    return (await this.prefs.getString(SELECTED_LANGUAGE_KEY)) ?? 'en';
   }
 
   async enqueueDelivery(entry: QueuedDelivery): Promise<void> {

@@ -2,11 +2,11 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { IonItem, IonLabel, IonList } from './ionic_elements';
 import { checkmarkCircle, languageOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
-import { AppLocalizations } from '../../config/app_localizations';
 import { LanguageProvider } from '../../providers/common/language_provider';
 import { useWatch } from '../../providers/holders';
 import { ACCENT } from '../../providers/theme/app_themes';
 import { ThemeProvider } from '../../providers/theme/theme_provider';
+import { useText } from '../../providers/use_text';
 import { cssFontFamily } from '../../providers/theme/font_families';
 import { dialog, useCloseDialog, type Dialog } from '../dialogs/dialog_host';
 import { loadFontFaces } from './app_fonts';
@@ -18,6 +18,7 @@ function LanguagePickerBody() {
   const theme = useWatch(ThemeProvider);
   const language = useWatch(LanguageProvider);
   const close = useCloseDialog();
+  const t = useText();
   const current = language.currentLanguage;
   const languages = language.getSupportedLanguages();
 
@@ -36,7 +37,7 @@ function LanguagePickerBody() {
       <div className="app-sheet-header app-language-sheet-header">
         <IonIcon icon={languageOutline} style={{ fontSize: 24, color: ACCENT }} aria-hidden="true" />
         <Text variant="titleSmall" as="h2" tone="primary" weight="semibold">
-          {AppLocalizations.getString('language', current)}
+          {t('language')}
         </Text>
       </div>
       <IonContent className="app-sheet-content app-language-sheet-content">

@@ -18,7 +18,7 @@ describe('RateLimitDialog', () => {
   ])('with %i seconds both texts show %s', async (seconds, shown) => {
     const { registry } = await themeAndLanguage();
     const { context } = renderWithHolders(registry);
-    act(() => void context().show(rateLimitDialog(seconds, 'en')));
+    act(() => void context().show(rateLimitDialog(seconds, 'Please wait')));
     const dialog = await screen.findByTestId('rate-limit-dialog');
     expect(within(dialog).getByText('Please wait')).toBeTruthy();
     expect(within(dialog).getByText(`Wait ${shown}s`)).toBeTruthy();
@@ -33,7 +33,7 @@ describe('RateLimitDialog', () => {
     act(
       () =>
         void context()
-          .show(rateLimitDialog(3, 'en'))
+          .show(rateLimitDialog(3, 'Please wait'))
           .then(() => (closed = true)),
     );
     await screen.findByTestId('rate-limit-dialog');
@@ -46,7 +46,7 @@ describe('RateLimitDialog', () => {
   it('a tap outside closes it like the button', async () => {
     const { registry } = await themeAndLanguage();
     const { context } = renderWithHolders(registry);
-    act(() => void context().show(rateLimitDialog(3, 'en')));
+    act(() => void context().show(rateLimitDialog(3, 'Please wait')));
     await screen.findByTestId('rate-limit-dialog');
     const modal = document.querySelector('ion-modal') as HTMLIonModalElement;
     expect(modal.backdropDismiss).toBe(true);
@@ -54,13 +54,13 @@ describe('RateLimitDialog', () => {
     await gone('rate-limit-dialog');
   });
 
-  it('speaks the language it is opened in', async () => {
+  it('speaks the current language', async () => {
     AppLocalizations.replaceTablesForTest({
       de: { rate_limit_title: 'Bitte warten', rate_limit_wait_label: 'Warte {seconds} s' },
     });
     const { registry } = await themeAndLanguage({ selected_language: 'de' });
     const { context } = renderWithHolders(registry);
-    act(() => void context().show(rateLimitDialog(7, 'de')));
+    act(() => void context().show(rateLimitDialog(7, 'Bitte warten')));
     const dialog = await screen.findByTestId('rate-limit-dialog');
     expect(within(dialog).getByText('Bitte warten')).toBeTruthy();
     expect(within(dialog).getByText('Warte 7 s')).toBeTruthy();

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { hourglassOutline, timeOutline } from 'ionicons/icons';
-import { AppLocalizations, type TextKey } from '../../config/app_localizations';
+import type { TextKey } from '../../config/app_localizations';
+import { useText } from '../../providers/use_text';
 import { useRead } from '../../providers/holders';
 import { ThemeProvider } from '../../providers/theme/theme_provider';
 import { ACCENT } from '../../providers/theme/app_themes';
@@ -8,12 +9,13 @@ import { textShade } from '../common/palette';
 import { dialog, useCloseDialog, type Dialog } from './dialog_host';
 import { Text } from '../common/text';
 
-function RateLimitBody({ seconds, languageCode }: { seconds: number; languageCode: string }) {
+function RateLimitBody({ seconds }: { seconds: number }) {
   // Read without watching: the dialog keeps the look it was opened with.
   const theme = useRead(ThemeProvider);
   const close = useCloseDialog();
   const colors = theme.currentTheme;
-  const text = (key: TextKey) => AppLocalizations.format(key, languageCode, { seconds });
+  const t = useText();
+  const text = (key: TextKey) => t(key, { seconds });
   return (
     <div className="app-dialog-card" data-testid="rate-limit-dialog" style={{ background: colors.card }}>
       <div className="app-dialog-icon" style={{ background: 'var(--app-accent-soft)' }}>
@@ -46,14 +48,10 @@ function RateLimitBody({ seconds, languageCode }: { seconds: number; languageCod
 }
 
 /**
- * Asks the user to wait before trying again, in the language it is opened with; the number shown
- * is at least 1 and does not count down.
+ * Asks the user to wait before trying again; the number shown is at least 1 and does not count
+ * down. `label` names it for screen readers (the title's text).
  */
-export function rateLimitDialog(seconds: number, languageCode: string): Dialog {
+export function rateLimitDialog(seconds: number, label: string): Dialog {
   const shown = seconds > 0 ? Math.trunc(seconds) || 1 : 1;
-  return dialog(<RateLimitBody seconds={shown} languageCode={languageCode} />, {
-    dismissOnBackdrop: true,
-    testId: 'rate-limit',
-    label: AppLocalizations.getString('rate_limit_title', languageCode),
-  });
+  return dialog(<RateLimitBody seconds={shown} />, { dismissOnBackdrop: true, testId: 'rate-limit', label });
 }

@@ -71,7 +71,7 @@ export function MealPlanGenerator({ preferencesMode, resultMode, onGenerated }: 
   async function generate(): Promise<void> {
     const seconds = holder.rateLimitSecondsRemaining;
     if (seconds >= 1) {
-      void dialogs.show(rateLimitDialog(seconds, languageCode));
+      void dialogs.show(rateLimitDialog(seconds, t('rate_limit_title')));
       return;
     }
     // The plan is written by the AI, which needs an account.

@@ -1,7 +1,7 @@
 import type { Food } from '../../models/food';
 import { debugLog } from '../../platform/log';
 import { nextTask } from '../../utils/next_task';
-import { ChangeNotifier } from '../../providers/change_notifier';
+import { ChangeNotifier } from '../change_notifier';
 import { GroqService } from '../../services/ai/groq_service';
 import {
   INSIGHTS_HISTORY_BUDGET,

@@ -1,7 +1,7 @@
-import { FakeClock } from '../../platform/clock/fake';
-import { FakeHttpClient, type FakeReply } from '../../platform/http/fake';
-import { GroqService } from './groq_service';
-import { englishErrorTexts } from './test_texts';
+import { FakeClock } from '../src/platform/clock/fake';
+import { FakeHttpClient, type FakeReply } from '../src/platform/http/fake';
+import { GroqService } from '../src/services/ai/groq_service';
+import { englishErrorTexts } from './ai_test_texts';
 
 /** A 200 answer in the chat-completion envelope. */
 export const ok = (content: unknown): FakeReply => ({

@@ -1,8 +1,13 @@
-import { Food } from '../../models/food';
-import { getPreferences } from '../../platform/preferences';
-import { LAST_SIGNED_IN_UID_KEY } from '../database/local_data_owner';
-import type { JsonObject } from '../../models/json_fields';
-import type { ApplyStateOptions, BackupRead, CloudBackup, CloudBackupInfo } from './cloud_backup';
+import { Food } from '../src/models/food';
+import { getPreferences } from '../src/platform/preferences';
+import { LAST_SIGNED_IN_UID_KEY } from '../src/services/database/local_data_owner';
+import type { JsonObject } from '../src/models/json_fields';
+import type {
+  ApplyStateOptions,
+  BackupRead,
+  CloudBackup,
+  CloudBackupInfo,
+} from '../src/services/auth/cloud_backup';
 
 export interface FakeBackupDocument {
   foods: Food[];
@@ -104,9 +109,11 @@ export class FakeCloudBackupService implements CloudBackup {
     return Promise.resolve(this.isSignedIn && this.document !== null);
   }
 
-  readBackup(): Promise<BackupRead> {
+  readBackup(forUser?: string): Promise<BackupRead> {
     this.calls.push('readBackup');
     if (!this.isSignedIn) return Promise.resolve({ kind: 'unreadable', reason: 'nobody is signed in' });
+    if (forUser !== undefined && forUser !== this.userId)
+      return Promise.resolve({ kind: 'unreadable', reason: 'another user signed in meanwhile' });
     if (this.failReads) return Promise.resolve({ kind: 'unreadable', reason: 'offline' });
     const doc = this.document;
     if (!doc) return Promise.resolve({ kind: 'absent' });

@@ -1,4 +1,4 @@
-import type { AiPhotoFile } from './ai_photo';
+import type { AiPhotoFile } from '../src/services/ai/ai_photo';
 
 /** A photo of `size` bytes (a repeating pattern); `exists` false makes it vanish. */
 export function fakePhoto(path: string, size: number, exists = true): AiPhotoFile & { reads: number } {

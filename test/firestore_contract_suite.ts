@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { arrayUnion, deleteField, serverTimestamp, type DocSnapshot, type FirestoreLayer } from './index';
+import {
+  arrayUnion,
+  deleteField,
+  serverTimestamp,
+  type DocSnapshot,
+  type FirestoreLayer,
+} from '../src/platform/firestore/index';
 
 /**
  * The behaviour the app relies on, run against the fake always and against the real SDK with an
