@@ -1,4 +1,9 @@
-import type { FakeAiAnswer, FakeAiRequest } from './fake_ai_proxy_server.mjs';
+import type {
+  FakeAiAnswer,
+  FakeAiRequest,
+  FakeBackendAnswer,
+  FakeBackendRequest,
+} from './fake_ai_proxy_server.mjs';
 
 /** Browser tests script the fake AI proxy that the test stack started, through its control endpoints. */
 export const fakeAiProxyUrl = (): string => process.env.FAKE_AI_PROXY_URL ?? 'http://127.0.0.1:4180';
@@ -28,11 +33,16 @@ export async function resetAi(): Promise<void> {
   await control('reset', {});
 }
 
-export function aiRequests(): Promise<{
-  requests: FakeAiRequest[];
-  probes: number;
-  pending: number;
-  notices: { message: string }[];
-}> {
+export function aiRequests(): Promise<{ requests: FakeAiRequest[]; probes: number; pending: number }> {
   return control('requests');
+}
+
+/** Sets what a backend route (the labs or share route) answers until the next reset. */
+export async function setBackendAnswer(path: string, answer: FakeBackendAnswer): Promise<void> {
+  await control('backend', { path, ...answer });
+}
+
+/** The calls the labs and share routes received, in order. */
+export async function backendRequests(): Promise<FakeBackendRequest[]> {
+  return (await control<{ requests: FakeBackendRequest[] }>('backend-requests')).requests;
 }

@@ -1,4 +1,24 @@
 export const ASSISTANT_PATH: string;
+export const LABS_PATH: string;
+export const SHARE_PATH: string;
+
+/** One call to a backend route other than the assistant. */
+export interface FakeBackendRequest {
+  path: string;
+  /** Set on the chat routes (upload, file, notify); the upload's body is recorded without its data. */
+  method?: string;
+  headers: Record<string, string | string[] | undefined>;
+  body: Record<string, unknown> | null;
+  /** The body as sent. */
+  text: string;
+  authorized: boolean;
+}
+
+/** What a backend route answers. */
+export interface FakeBackendAnswer {
+  status?: number;
+  json?: unknown;
+}
 
 /** One scripted answer; a 2xx without `raw`/`json` is sent in the chat-completion envelope. */
 export interface FakeAiAnswer {
@@ -24,8 +44,6 @@ export interface FakeAiAnswer {
 
 export interface FakeAiRequest {
   path: string;
-  /** Set on the chat routes (upload, file, notify), which are recorded here too. */
-  method?: string;
   headers: Record<string, string | string[] | undefined>;
   /** The decoded JSON body, or null when it was not JSON. */
   body: Record<string, unknown> | null;
@@ -39,11 +57,12 @@ export interface FakeAiProxy {
   readonly url: string;
   /** Every POST to the assistant endpoint, in order. */
   readonly requests: FakeAiRequest[];
+  /** Every POST to the labs and share routes, in order. */
+  readonly backendRequests: FakeBackendRequest[];
+  setBackendAnswer(route: string, answer: FakeBackendAnswer): void;
   /** GET/HEAD requests (connectivity probes). */
   readonly probes: number;
   readonly pending: number;
-  /** The bodies of the doctor notices, in order. */
-  readonly notices: { message: string }[];
   /** An uploaded chat file, by id. */
   file(id: string): { mime: string; bytes: Uint8Array } | null;
   script(...answers: FakeAiAnswer[]): void;

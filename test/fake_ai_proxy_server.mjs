@@ -5,6 +5,19 @@ import { createServer } from 'node:http';
 import { pathToFileURL } from 'node:url';
 
 export const ASSISTANT_PATH = '/api/v1/nutrition/assistant';
+// The backend's other routes that tests reach: recorded, each answering a set status and body.
+export const LABS_PATH = '/api/v1/labs/reports';
+export const SHARE_PATH = '/api/v1/share/create';
+
+function defaultBackendAnswers() {
+  return {
+    [LABS_PATH]: { status: 200, json: { ok: true } },
+    [SHARE_PATH]: {
+      status: 200,
+      json: { url: 'https://share.example.test/r/abc123', pin: '4821', expiresAt: '2030-01-01T00:00:00Z' },
+    },
+  };
+}
 
 function envelope(answer) {
   const message = { role: 'assistant' };
@@ -45,13 +58,14 @@ function readBody(req) {
 export async function startFakeAiProxy({ port = 0, token, fallback } = {}) {
   const queue = [];
   const requests = [];
-  // The chat's backend: uploaded files by id, and the doctor notices.
+  // The chat's uploaded files, by id.
   const files = new Map();
-  const notices = [];
   let nextFileId = 1;
   let probes = 0;
   let fallbackAnswer = fallback ?? { status: 500, json: { error: 'no scripted answer' } };
   const sockets = new Set();
+  const backendRequests = [];
+  let backendAnswers = defaultBackendAnswers();
 
   const accepts = (t) => {
     if (!t) return false;
@@ -100,24 +114,40 @@ export async function startFakeAiProxy({ port = 0, token, fallback } = {}) {
       fallbackAnswer = JSON.parse(await readBody(req));
       return send(req, res, 200, { ok: true });
     }
+    if (req.method === 'POST' && path === '/__control/backend') {
+      const { path: route, ...answer } = JSON.parse(await readBody(req));
+      backendAnswers[route] = answer;
+      return send(req, res, 200, { ok: true });
+    }
+    if (req.method === 'GET' && path === '/__control/backend-requests') {
+      return send(req, res, 200, { requests: backendRequests });
+    }
     if (req.method === 'POST' && path === '/__control/reset') {
       queue.length = 0;
       requests.length = 0;
-      notices.length = 0;
       files.clear();
       probes = 0;
+      backendRequests.length = 0;
+      backendAnswers = defaultBackendAnswers();
       return send(req, res, 200, { ok: true });
     }
     if (req.method === 'GET' && path === '/__control/requests') {
-      return send(req, res, 200, { requests, probes, pending: queue.length, notices });
+      return send(req, res, 200, { requests, probes, pending: queue.length });
     }
     return send(req, res, 404, { error: 'unknown control' });
   }
 
   async function chat(req, res, path, bearer) {
     const authorized = accepts(bearer);
-    const record = { path, method: req.method, headers: { ...req.headers }, authorized };
-    requests.push(record);
+    const record = {
+      path,
+      method: req.method,
+      headers: { ...req.headers },
+      body: null,
+      text: '',
+      authorized,
+    };
+    backendRequests.push(record);
     if (!authorized) return send(req, res, 401, { error: { message: 'invalid token' } });
     if (req.method === 'POST' && path === '/api/v1/chat/upload') {
       const body = JSON.parse(await readBody(req));
@@ -134,8 +164,8 @@ export async function startFakeAiProxy({ port = 0, token, fallback } = {}) {
       return send(req, res, 200, { id, name: body.name, mime: body.mime, size: bytes.length });
     }
     if (req.method === 'POST' && path === '/api/v1/chat/notify') {
-      record.body = JSON.parse(await readBody(req));
-      notices.push(record.body);
+      record.text = await readBody(req);
+      record.body = JSON.parse(record.text);
       return send(req, res, 200, { ok: true });
     }
     const file =
@@ -157,6 +187,22 @@ export async function startFakeAiProxy({ port = 0, token, fallback } = {}) {
         probes++;
         res.writeHead(204, corsHeaders(req));
         return res.end();
+      }
+      if (req.method === 'POST' && path in backendAnswers) {
+        const text = await readBody(req);
+        const bearer = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1] ?? '';
+        let body = null;
+        try {
+          body = JSON.parse(text);
+        } catch {
+          /* recorded as null */
+        }
+        const authorized = accepts(bearer);
+        // The raw text too: a test checks the order of the members as sent.
+        backendRequests.push({ path, headers: { ...req.headers }, body, text, authorized });
+        if (!authorized) return send(req, res, 401, { error: { message: 'invalid token' } });
+        const answer = backendAnswers[path];
+        return send(req, res, answer.status ?? 200, answer.json ?? {});
       }
       const auth = req.headers.authorization ?? '';
       const bearer = /^Bearer (.+)$/.exec(auth)?.[1] ?? '';
@@ -192,13 +238,16 @@ export async function startFakeAiProxy({ port = 0, token, fallback } = {}) {
     origin,
     url: origin + ASSISTANT_PATH,
     requests,
+    backendRequests,
+    setBackendAnswer(route, answer) {
+      backendAnswers[route] = answer;
+    },
     get probes() {
       return probes;
     },
     get pending() {
       return queue.length;
     },
-    notices,
     /** An uploaded file's bytes and type, by id. */
     file(id) {
       return files.get(id) ?? null;
@@ -212,9 +261,10 @@ export async function startFakeAiProxy({ port = 0, token, fallback } = {}) {
     reset() {
       queue.length = 0;
       requests.length = 0;
-      notices.length = 0;
       files.clear();
       probes = 0;
+      backendRequests.length = 0;
+      backendAnswers = defaultBackendAnswers();
     },
     close() {
       for (const s of sockets) s.destroy();

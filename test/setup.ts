@@ -30,6 +30,8 @@ import { FakeAppFocus } from '../src/platform/app_focus/fake';
 import { setLocks } from '../src/platform/locks';
 import { setLocalNotifications } from '../src/platform/notifications';
 import { FakeLocalNotifications } from '../src/platform/notifications/fake';
+import { setShare } from '../src/platform/share';
+import { FakeShare } from '../src/platform/share/fake';
 import { setImageCodec } from '../src/platform/image';
 import { FakeImageCodec } from '../src/platform/image/fake';
 import { registerAudioRecorderFactory } from '../src/platform/audio';
@@ -64,6 +66,7 @@ beforeEach(() => {
   setAppFocus(new FakeAppFocus());
   setLocks(null);
   setLocalNotifications(new FakeLocalNotifications());
+  setShare(new FakeShare());
   setImageCodec(new FakeImageCodec());
   registerAudioRecorderFactory(() => new FakeAudioRecorder());
   setDocumentPicker(new FakeDocumentPicker());

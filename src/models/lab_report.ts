@@ -16,6 +16,18 @@ export const LabStatus = {
   },
 } as const;
 
+/**
+ * The status of a value against its reference range, bounds inclusive: no value, or no bound at
+ * all, is unknown; a value with one bound is judged against that bound alone.
+ */
+export function labStatusOf(value: number | null, min: number | null, max: number | null): LabStatus {
+  if (value === null) return 'unknown';
+  if (min !== null && value < min) return 'low';
+  if (max !== null && value > max) return 'high';
+  if (min === null && max === null) return 'unknown';
+  return 'normal';
+}
+
 export interface LabMarkerFields {
   id: string;
   reportId: string;

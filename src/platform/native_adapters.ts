@@ -23,6 +23,8 @@ import { registerLocalNotificationsFactory } from './notifications';
 import { CapacitorLocalNotifications } from './notifications/native';
 import { registerStatusBarFactory } from './status_bar';
 import { CapacitorStatusBar } from './status_bar/native';
+import { registerShareFactory } from './share';
+import { CapacitorShare } from './share/native';
 
 /** On a phone, puts the plugin-backed adapters in place of the browser's ones. */
 export function registerNativeAdapters(): void {
@@ -41,4 +43,5 @@ export function registerNativeAdapters(): void {
   registerLocalNotificationsFactory(() => new CapacitorLocalNotifications());
   registerAudioRecorderFactory(() => new CapacitorAudioRecorderAdapter());
   registerDocumentPickerFactory(() => new CapacitorDocumentPicker());
+  registerShareFactory(() => new CapacitorShare());
 }

@@ -34,6 +34,8 @@ import { registerLocksFactory } from './locks';
 import { WebLocks } from './locks/web';
 import { registerLocalNotificationsFactory } from './notifications';
 import { WebLocalNotifications } from './notifications/web';
+import { registerShareFactory } from './share';
+import { BrowserShare } from './share/web';
 import { registerImageCodecFactory } from './image';
 import { CanvasImageCodec } from './image/web';
 import { registerAudioRecorderFactory } from './audio';
@@ -70,6 +72,7 @@ export async function registerWebAdapters(): Promise<void> {
   registerAppFocusFactory(() => new DocumentFocusEvents());
   registerLocksFactory(() => new WebLocks());
   registerLocalNotificationsFactory(() => new WebLocalNotifications());
+  registerShareFactory(() => new BrowserShare());
   // Phones shrink photos in their web view too.
   registerImageCodecFactory(() => new CanvasImageCodec());
   registerAudioRecorderFactory(() => new MediaStreamAudioRecorder());

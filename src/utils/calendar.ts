@@ -66,3 +66,11 @@ export function startOfNextMonth(date: Date): Date {
 export function startOfWeekSunday(date: Date): Date {
   return startOfDayOffset(date, -date.getDay());
 }
+
+/**
+ * Local midnight of the date's day with the month number moved on by `months`. A day the target
+ * month lacks carries over into the next month (31 August + 6 → 3 March), never clamped to its end.
+ */
+export function addCalendarMonths(date: Date, months: number): Date {
+  return startOfDay(new Date(date.getFullYear(), date.getMonth() + months, date.getDate(), 12));
+}

@@ -728,7 +728,8 @@ const de: TextTable = {
   chat_author_chief: 'Chefarzt {name}',
   chat_author_admin: 'Administrator {name}',
   chat_author_system: 'Melvaro',
-  labs_retention_note: 'Deine Laborbefunde bleiben auf diesem Gerät und sind in deiner Sicherung enthalten.',
+  labs_retention_note:
+    'Deine Laborbefunde bleiben nur auf diesem Gerät und sind nicht Teil der Cloud-Sicherung.',
   lab_explain: 'Ergebnisse erklären',
   lab_explaining: 'Wird erklärt...',
   lab_explain_failed: 'Die Ergebnisse konnten nicht erklärt werden. Bitte versuche es erneut.',
@@ -741,6 +742,12 @@ const de: TextTable = {
   lab_reminder_title: 'Zeit für neue Tests',
   lab_reminder_body: 'Einige deiner Laborwerte sollten neu getestet werden.',
   lab_reminder_set: 'Erinnerung für {date} gesetzt',
+  lab_save_failed:
+    'Der Befund konnte nicht gespeichert werden. Deine Werte sind noch da – bitte versuche es erneut.',
+  lab_reminder_failed: 'Die Erinnerung konnte nicht gestellt werden. Bitte versuche es erneut.',
+  lab_reminder_blocked:
+    'Benachrichtigungen sind aus, daher wurde keine Erinnerung gestellt. Schalte sie in den Benachrichtigungseinstellungen ein.',
+  share_copied: 'In die Zwischenablage kopiert',
   health: 'Gesundheit',
   labs: 'Laborwerte',
   labs_subtitle: 'Deine Laborergebnisse an einem Ort',

@@ -704,7 +704,8 @@ const texts = {
   chat_author_chief: 'Chief doctor {name}',
   chat_author_admin: 'Administrator {name}',
   chat_author_system: 'Melvaro',
-  labs_retention_note: 'Your lab reports are kept on this device and included in your backup.',
+  labs_retention_note:
+    'Your lab reports are kept on this device only. They are not part of the cloud backup.',
   lab_explain: 'Explain results',
   lab_explaining: 'Explaining...',
   lab_explain_failed: 'Could not explain the results. Please try again.',
@@ -718,6 +719,11 @@ const texts = {
   lab_reminder_title: 'Time to re-test',
   lab_reminder_body: 'Some of your lab markers are due for a new test.',
   lab_reminder_set: 'Reminder set for {date}',
+  lab_save_failed: 'Could not save the report. Your values are still here: please try again.',
+  lab_reminder_failed: 'Could not set the reminder. Please try again.',
+  lab_reminder_blocked:
+    'Notifications are off, so no reminder was set. Turn them on in the notification settings.',
+  share_copied: 'Copied to the clipboard',
   health: 'Health',
   labs: 'Lab Tests',
   labs_subtitle: 'Your lab results in one place',

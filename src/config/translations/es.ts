@@ -719,7 +719,8 @@ const es: TextTable = {
   chat_author_chief: 'Médico jefe {name}',
   chat_author_admin: 'Administrador {name}',
   chat_author_system: 'Melvaro',
-  labs_retention_note: 'Tus análisis se guardan en este dispositivo y se incluyen en tu copia de seguridad.',
+  labs_retention_note:
+    'Tus análisis se guardan solo en este dispositivo y no forman parte de la copia de seguridad en la nube.',
   lab_explain: 'Explicar resultados',
   lab_explaining: 'Explicando...',
   lab_explain_failed: 'No se pudieron explicar los resultados. Inténtalo de nuevo.',
@@ -732,6 +733,11 @@ const es: TextTable = {
   lab_reminder_title: 'Hora de repetir los análisis',
   lab_reminder_body: 'Algunos de tus marcadores necesitan un nuevo análisis.',
   lab_reminder_set: 'Recordatorio para el {date}',
+  lab_save_failed: 'No se pudo guardar el análisis. Tus valores siguen aquí: inténtalo de nuevo.',
+  lab_reminder_failed: 'No se pudo programar el recordatorio. Inténtalo de nuevo.',
+  lab_reminder_blocked:
+    'Las notificaciones están desactivadas, así que no se programó ningún recordatorio. Actívalas en los ajustes de notificaciones.',
+  share_copied: 'Copiado al portapapeles',
   health: 'Salud',
   labs: 'Análisis',
   labs_subtitle: 'Tus resultados de análisis en un solo lugar',

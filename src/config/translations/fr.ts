@@ -731,7 +731,8 @@ const fr: TextTable = {
   chat_author_chief: 'Médecin-chef {name}',
   chat_author_admin: 'Administrateur {name}',
   chat_author_system: 'Melvaro',
-  labs_retention_note: 'Vos analyses sont conservées sur cet appareil et incluses dans votre sauvegarde.',
+  labs_retention_note:
+    'Vos analyses sont conservées uniquement sur cet appareil et ne font pas partie de la sauvegarde dans le cloud.',
   lab_explain: 'Expliquer les résultats',
   lab_explaining: 'Explication en cours...',
   lab_explain_failed: "Impossible d'expliquer les résultats. Veuillez réessayer.",
@@ -745,6 +746,11 @@ const fr: TextTable = {
   lab_reminder_title: 'Il est temps de refaire vos analyses',
   lab_reminder_body: 'Certains de vos marqueurs doivent être contrôlés à nouveau.',
   lab_reminder_set: 'Rappel prévu le {date}',
+  lab_save_failed: "Impossible d'enregistrer l'analyse. Vos valeurs sont toujours là : veuillez réessayer.",
+  lab_reminder_failed: 'Impossible de programmer le rappel. Veuillez réessayer.',
+  lab_reminder_blocked:
+    "Les notifications sont désactivées, aucun rappel n'a donc été programmé. Activez-les dans les réglages des notifications.",
+  share_copied: 'Copié dans le presse-papiers',
   health: 'Santé',
   labs: 'Analyses',
   labs_subtitle: "Vos résultats d'analyses au même endroit",

@@ -721,7 +721,8 @@ const id: TextTable = {
   chat_author_chief: 'Kepala dokter {name}',
   chat_author_admin: 'Administrator {name}',
   chat_author_system: 'Melvaro',
-  labs_retention_note: 'Laporan lab Anda disimpan di perangkat ini dan disertakan dalam cadangan Anda.',
+  labs_retention_note:
+    'Laporan lab Anda hanya disimpan di perangkat ini dan tidak termasuk dalam cadangan cloud.',
   lab_explain: 'Jelaskan hasil',
   lab_explaining: 'Menjelaskan...',
   lab_explain_failed: 'Tidak dapat menjelaskan hasil. Silakan coba lagi.',
@@ -734,6 +735,11 @@ const id: TextTable = {
   lab_reminder_title: 'Waktunya tes ulang',
   lab_reminder_body: 'Beberapa penanda lab Anda sudah waktunya dites lagi.',
   lab_reminder_set: 'Pengingat diatur untuk {date}',
+  lab_save_failed: 'Laporan tidak dapat disimpan. Nilai Anda masih ada di sini, silakan coba lagi.',
+  lab_reminder_failed: 'Pengingat tidak dapat dipasang. Silakan coba lagi.',
+  lab_reminder_blocked:
+    'Notifikasi nonaktif, jadi tidak ada pengingat yang dipasang. Aktifkan di pengaturan notifikasi.',
+  share_copied: 'Disalin ke papan klip',
   health: 'Kesehatan',
   labs: 'Tes Lab',
   labs_subtitle: 'Hasil lab Anda di satu tempat',

@@ -730,7 +730,7 @@ const pt: TextTable = {
   chat_author_admin: 'Administrador {name}',
   chat_author_system: 'Melvaro',
   labs_retention_note:
-    'As suas análises ficam guardadas neste dispositivo e incluídas na sua cópia de segurança.',
+    'As suas análises ficam guardadas apenas neste dispositivo e não fazem parte da cópia de segurança na nuvem.',
   lab_explain: 'Explicar resultados',
   lab_explaining: 'A explicar...',
   lab_explain_failed: 'Não foi possível explicar os resultados. Tente novamente.',
@@ -744,6 +744,11 @@ const pt: TextTable = {
   lab_reminder_title: 'Hora de repetir as análises',
   lab_reminder_body: 'Alguns dos seus marcadores precisam de uma nova análise.',
   lab_reminder_set: 'Lembrete definido para {date}',
+  lab_save_failed: 'Não foi possível guardar a análise. Os seus valores continuam aqui: tente novamente.',
+  lab_reminder_failed: 'Não foi possível definir o lembrete. Tente novamente.',
+  lab_reminder_blocked:
+    'As notificações estão desligadas, por isso não foi definido nenhum lembrete. Ative-as nas definições de notificações.',
+  share_copied: 'Copiado para a área de transferência',
   health: 'Saúde',
   labs: 'Análises',
   labs_subtitle: 'Os seus resultados de análises num só lugar',

@@ -1,4 +1,4 @@
-import { LabMarker, type LabStatus } from '../../models/lab_report';
+import { LabMarker, labStatusOf } from '../../models/lab_report';
 import { isJsonObject, removeFenceMarkers, sliceOuter, textForm, type JsonObject } from './ai_json';
 import { languageNameForModel } from './ai_language';
 import { photoDataUrl, type AiPhotoFile } from './ai_photo';
@@ -34,13 +34,7 @@ export function readLabNumber(value: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-export function labStatusOf(value: number | null, min: number | null, max: number | null): LabStatus {
-  if (value === null) return 'unknown';
-  if (min !== null && value < min) return 'low';
-  if (max !== null && value > max) return 'high';
-  if (min === null && max === null) return 'unknown';
-  return 'normal';
-}
+export { labStatusOf };
 
 /** The markers of an answer text; never fails, and an answer without usable JSON gives none. */
 export function parseLabMarkers(answer: string, nowMicros: number, now: Date): LabMarker[] {

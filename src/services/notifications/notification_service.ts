@@ -303,7 +303,7 @@ export class NotificationService {
   }
 
   /** A water reminder (8101–8103), daily. */
-  scheduleDailyReminder(
+  async scheduleDailyReminder(
     id: number,
     hour: number,
     minute: number,
@@ -312,7 +312,7 @@ export class NotificationService {
     channelName: string,
     channelDescription: string,
   ): Promise<void> {
-    return this.schedulePlain(
+    await this.schedulePlain(
       id,
       { kind: 'daily', hour, minute },
       null,
@@ -323,13 +323,13 @@ export class NotificationService {
   }
 
   /** The weigh-in reminder (8201), Mondays at 08:00. */
-  scheduleWeeklyReminder(
+  async scheduleWeeklyReminder(
     title: string,
     body: string,
     channelName: string,
     channelDescription: string,
   ): Promise<void> {
-    return this.schedulePlain(
+    await this.schedulePlain(
       NOTIFICATION_IDS.weighIn,
       { kind: 'weekly', weekday: 1, hour: 8, minute: 0 },
       null,
@@ -339,14 +339,20 @@ export class NotificationService {
     );
   }
 
-  /** The lab re-test reminder (8301), once at 09:00 of the day; a time already past fires a minute from now. */
-  scheduleOneShotReminder(
+  /**
+   * The lab re-test reminder (8301), once at 09:00 of the day; a time already past fires a minute
+   * from now. Answers whether it was scheduled: not while notifications are blocked, nor when the
+   * user refuses the permission (asked here, so call it from a tap), since nothing would show.
+   */
+  async scheduleOneShotReminder(
     title: string,
     body: string,
     channelName: string,
     channelDescription: string,
     day: Date,
-  ): Promise<void> {
+  ): Promise<boolean> {
+    if (await this.blocked()) return false;
+    if (!(await this.requestPermissions())) return false;
     const now = getClock().now();
     const nine = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 9, 0, 0, 0);
     const at = nine.getTime() < now.getTime() ? new Date(now.getTime() + ONE_SHOT_DELAY_MS) : nine;
@@ -367,10 +373,11 @@ export class NotificationService {
     channel: NotificationChannel,
     title: string,
     body: string,
-  ): Promise<void> {
-    if (await this.blocked()) return;
+  ): Promise<boolean> {
+    if (await this.blocked()) return false;
     const first = at ?? nextFiring(rule, getClock().now())!;
     await (await this.ready()).schedule({ id, title, body, payload: '', channel }, { first, repeat: rule });
+    return true;
   }
 
   /**

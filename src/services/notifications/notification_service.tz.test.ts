@@ -134,6 +134,23 @@ describe('blocked notifications', () => {
     },
   );
 
+  it.each([
+    ['blocked by the pause', 'paused', 'granted', false],
+    ['refused permission', 'open', 'denied', false],
+    ['granted permission', 'open', 'granted', true],
+  ] as const)(
+    'the lab reminder answers whether it scheduled: %s',
+    async (_, state, permission, scheduled) => {
+      if (state === 'paused') await getPreferences().setBool('notifications_paused', true);
+      layer.permissionState = permission;
+      layer.grantOnRequest = false;
+      expect(await service.scheduleOneShotReminder('T', 'B', 'Labs', 'd', new Date(2024, 2, 5))).toBe(
+        scheduled,
+      );
+      expect(layer.scheduled.has(8301)).toBe(scheduled);
+    },
+  );
+
   it('shows and schedules when neither key is stored', async () => {
     await service.showNutrientDeficiencyNotification('Low fibre', 'Eat greens');
     expect(layer.shown.map((n) => [n.id, n.channel.id])).toEqual([[994, 'nutrient_tips']]);
