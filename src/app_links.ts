@@ -1,4 +1,4 @@
-import { createElement, type ReactElement } from 'react';
+import { createElement, lazy, Suspense, type ReactElement } from 'react';
 import { debugLog } from './platform/log';
 import { ChatProvider } from './providers/chat/chat_provider';
 import { InboxNotificationProvider } from './providers/notifications/inbox_notification_provider';
@@ -6,6 +6,8 @@ import { InboxPage } from './screens/after_splash_pages';
 import { NotificationService } from './services/notifications/notification_service';
 import type { ChatHolder, InboxHolder, NotificationHolder } from './providers/linked_holders';
 import type { LegalPages } from './screens/auth/legal_pages';
+import { LoadingPage } from './widgets/common/loading_page';
+import type { CoachPageOptions } from './screens/main/coach_page';
 import type { UpdateCheck } from './screens/main/update_check';
 
 /** The push-token service (a shared instance). */
@@ -33,10 +35,17 @@ export interface AppLinks {
   registerBackgroundPushHandler?: () => void | Promise<void>;
   /** The page a tapped "inbox" notification and the Home tab's inbox button open. */
   inboxScreen?: () => ReactElement;
+  /** The coach chat as a pushed page (a lab report's "ask the doctor"). */
+  coachScreen?: (options: CoachPageOptions) => ReactElement;
   updateCheck?: UpdateCheck;
   /** The pages the login screen's consent opens. */
   legalPages?: LegalPages;
 }
+
+// The chat and its Markdown load with the first page that opens it.
+const CoachScreen = lazy(() =>
+  import('./screens/chat/health_coach_screen').then((m) => ({ default: m.HealthCoachScreen })),
+);
 
 /** The app's links: a part that lands adds its line here. */
 export const appLinks: AppLinks = {
@@ -52,4 +61,10 @@ export const appLinks: AppLinks = {
     },
   }),
   inboxScreen: () => createElement(InboxPage.Page),
+  coachScreen: (options) =>
+    createElement(
+      Suspense,
+      { fallback: createElement(LoadingPage) },
+      createElement(CoachScreen, { showBackButton: true, ...options }),
+    ),
 };

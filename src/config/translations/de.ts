@@ -728,6 +728,10 @@ const de: TextTable = {
   chat_author_chief: 'Chefarzt {name}',
   chat_author_admin: 'Administrator {name}',
   chat_author_system: 'Melvaro',
+  chat_doctor_sign_in: 'Melde dich an, um einer Ärztin oder einem Arzt zu schreiben.',
+  chat_audio_play: 'Sprachnachricht abspielen',
+  chat_audio_pause: 'Sprachnachricht anhalten',
+  chat_send: 'Senden',
   labs_retention_note:
     'Deine Laborbefunde bleiben nur auf diesem Gerät und sind nicht Teil der Cloud-Sicherung.',
   lab_explain: 'Ergebnisse erklären',

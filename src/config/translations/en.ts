@@ -704,6 +704,10 @@ const texts = {
   chat_author_chief: 'Chief doctor {name}',
   chat_author_admin: 'Administrator {name}',
   chat_author_system: 'Melvaro',
+  chat_doctor_sign_in: 'Sign in to write to a doctor.',
+  chat_audio_play: 'Play voice message',
+  chat_audio_pause: 'Pause voice message',
+  chat_send: 'Send',
   labs_retention_note:
     'Your lab reports are kept on this device only. They are not part of the cloud backup.',
   lab_explain: 'Explain results',

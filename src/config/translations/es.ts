@@ -719,6 +719,10 @@ const es: TextTable = {
   chat_author_chief: 'Médico jefe {name}',
   chat_author_admin: 'Administrador {name}',
   chat_author_system: 'Melvaro',
+  chat_doctor_sign_in: 'Inicia sesión para escribir a un médico.',
+  chat_audio_play: 'Reproducir mensaje de voz',
+  chat_audio_pause: 'Pausar mensaje de voz',
+  chat_send: 'Enviar',
   labs_retention_note:
     'Tus análisis se guardan solo en este dispositivo y no forman parte de la copia de seguridad en la nube.',
   lab_explain: 'Explicar resultados',

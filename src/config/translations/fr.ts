@@ -731,6 +731,10 @@ const fr: TextTable = {
   chat_author_chief: 'Médecin-chef {name}',
   chat_author_admin: 'Administrateur {name}',
   chat_author_system: 'Melvaro',
+  chat_doctor_sign_in: 'Connectez-vous pour écrire à un médecin.',
+  chat_audio_play: 'Lire le message vocal',
+  chat_audio_pause: 'Mettre en pause le message vocal',
+  chat_send: 'Envoyer',
   labs_retention_note:
     'Vos analyses sont conservées uniquement sur cet appareil et ne font pas partie de la sauvegarde dans le cloud.',
   lab_explain: 'Expliquer les résultats',

@@ -721,6 +721,10 @@ const id: TextTable = {
   chat_author_chief: 'Kepala dokter {name}',
   chat_author_admin: 'Administrator {name}',
   chat_author_system: 'Melvaro',
+  chat_doctor_sign_in: 'Masuk untuk menulis kepada dokter.',
+  chat_audio_play: 'Putar pesan suara',
+  chat_audio_pause: 'Jeda pesan suara',
+  chat_send: 'Kirim',
   labs_retention_note:
     'Laporan lab Anda hanya disimpan di perangkat ini dan tidak termasuk dalam cadangan cloud.',
   lab_explain: 'Jelaskan hasil',

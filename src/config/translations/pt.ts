@@ -729,6 +729,10 @@ const pt: TextTable = {
   chat_author_chief: 'Médico-chefe {name}',
   chat_author_admin: 'Administrador {name}',
   chat_author_system: 'Melvaro',
+  chat_doctor_sign_in: 'Inicie sessão para escrever a um médico.',
+  chat_audio_play: 'Reproduzir mensagem de voz',
+  chat_audio_pause: 'Pausar mensagem de voz',
+  chat_send: 'Enviar',
   labs_retention_note:
     'As suas análises ficam guardadas apenas neste dispositivo e não fazem parte da cópia de segurança na nuvem.',
   lab_explain: 'Explicar resultados',

@@ -693,6 +693,10 @@ const ru: TextTable = {
   chat_author_chief: 'Главный врач {name}',
   chat_author_admin: 'Администратор {name}',
   chat_author_system: 'Melvaro',
+  chat_doctor_sign_in: 'Войдите, чтобы написать врачу.',
+  chat_audio_play: 'Воспроизвести голосовое сообщение',
+  chat_audio_pause: 'Приостановить голосовое сообщение',
+  chat_send: 'Отправить',
   labs_retention_note:
     'Ваши анализы хранятся только на этом устройстве и не входят в облачную резервную копию.',
   lab_explain: 'Объяснить результаты',

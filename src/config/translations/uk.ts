@@ -691,6 +691,10 @@ const uk: TextTable = {
   chat_author_chief: 'Головний лікар {name}',
   chat_author_admin: 'Адміністратор {name}',
   chat_author_system: 'Melvaro',
+  chat_doctor_sign_in: 'Увійдіть, щоб написати лікарю.',
+  chat_audio_play: 'Відтворити голосове повідомлення',
+  chat_audio_pause: 'Призупинити голосове повідомлення',
+  chat_send: 'Надіслати',
   labs_retention_note:
     'Ваші аналізи зберігаються лише на цьому пристрої й не входять до хмарної резервної копії.',
   lab_explain: 'Пояснити результати',

@@ -17,6 +17,9 @@ import { PlainPage } from '../../widgets/common/plain_page';
 import { AnalysisTab } from '../analysis/analysis_tab';
 import { HistoryScreen } from '../history/history_screen';
 import { HomeScreen } from './home_screen';
+import { HealthCoachScreen } from '../chat/health_coach_screen';
+import { useFind } from '../../providers/holders';
+import { CHAT_HOLDER } from '../../providers/linked_holders';
 
 /** What a tab's page is told: whether it is the tab on show. */
 export interface TabPageProps {
@@ -42,11 +45,19 @@ function notBuilt(labelKey: TextKey): ComponentType<TabPageProps> {
   };
 }
 
+/** The Chat tab: the coach screen without a back arrow, once the chat holder is there. */
+function ChatTab() {
+  const chat = useFind(CHAT_HOLDER);
+  const t = useText();
+  if (!chat) return <PlainPage title={t('chat')} testId="tab-page-chat" />;
+  return <HealthCoachScreen />;
+}
+
 /** The five tabs, by index: 0 Home, 1 History, 2 Chat, 3 Analysis, 4 Settings. */
 export const MAIN_TABS: readonly MainTab[] = [
   { labelKey: 'home', icon: homeOutline, selectedIcon: home, page: HomeScreen },
   { labelKey: 'history', icon: restaurantOutline, selectedIcon: restaurant, page: HistoryScreen },
-  { labelKey: 'chat', icon: chatbubblesOutline, selectedIcon: chatbubbles, page: notBuilt('chat') },
+  { labelKey: 'chat', icon: chatbubblesOutline, selectedIcon: chatbubbles, page: ChatTab },
   { labelKey: 'analysis', icon: barChartOutline, selectedIcon: barChart, page: AnalysisTab },
   { labelKey: 'settings', icon: settingsOutline, selectedIcon: settings, page: notBuilt('settings') },
 ];
