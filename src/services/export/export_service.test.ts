@@ -76,7 +76,7 @@ describe('export', () => {
   });
 
   const fileText = (index: number) => share.sharedFiles[0].files[index].text;
-  const rows = (index: number) => parse<string[]>(fileText(index));
+  const rows = (index: number): string[][] => parse(fileText(index));
 
   it('writes three header-only files for an empty diary and shares them with the subject', async () => {
     const names = await new ExportService(helper).exportAndShare();
