@@ -161,4 +161,27 @@ describe('the coach chat', () => {
     await expectNoAxeViolations(page, 'the chat, dark and in Arabic');
     expect(errors).toEqual([]);
   });
+
+  it("keeps a guest's text: the coach offers the login screen, a doctor message says sign-in is needed", async () => {
+    const { page, errors } = await openApp(browser);
+    await becomeReturningGuest(page);
+    await page.reload();
+    await reachHome(page);
+    await page.getByTestId('main-tab-button-2').click();
+    await send(page, 'Hello coach');
+    const offer = page.getByTestId('confirmation-dialog');
+    await offer.waitFor();
+    expect(await offer.textContent()).toContain('Sign in to use the AI features.');
+    await offer.getByRole('button', { name: 'Cancel' }).click();
+    await offer.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('chat-input').inputValue()).toBe('Hello coach');
+
+    await page.getByTestId('chat-channel-doctor').click();
+    await page.getByTestId('chat-send').click();
+    await page.getByText('Sign in to write to a doctor.').waitFor();
+    expect(await page.getByTestId('chat-input').inputValue()).toBe('Hello coach');
+    expect(await page.getByTestId('chat-message').count()).toBe(0);
+    expect((await aiRequests()).requests).toHaveLength(0);
+    expect(errors).toEqual([]);
+  });
 });

@@ -23,6 +23,7 @@ import { useLanguageCode, useText } from '../../providers/use_text';
 import { AudioRecorderService } from '../../services/chat/audio_recorder_service';
 import { ChatAttachmentService } from '../../services/chat/chat_attachment_service';
 import { AdaptiveBannerAd } from '../../widgets/ads/adaptive_banner_ad';
+import { useAiSignIn } from '../../widgets/auth/use_ai_sign_in';
 import { ChatMarkdown } from '../../widgets/chat/chat_markdown';
 import { ChatAudioBubble, ChatImageBubble, formatDuration } from '../../widgets/chat/chat_media_bubbles';
 import {
@@ -165,6 +166,7 @@ export function HealthCoachScreen({
   const error = useSelect(CHAT_HOLDER, errorOf);
   const clock = useClock();
   const dialogs = useDialogContext();
+  const aiSignIn = useAiSignIn();
   const snack = useSnackBar();
   const content = useRef<HTMLIonContentElement | null>(null);
   const input = useRef<HTMLTextAreaElement | null>(null);
@@ -223,10 +225,13 @@ export function HealthCoachScreen({
       void dialogs.show(rateLimitDialog(chat.rateLimitSecondsRemaining, t('rate_limit_title')));
       return;
     }
-    if (chat.channel === 'doctor' && chat.doctorNeedsSignIn) {
-      snack(t('chat_doctor_sign_in'));
-      return;
-    }
+    if (chat.channel === 'doctor') {
+      if (chat.doctorNeedsSignIn) {
+        snack(t('chat_doctor_sign_in'));
+        return;
+      }
+      // The coach answers an account too: a guest is offered the login screen, the text kept.
+    } else if (!(await aiSignIn.requireSignIn()) || !shown.current) return;
     const context = buildUserContext({
       calorieTarget: mealPlan.calorieTarget,
       dietStyle: mealPlan.dietStyle,
