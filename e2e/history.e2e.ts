@@ -81,9 +81,10 @@ async function typeSearch(tab: Locator, text: string): Promise<void> {
 }
 
 async function chooseSort(page: Page, tab: Locator, label: string): Promise<void> {
-  await tab.locator('ion-select').click();
-  await page.locator('ion-popover ion-radio', { hasText: label }).click();
-  await page.locator('ion-popover').waitFor({ state: 'detached' });
+  await tab.getByTestId('history-sort').click();
+  const sheet = page.getByTestId('history-sort-sheet');
+  await sheet.getByRole('button', { name: label }).click();
+  await sheet.waitFor({ state: 'detached' });
 }
 
 describe('the History tab in the app', () => {
@@ -179,6 +180,23 @@ describe('the History tab in the app', () => {
     expect(score!.x - photo!.x).toBeLessThan(photo!.width / 2);
     await animationsSettled(page);
     await expectNoAxeViolations(page, 'the History tab in Arabic and dark mode');
+
+    // The sort menu and the clear-history question are named and pass as well.
+    await tab.getByTestId('history-sort').click();
+    const sheet = page.getByTestId('history-sort-sheet');
+    await sheet.waitFor();
+    await animationsSettled(page);
+    await expectNoAxeViolations(page, 'the sort menu in Arabic and dark mode');
+    await sheet.getByTestId('history-sort-date').click();
+    await sheet.waitFor({ state: 'detached' });
+    await tab.getByTestId('history-clear-all').click();
+    const clear = page.getByTestId('clear-history-dialog');
+    await clear.waitFor();
+    await animationsSettled(page);
+    await expectNoAxeViolations(page, 'the clear-history question in Arabic and dark mode');
+    await clear.locator('.app-delete-dialog-cancel').click();
+    await clear.waitFor({ state: 'detached' });
+    expect(await tab.locator('[data-testid="food-card"]').count()).toBeGreaterThan(0);
     expect(errors).toEqual([]);
   });
 });

@@ -95,7 +95,7 @@ export class InsightsRequest extends ChangeNotifier {
   constructor(
     private readonly makeAi: () => InsightsAi = () => new GroqService(),
     /** The AI needs an account: a guest's asks end in the local insights at once. */
-    private readonly isSignedIn: () => Promise<boolean> = () => Promise.resolve(true),
+    private readonly isSignedIn?: () => Promise<boolean>,
   ) {
     super();
   }
@@ -129,7 +129,7 @@ export class InsightsRequest extends ChangeNotifier {
       while (this.wanted && !this.stopped) {
         const job = this.wanted;
         this.wanted = null;
-        if (!(await this.signedIn())) {
+        if (this.isSignedIn && !(await this.signedIn(this.isSignedIn))) {
           if (this.stopped) return;
           if (this.wanted) continue;
           this._state = { status: 'local', entries: job.entries, signInNeeded: true };
@@ -153,9 +153,9 @@ export class InsightsRequest extends ChangeNotifier {
     }
   }
 
-  private async signedIn(): Promise<boolean> {
+  private async signedIn(isSignedIn: () => Promise<boolean>): Promise<boolean> {
     try {
-      return await this.isSignedIn();
+      return await isSignedIn();
     } catch (e) {
       debugLog('Sign-in state unknown for the insights: ', e);
       return true;

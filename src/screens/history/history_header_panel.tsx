@@ -1,13 +1,11 @@
-import { IonSearchbar, IonSelect, IonSelectOption } from '../../widgets/common/ionic_elements';
+import { IonButton, IonIcon } from '@ionic/react';
+import { chevronDown } from 'ionicons/icons';
+import { IonSearchbar } from '../../widgets/common/ionic_elements';
 import { useText } from '../../providers/use_text';
-import { HISTORY_SORT_KEYS, type HistorySortKey } from './history_filter';
+import { useDialogContext } from '../../widgets/dialogs/dialog_host';
+import type { HistorySortKey } from './history_filter';
+import { historySortSheet, SORT_LABELS } from './history_sort_sheet';
 import { Text, textClass } from '../../widgets/common/text';
-
-const SORT_LABELS = {
-  date: 'sort_by_date',
-  name: 'sort_by_name',
-  calories: 'sort_by_calories',
-} as const satisfies Record<HistorySortKey, string>;
 
 export interface HistoryHeaderPanelProps {
   hidden?: boolean;
@@ -29,6 +27,7 @@ export function HistoryHeaderPanel({
   onSortChanged,
 }: HistoryHeaderPanelProps) {
   const t = useText();
+  const dialogs = useDialogContext();
   return (
     <div className="history-header-panel" hidden={hidden}>
       <IonSearchbar
@@ -40,25 +39,20 @@ export function HistoryHeaderPanel({
         onIonInput={(e) => onSearchChanged(e.detail.value ?? '')}
       />
       <div className="history-sort-row">
-        <IonSelect
+        <IonButton
+          fill="clear"
+          className={`history-sort ${SEARCH_TEXT}`}
           data-testid="history-sort"
-          aria-label={t(SORT_LABELS[sortKey])}
-          interface="popover"
-          value={sortKey}
-          className={SEARCH_TEXT}
-          onIonChange={(e) => {
-            const key = e.detail.value as unknown;
-            onSortChanged(
-              (HISTORY_SORT_KEYS as readonly unknown[]).includes(key) ? (key as HistorySortKey) : null,
-            );
-          }}
+          aria-haspopup="dialog"
+          onClick={() =>
+            void dialogs.show(historySortSheet(sortKey, t(SORT_LABELS[sortKey]))).then((key) => {
+              if (key) onSortChanged(key);
+            })
+          }
         >
-          {HISTORY_SORT_KEYS.map((key) => (
-            <IonSelectOption key={key} value={key}>
-              {t(SORT_LABELS[key])}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+          {t(SORT_LABELS[sortKey])}
+          <IonIcon slot="end" icon={chevronDown} aria-hidden="true" />
+        </IonButton>
         <Text
           variant="bodySmall"
           as="span"

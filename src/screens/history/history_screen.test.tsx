@@ -145,14 +145,15 @@ describe('HistoryScreen', () => {
       { name: 'cherry', calories: 700 },
     );
     await openTab();
-    const select = screen.getByTestId('history-sort');
-    await act(async () => {
-      select.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'name' }, bubbles: true }));
-    });
+    const choose = async (key: string) => {
+      fireEvent.click(screen.getByTestId('history-sort'));
+      fireEvent.click(await screen.findByTestId(`history-sort-${key}`));
+      await waitFor(() => expect(screen.queryByTestId('history-sort-sheet')).toBeNull());
+    };
+    await choose('name');
     await waitFor(() => expect(cardNames()).toEqual(['Apple', 'banana', 'cherry']));
-    await act(async () => {
-      select.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'calories' }, bubbles: true }));
-    });
+    expect(screen.getByTestId('history-sort').textContent).toBe('Sort by Name');
+    await choose('calories');
     await waitFor(() => expect(cardNames()).toEqual(['cherry', 'banana', 'Apple']));
   });
 

@@ -18,7 +18,7 @@ export function HomeWaitView({ kind }: { kind: keyof typeof WAITS }) {
   const t = useText();
   return (
     <div className="home-centred" data-testid={`home-${kind}`} role="status">
-      <span className="home-spinner">
+      <span className="home-spinner" role="progressbar" aria-label={t(WAITS[kind].title)}>
         <IonSpinner name="circular" color="primary" />
       </span>
       <Text variant="heading" as="p" tone="primary">

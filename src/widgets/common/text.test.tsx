@@ -14,6 +14,8 @@ beforeAll(() => {
   root.setProperty('--ion-text-color', '#1a1a1a');
   root.setProperty('--app-secondary-text', '#6b6b6b');
   root.setProperty('--app-accent', '#2563eb');
+  // Accent text takes the look's text shade: the accent itself in the light look.
+  root.setProperty('--app-accent-text', '#2563eb');
 });
 
 const drawn = (props: Omit<TextProps, 'children'>) => {

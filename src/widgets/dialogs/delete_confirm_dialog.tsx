@@ -32,7 +32,8 @@ export function deleteConfirmDialog(
   props: DeleteConfirmDialogProps,
   options?: DialogOptions,
 ): Dialog<boolean> {
-  return dialog(<DeleteConfirmDialog {...props} />, options);
+  // Named for assistive technology by its title unless the caller names it otherwise.
+  return dialog(<DeleteConfirmDialog {...props} />, { label: props.title, ...options });
 }
 
 function DeleteConfirmDialog(props: DeleteConfirmDialogProps) {
