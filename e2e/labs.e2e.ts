@@ -73,7 +73,13 @@ function seedReport(page: Page, id: string, monthsAgo: number, value: number) {
   );
 }
 
-const toast = (page: Page) => page.locator('ion-toast').last();
+/** The messages of the snack bars on show. */
+const toasts = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('ion-toast')]
+      .map((t) => (t as unknown as { message: string }).message)
+      .join(' | '),
+  );
 
 // The lab and check-up screens open from the Settings tab, which is not built yet: a test page
 // stands in for it, over the real database, AI client, backend client and notifications.
@@ -207,13 +213,13 @@ describe('lab reports and check-ups in the built app', () => {
       });
       await e2e.preferences.setString('weight_history', JSON.stringify(weights));
     });
+    // The diary holder loads what was stored behind it when the page opens again.
+    await page.reload();
 
     await page.getByTestId('open-labs').click();
     await page.getByTestId('lab-due-banner').waitFor();
     await page.getByTestId('lab-remind').click();
-    await expect
-      .poll(async () => (await toast(page).getAttribute('message')) ?? '')
-      .toContain('Reminder set for');
+    await expect.poll(() => toasts(page)).toContain('Reminder set for');
     expect(await page.getByTestId('lab-due-banner').count()).toBe(0);
     const pending = await page.evaluate(async () =>
       (await (window as unknown as Hooks).__e2e.notifications.pendingNotifications()).map((n) => n.id),
@@ -227,9 +233,7 @@ describe('lab reports and check-ups in the built app', () => {
     await page.locator('[data-testid="page-back"]:visible').last().click();
     await page.getByTestId('open-labs').click();
     await page.getByTestId('lab-remind').click();
-    await expect
-      .poll(async () => (await toast(page).getAttribute('message')) ?? '')
-      .toContain('Notifications are off');
+    await expect.poll(() => toasts(page)).toContain('Notifications are off');
     expect(await page.getByTestId('lab-due-banner').count()).toBe(1);
 
     await page.getByTestId('labs-share').click();
