@@ -28,7 +28,8 @@ export async function runHistoryBench(browser, baseUrl) {
     const page = await context.newPage();
     page.on('pageerror', (e) => console.log(`bench error: history page: ${e.message}`));
     await page.goto(`${baseUrl}history.html`);
-    await page.waitForFunction(() => window.__history !== undefined, undefined, { timeout: 120_000 });
+    // Storing the diary through the app's own write comes first; on a busy machine it takes minutes.
+    await page.waitForFunction(() => window.__history !== undefined, undefined, { timeout: 900_000 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const entries = await page.evaluate(() => window.__history.entries);

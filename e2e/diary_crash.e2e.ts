@@ -63,9 +63,16 @@ const storedEntries = (page: Page) =>
 describe('the diary database in the browser', () => {
   const profile = mkdtempSync(join(tmpdir(), 'crash-profile-'));
   const children: ChildProcess[] = [];
-  afterAll(() => {
+  afterAll(async () => {
+    const exits = children.map((c) =>
+      c.exitCode !== null || c.signalCode !== null
+        ? Promise.resolve()
+        : new Promise<void>((done) => c.once('exit', () => done())),
+    );
     for (const c of children) if (c.exitCode === null) c.kill('SIGKILL');
-    rmSync(profile, { recursive: true, force: true });
+    await Promise.all(exits);
+    // A killed browser's helper processes can still be writing into the profile for a moment.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   });
 
   it('keeps a committed entry when the browser is killed right after the commit', async () => {

@@ -110,6 +110,29 @@ describe('notifications in the browser', () => {
     await context.close();
   });
 
+  it('skips a firing missed while the app was closed, and its inbox item still arrives', async () => {
+    const { context, page, errors } = await openAt(browser, '2024-03-30T20:50:00+01:00');
+    await page.evaluate(() =>
+      (window as unknown as Hooks).__e2e.notifications.scheduleDailyProgressNotification(
+        'Daily Progress',
+        'Missed',
+      ),
+    );
+    await page.close();
+    // The browser stays closed past 21:00 by more than the grace; then the app opens again.
+    await context.clock.setSystemTime(new Date('2024-03-30T21:30:00+01:00'));
+    const next = await context.newPage();
+    next.on('pageerror', (e) => errors.push(e.message));
+    await next.goto(baseUrl());
+    await next.waitForFunction(() => '__e2e' in window);
+    await next.evaluate(() => (window as unknown as Hooks).__e2e.inboxStore.flushDueDeliveries());
+    expect(await inboxIds(next)).toEqual(['daily_progress_2024-03-30']);
+    await next.waitForTimeout(500);
+    expect(await shownBodies(next, '999')).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('turns a tap on a notice into its inbox item', async () => {
     const { context, page, errors } = await openAt(browser, '2024-03-30T20:59:30+01:00');
     await page.evaluate(() =>
@@ -162,7 +185,10 @@ describe('notifications in the browser', () => {
     );
     await addItems(page, [{ id: 'long', title: 'A long one', body: LONG }]);
     await page.clock.fastForward(2 * MINUTE);
-    await expect.poll(() => shownBodies(page, '999')).toEqual(['You have eaten 1200 calories today']);
+    // Time keeps moving while the notice comes (a timer armed in the middle of the jump fires too).
+    await expect
+      .poll(async () => (await page.clock.runFor(1000), shownBodies(page, '999')))
+      .toEqual(['You have eaten 1200 calories today']);
     // The next 45-second look moves the fired notice into the inbox, and the badge counts it.
     await page.clock.fastForward(45_000);
     await expect.poll(() => page.getByTestId('inbox-badge').textContent()).toBe('2');
