@@ -88,10 +88,11 @@ export const STEP_COUNT = 7;
 const LAST_STEP = STEP_COUNT - 1;
 
 /**
- * The seven questions of the body profile. Answers live here until the last step saves them; the
+ * The seven questions of the body profile. Pushed over other pages (not as the first run), it
+ * ends by resetting the stack, so no second main navigation lands on top of them. Answers live here until the last step saves them; the
  * units only choose how a wheel reads, the values stay in centimetres and kilograms.
  */
-export function ProfileSetupScreen() {
+export function ProfileSetupScreen({ endsWithReset = false }: { endsWithReset?: boolean } = {}) {
   const t = useText();
   const mealPlan = useRead(MealPlanProvider);
   const navigator = useNavigator();
@@ -149,7 +150,9 @@ export function ProfileSetupScreen() {
     }
     if (!page.isShown()) return;
     mealPlan.setCalorieTarget(profile.dailyCalories);
-    void navigator.replace(<ProfileSuccessScreen />, { transition: 'platform' });
+    void navigator.replace(<ProfileSuccessScreen endsWithReset={endsWithReset} />, {
+      transition: 'platform',
+    });
   };
 
   const next = () => {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { setupIonicReact } from '@ionic/react';
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { firstRun } from '../../../test/first_run_fixture';
 import { tap } from '../../../test/ionic_input';
@@ -28,6 +28,17 @@ describe('ProfileSuccessScreen', () => {
     await openSuccess({ has_logged_in: true }, true);
     await tap('success-continue');
     await screen.findByTestId('main-navigation');
+  });
+
+  it('pushed over other pages, it ends with the stack reset to the app', async () => {
+    const app = await firstRun({ has_logged_in: true });
+    app.account.isSignedIn = true;
+    app.push(<ProfileSuccessScreen endsWithReset />);
+    await screen.findByTestId('profile-success-screen');
+    expect(screen.getByText('opener')).toBeInTheDocument();
+    await tap('success-continue');
+    await screen.findByTestId('main-navigation');
+    await waitFor(() => expect(screen.queryByText('opener')).toBeNull());
   });
 
   it('stays when the login mark cannot be read', async () => {

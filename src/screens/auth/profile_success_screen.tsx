@@ -8,8 +8,11 @@ import { useText } from '../../providers/use_text';
 import { useNavigator, usePage } from '../../widgets/navigation/app_navigator';
 import './first_run.css';
 
-/** The set-up is saved: one button on to the app or to the login screen. */
-export function ProfileSuccessScreen() {
+/**
+ * The set-up is saved: one button on to the app or to the login screen. After a wizard pushed over
+ * other pages the stack is reset, so the app's pages below are not kept under a second copy.
+ */
+export function ProfileSuccessScreen({ endsWithReset = false }: { endsWithReset?: boolean } = {}) {
   const t = useText();
   const account = useRead(CloudBackupProvider);
   const navigator = useNavigator();
@@ -24,7 +27,11 @@ export function ProfileSuccessScreen() {
       debugLog('Error reading the login state: ', e);
       return;
     }
-    if (destination) void navigator.replaceNamed(`/${destination}`, { transition: 'platform' });
+    if (!destination) return;
+    const route = `/${destination}`;
+    void (endsWithReset
+      ? navigator.resetToNamed(route, { transition: 'platform' })
+      : navigator.replaceNamed(route, { transition: 'platform' }));
   };
 
   return (
