@@ -4,6 +4,8 @@ import { ChatProvider } from './providers/chat/chat_provider';
 import { InboxNotificationProvider } from './providers/notifications/inbox_notification_provider';
 import { NotificationProvider } from './providers/notifications/notification_provider';
 import { InboxPage } from './screens/after_splash_pages';
+import { PrivacyPolicyScreen, TermsOfServiceScreen } from './screens/settings/legal_screens';
+import { maybePromptForUpdate } from './screens/settings/update_flow';
 import { NotificationService } from './services/notifications/notification_service';
 import type { ChatHolder, InboxHolder, NotificationHolder } from './providers/linked_holders';
 import type { LegalPages } from './screens/auth/legal_pages';
@@ -54,4 +56,9 @@ export const appLinks: AppLinks = {
     },
   }),
   inboxScreen: () => createElement(InboxPage.Page),
+  updateCheck: maybePromptForUpdate,
+  legalPages: {
+    terms: () => createElement(TermsOfServiceScreen),
+    privacy: () => createElement(PrivacyPolicyScreen),
+  },
 };
