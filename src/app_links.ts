@@ -2,6 +2,7 @@ import { createElement, type ReactElement } from 'react';
 import { debugLog } from './platform/log';
 import { ChatProvider } from './providers/chat/chat_provider';
 import { InboxNotificationProvider } from './providers/notifications/inbox_notification_provider';
+import { NotificationProvider } from './providers/notifications/notification_provider';
 import { InboxPage } from './screens/after_splash_pages';
 import { PrivacyPolicyScreen, TermsOfServiceScreen } from './screens/settings/legal_screens';
 import { maybePromptForUpdate } from './screens/settings/update_flow';
@@ -45,6 +46,7 @@ export interface AppLinks {
 
 /** The app's links: a part that lands adds its line here. */
 export const appLinks: AppLinks = {
+  notifications: () => new NotificationProvider(),
   chat: () => new ChatProvider(),
   inbox: () => new InboxNotificationProvider(),
   // The root listens from the start: the service sets the platform up then (on the web the
