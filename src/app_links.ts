@@ -2,6 +2,7 @@ import { createElement, lazy, Suspense, type ReactElement } from 'react';
 import { debugLog } from './platform/log';
 import { ChatProvider } from './providers/chat/chat_provider';
 import { InboxNotificationProvider } from './providers/notifications/inbox_notification_provider';
+import { NotificationProvider } from './providers/notifications/notification_provider';
 import { InboxPage } from './screens/after_splash_pages';
 import { PrivacyPolicyScreen, TermsOfServiceScreen } from './screens/settings/legal_screens';
 import { maybePromptForUpdate } from './screens/settings/update_flow';
@@ -9,8 +10,8 @@ import { NotificationService } from './services/notifications/notification_servi
 import type { ChatHolder, InboxHolder, NotificationHolder } from './providers/linked_holders';
 import type { LegalPages } from './screens/auth/legal_pages';
 import { LoadingPage } from './widgets/common/loading_page';
-import type { CoachPageOptions } from './screens/main/coach_page';
 import type { UpdateCheck } from './screens/main/update_check';
+import type { CoachScreenOptions } from './screens/labs/coach_link';
 
 /** The push-token service (a shared instance). */
 export interface PushTokenService {
@@ -37,11 +38,11 @@ export interface AppLinks {
   registerBackgroundPushHandler?: () => void | Promise<void>;
   /** The page a tapped "inbox" notification and the Home tab's inbox button open. */
   inboxScreen?: () => ReactElement;
-  /** The coach chat as a pushed page (a lab report's "ask the doctor"). */
-  coachScreen?: (options: CoachPageOptions) => ReactElement;
   updateCheck?: UpdateCheck;
   /** The pages the login screen's consent opens. */
   legalPages?: LegalPages;
+  /** The coach chat as a pushed page (a lab report's "ask the doctor" opens it on the doctor channel). */
+  coachScreen?: (options: CoachScreenOptions) => ReactElement;
 }
 
 // The chat and its Markdown load with the first page that opens it.
@@ -51,6 +52,7 @@ const CoachScreen = lazy(() =>
 
 /** The app's links: a part that lands adds its line here. */
 export const appLinks: AppLinks = {
+  notifications: () => new NotificationProvider(),
   chat: () => new ChatProvider(),
   inbox: () => new InboxNotificationProvider(),
   // The root listens from the start: the service sets the platform up then (on the web the
@@ -64,11 +66,7 @@ export const appLinks: AppLinks = {
   }),
   inboxScreen: () => createElement(InboxPage.Page),
   coachScreen: (options) =>
-    createElement(
-      Suspense,
-      { fallback: createElement(LoadingPage) },
-      createElement(CoachScreen, { showBackButton: true, ...options }),
-    ),
+    createElement(Suspense, { fallback: createElement(LoadingPage) }, createElement(CoachScreen, options)),
   updateCheck: maybePromptForUpdate,
   legalPages: {
     terms: () => createElement(TermsOfServiceScreen),
