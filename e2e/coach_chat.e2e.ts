@@ -67,6 +67,7 @@ describe('the coach chat', () => {
   it('asks the coach through the proxy, renders its Markdown safely, and holds a second send for the wait', async () => {
     const { page, errors, uid } = await openChat(browser);
     await page.getByTestId('chat-welcome').waitFor();
+    await animationsSettled(page);
     await expectNoAxeViolations(page, 'the empty chat');
     await scriptAi({
       content:

@@ -152,7 +152,7 @@ describe('lab reports and check-ups in the built app', () => {
     await expect
       .poll(() => page.getByTestId('lab-explanation').textContent(), { timeout: 20_000 })
       .toContain('Your glucose is above the range.');
-    // The chat is not in the app yet, so there is no "ask the doctor" button.
+    // The test page is not handed the chat's page, so there is no "ask the doctor" button here.
     expect(await page.getByTestId('lab-ask-doctor').count()).toBe(0);
     await expectNoAxeViolations(page, 'a lab report');
     await page.locator('[data-testid="page-back"]:visible').last().click();
