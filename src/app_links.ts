@@ -1,5 +1,6 @@
 import { createElement, type ReactElement } from 'react';
 import { debugLog } from './platform/log';
+import { ChatProvider } from './providers/chat/chat_provider';
 import { InboxNotificationProvider } from './providers/notifications/inbox_notification_provider';
 import { InboxPage } from './screens/after_splash_pages';
 import { NotificationService } from './services/notifications/notification_service';
@@ -39,6 +40,7 @@ export interface AppLinks {
 
 /** The app's links: a part that lands adds its line here. */
 export const appLinks: AppLinks = {
+  chat: () => new ChatProvider(),
   inbox: () => new InboxNotificationProvider(),
   // The root listens from the start: the service sets the platform up then (on the web the
   // service worker and the schedules), and a tap that started the app waits for this listener.

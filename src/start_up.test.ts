@@ -74,7 +74,7 @@ describe('start-up', () => {
     expect(app.registry.get(CHAT_HOLDER)).toBe(app.chat);
     expect(app.registry.get(MealPlanProvider)).toBe(app.mealPlan);
     expect(app.registry.get(CloudBackupProvider)).toBe(app.cloudBackup);
-    expect(app.cloudBackup.links).toEqual({ diary: app.food, mealPlan: app.mealPlan });
+    expect(app.cloudBackup.links).toEqual({ diary: app.food, chat: app.chat, mealPlan: app.mealPlan });
     expect(app.registry.get(AppControlProvider)).toBe(AppControlProvider.instance);
     expect(app.registry.get(SignInState)).toBeInstanceOf(SignInState);
     expect((getFirestore() as FakeFirestore).offlineCacheEnabled).toBe(true);

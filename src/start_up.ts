@@ -107,7 +107,7 @@ export async function startUp(
   food.notificationProvider = notifications;
   food.inboxNotificationProvider = inbox;
   if (notifications && inbox) notifications.setInboxProvider(inbox);
-  cloudBackup.links = { diary: food, mealPlan };
+  cloudBackup.links = { diary: food, chat: chat ?? undefined, mealPlan };
   // A diary that another tab held loads once this tab gets it.
   databaseLock.onAvailableAgain(() => started('FoodProvider.initialize', food.initialize()));
   language.setChangeCallback((code) => {

@@ -5,6 +5,8 @@ export const SHARE_PATH: string;
 /** One call to a backend route other than the assistant. */
 export interface FakeBackendRequest {
   path: string;
+  /** Set on the chat routes (upload, file, notify); the upload's body is recorded without its data. */
+  method?: string;
   headers: Record<string, string | string[] | undefined>;
   body: Record<string, unknown> | null;
   /** The body as sent. */
@@ -61,6 +63,8 @@ export interface FakeAiProxy {
   /** GET/HEAD requests (connectivity probes). */
   readonly probes: number;
   readonly pending: number;
+  /** An uploaded chat file, by id. */
+  file(id: string): { mime: string; bytes: Uint8Array } | null;
   script(...answers: FakeAiAnswer[]): void;
   setFallback(answer: FakeAiAnswer): void;
   reset(): void;

@@ -58,6 +58,9 @@ function readBody(req) {
 export async function startFakeAiProxy({ port = 0, token, fallback } = {}) {
   const queue = [];
   const requests = [];
+  // The chat's uploaded files, by id.
+  const files = new Map();
+  let nextFileId = 1;
   let probes = 0;
   let fallbackAnswer = fallback ?? { status: 500, json: { error: 'no scripted answer' } };
   const sockets = new Set();
@@ -122,6 +125,7 @@ export async function startFakeAiProxy({ port = 0, token, fallback } = {}) {
     if (req.method === 'POST' && path === '/__control/reset') {
       queue.length = 0;
       requests.length = 0;
+      files.clear();
       probes = 0;
       backendRequests.length = 0;
       backendAnswers = defaultBackendAnswers();
@@ -131,6 +135,44 @@ export async function startFakeAiProxy({ port = 0, token, fallback } = {}) {
       return send(req, res, 200, { requests, probes, pending: queue.length });
     }
     return send(req, res, 404, { error: 'unknown control' });
+  }
+
+  async function chat(req, res, path, bearer) {
+    const authorized = accepts(bearer);
+    const record = {
+      path,
+      method: req.method,
+      headers: { ...req.headers },
+      body: null,
+      text: '',
+      authorized,
+    };
+    backendRequests.push(record);
+    if (!authorized) return send(req, res, 401, { error: { message: 'invalid token' } });
+    if (req.method === 'POST' && path === '/api/v1/chat/upload') {
+      const body = JSON.parse(await readBody(req));
+      const bytes = Buffer.from(body.dataBase64 ?? '', 'base64');
+      const id = `file${nextFileId++}`;
+      files.set(id, { mime: body.mime, bytes });
+      // Recorded without the data, which can be megabytes.
+      record.body = {
+        name: body.name,
+        mime: body.mime,
+        durationSeconds: body.durationSeconds,
+        size: bytes.length,
+      };
+      return send(req, res, 200, { id, name: body.name, mime: body.mime, size: bytes.length });
+    }
+    if (req.method === 'POST' && path === '/api/v1/chat/notify') {
+      record.text = await readBody(req);
+      record.body = JSON.parse(record.text);
+      return send(req, res, 200, { ok: true });
+    }
+    const file =
+      req.method === 'GET' && files.get(decodeURIComponent(path.slice('/api/v1/chat/file/'.length)));
+    if (!file) return send(req, res, 404, { error: 'no such file' });
+    res.writeHead(200, { 'content-type': file.mime || 'application/octet-stream', ...corsHeaders(req) });
+    return res.end(file.bytes);
   }
 
   const server = createServer(async (req, res) => {
@@ -162,11 +204,12 @@ export async function startFakeAiProxy({ port = 0, token, fallback } = {}) {
         const answer = backendAnswers[path];
         return send(req, res, answer.status ?? 200, answer.json ?? {});
       }
+      const auth = req.headers.authorization ?? '';
+      const bearer = /^Bearer (.+)$/.exec(auth)?.[1] ?? '';
+      if (path.startsWith('/api/v1/chat/')) return await chat(req, res, path, bearer);
       if (req.method !== 'POST' || path !== ASSISTANT_PATH)
         return send(req, res, 404, { error: 'not found' });
       const text = await readBody(req);
-      const auth = req.headers.authorization ?? '';
-      const bearer = /^Bearer (.+)$/.exec(auth)?.[1] ?? '';
       let body = null;
       try {
         body = JSON.parse(text);
@@ -205,6 +248,10 @@ export async function startFakeAiProxy({ port = 0, token, fallback } = {}) {
     get pending() {
       return queue.length;
     },
+    /** An uploaded file's bytes and type, by id. */
+    file(id) {
+      return files.get(id) ?? null;
+    },
     script(...answers) {
       queue.push(...answers);
     },
@@ -214,6 +261,7 @@ export async function startFakeAiProxy({ port = 0, token, fallback } = {}) {
     reset() {
       queue.length = 0;
       requests.length = 0;
+      files.clear();
       probes = 0;
       backendRequests.length = 0;
       backendAnswers = defaultBackendAnswers();

@@ -1,3 +1,4 @@
+import { ChatProvider } from '../src/providers/chat/chat_provider';
 import type { AppLinks } from '../src/app_links';
 import type { CloudBackupProvider } from '../src/providers/auth/cloud_backup_provider';
 import { ChangeNotifier } from '../src/providers/change_notifier';
@@ -61,11 +62,12 @@ export function fakeAppLinks(log: string[] = []) {
     loadCalorieTargetFromProfile = () => note('MealPlanProvider.loadCalorieTargetFromProfile');
   }
 
-  class FakeChat extends ChangeNotifier {
+  class FakeChat extends ChatProvider {
     constructor() {
-      super();
+      super({ ai: { getHealthCoachResponse: () => Promise.reject(new Error('no AI here')) } });
       log.push('new ChatProvider');
     }
+    override reloadMessages = () => note('ChatProvider.reloadMessages');
   }
 
   class FakeInbox extends ChangeNotifier implements InboxHolder {

@@ -34,6 +34,10 @@ import { setShare } from '../src/platform/share';
 import { FakeShare } from '../src/platform/share/fake';
 import { setImageCodec } from '../src/platform/image';
 import { FakeImageCodec } from '../src/platform/image/fake';
+import { registerAudioRecorderFactory } from '../src/platform/audio';
+import { FakeAudioRecorder } from '../src/platform/audio/fake';
+import { setDocumentPicker } from '../src/platform/documents';
+import { FakeDocumentPicker } from '../src/platform/documents/fake';
 import { NotificationService } from '../src/services/notifications/notification_service';
 import { wireServices } from '../src/services/wire_services';
 
@@ -64,6 +68,8 @@ beforeEach(() => {
   setLocalNotifications(new FakeLocalNotifications());
   setShare(new FakeShare());
   setImageCodec(new FakeImageCodec());
+  registerAudioRecorderFactory(() => new FakeAudioRecorder());
+  setDocumentPicker(new FakeDocumentPicker());
   NotificationService.instance = null;
 });
 

@@ -39,6 +39,24 @@ export class ChatAttachment {
     this.localPath = fields.localPath ?? '';
   }
 
+  /** " КБ" below one MiB, rounded half away from zero; " МБ" with one decimal from there (the same in every language). */
+  get sizeText(): string {
+    if (this.size >= 1_048_576) return `${(this.size / 1_048_576).toFixed(1)} МБ`;
+    return `${Math.round(this.size / 1024)} КБ`;
+  }
+
+  get isPdf(): boolean {
+    return this.mime.includes('pdf');
+  }
+
+  get isAudio(): boolean {
+    return this.mime.startsWith('audio/');
+  }
+
+  get isImage(): boolean {
+    return this.mime.startsWith('image/');
+  }
+
   toJson(): ChatAttachmentJson {
     const json: ChatAttachmentJson = { id: this.id, name: this.name, mime: this.mime, size: this.size };
     if (this.durationSeconds > 0) json.durationSeconds = this.durationSeconds;

@@ -1,4 +1,8 @@
 import { registerAdServiceFactory } from './ads';
+import { registerAudioRecorderFactory } from './audio';
+import { CapacitorAudioRecorderAdapter } from './audio/native';
+import { registerDocumentPickerFactory } from './documents';
+import { CapacitorDocumentPicker } from './documents/native';
 import { AdMobAdService } from './ads/native';
 import { registerAuthFactory } from './auth';
 import { nativeGoogleFlow } from './auth/native';
@@ -37,5 +41,7 @@ export function registerNativeAdapters(): void {
   registerLifecycleFactory(() => new CapacitorLifecycle());
   registerStatusBarFactory(() => new CapacitorStatusBar());
   registerLocalNotificationsFactory(() => new CapacitorLocalNotifications());
+  registerAudioRecorderFactory(() => new CapacitorAudioRecorderAdapter());
+  registerDocumentPickerFactory(() => new CapacitorDocumentPicker());
   registerShareFactory(() => new CapacitorShare());
 }

@@ -38,6 +38,10 @@ import { registerShareFactory } from './share';
 import { BrowserShare } from './share/web';
 import { registerImageCodecFactory } from './image';
 import { CanvasImageCodec } from './image/web';
+import { registerAudioRecorderFactory } from './audio';
+import { MediaStreamAudioRecorder } from './audio/web';
+import { registerDocumentPickerFactory } from './documents';
+import { FileInputDocumentPicker } from './documents/web';
 
 /**
  * The real adapters of the app's platform layers; the entry point awaits this before anything
@@ -71,5 +75,7 @@ export async function registerWebAdapters(): Promise<void> {
   registerShareFactory(() => new BrowserShare());
   // Phones shrink photos in their web view too.
   registerImageCodecFactory(() => new CanvasImageCodec());
+  registerAudioRecorderFactory(() => new MediaStreamAudioRecorder());
+  registerDocumentPickerFactory(() => new FileInputDocumentPicker());
   if (Capacitor.isNativePlatform()) (await import('./native_adapters')).registerNativeAdapters();
 }

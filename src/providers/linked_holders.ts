@@ -1,4 +1,5 @@
 import type { ChangeNotifier } from './change_notifier';
+import type { ChatProvider } from './chat/chat_provider';
 import type { FoodProvider } from './food/food_provider';
 import type { InboxLink, NotificationLink } from './food/food_provider_links';
 import { holderToken } from './holders';
@@ -49,8 +50,8 @@ export interface InboxHolder extends ChangeNotifier, InboxLink<FoodProvider> {
   clearAll(languageCode: string): Promise<void>;
 }
 
-/** The chat holder; start-up only makes it and hands it to the screens. */
-export type ChatHolder = ChangeNotifier;
+/** The chat holder: the coach screen's, and the account holder reloads it after a sign-in. */
+export type ChatHolder = ChatProvider;
 
 export const NOTIFICATION_HOLDER = holderToken<NotificationHolder>('NotificationHolder');
 export const INBOX_HOLDER = holderToken<InboxHolder>('InboxHolder');

@@ -1,9 +1,14 @@
 import { baseName, photoFileFromBlob, segmentsUnder, type FileStore, type PhotoFile } from './index';
 
-/** Files in memory under "/documents"; `failWrites` makes writes fail as a full disk would. */
+const TEMP = '/tmp';
+
+/**
+ * Files in memory under "/documents" and the temporary "/tmp"; `failWrites` makes writes fail as a
+ * full disk would.
+ */
 export class MemoryFileStore implements FileStore {
   readonly files = new Map<string, Blob>();
-  readonly directories = new Set<string>(['/documents']);
+  readonly directories = new Set<string>(['/documents', TEMP]);
   failWrites = false;
   private readonly root = '/documents';
 
@@ -12,6 +17,9 @@ export class MemoryFileStore implements FileStore {
   }
   documentsPath(): Promise<string> {
     return Promise.resolve(this.root);
+  }
+  temporaryPath(): Promise<string> {
+    return Promise.resolve(TEMP);
   }
   makeDirectory(path: string): Promise<void> {
     const parts = segmentsUnder(this.root, path);
@@ -22,7 +30,7 @@ export class MemoryFileStore implements FileStore {
   }
   writeFile(path: string, data: Blob): Promise<void> {
     if (this.failWrites) return Promise.reject(new Error('disk full'));
-    const parts = segmentsUnder(this.root, path);
+    const parts = segmentsUnder(this.root, path) ?? segmentsUnder(TEMP, path);
     if (!parts) return Promise.reject(new Error(`Outside the documents folder: ${path}`));
     const folder = path.slice(0, path.length - parts[parts.length - 1].length - 1);
     if (!this.directories.has(folder)) return Promise.reject(new Error(`No such folder: ${folder}`));

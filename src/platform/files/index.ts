@@ -32,9 +32,14 @@ export interface FileStore {
   ready(): Promise<void>;
   /** Full path of the documents folder, without a trailing slash. */
   documentsPath(): Promise<string>;
+  /**
+   * Full path of the temporary folder (voice notes, copies made for playback), without a trailing
+   * slash; the methods below take paths in it too. The system may empty it.
+   */
+  temporaryPath(): Promise<string>;
   /** Creates a folder (and its parents) given by its full path; an existing one is kept. */
   makeDirectory(path: string): Promise<void>;
-  /** Writes (replaces) the file at a full path inside the documents folder. */
+  /** Writes (replaces) the file at a full path inside the documents or the temporary folder. */
   writeFile(path: string, data: Blob): Promise<void>;
   /** Whether a stored file exists, from the index in memory (false before `ready`). */
   existsSync(path: string): boolean;

@@ -3,11 +3,21 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { debugLog } from '../log';
 import { baseName, photoFileFromBlob, segmentsUnder, type FileStore, type PhotoFile } from './index';
 
-/** The phone's documents folder through the file-system plugin; indexed in memory like the web store. */
+/**
+ * The phone's documents folder (and its cache folder as the temporary one) through the
+ * file-system plugin; indexed in memory like the web store.
+ */
 export class CapacitorFileStore implements FileStore {
   private readonly index = new Set<string>();
   private root: Promise<string> | null = null;
+  private temp: Promise<string> | null = null;
   private loading: Promise<void> | null = null;
+
+  temporaryPath(): Promise<string> {
+    return (this.temp ??= Filesystem.getUri({ directory: Directory.Cache, path: '' }).then((r) =>
+      r.uri.replace(/\/+$/, ''),
+    ));
+  }
 
   documentsPath(): Promise<string> {
     return (this.root ??= Filesystem.getUri({ directory: Directory.Documents, path: '' }).then((r) =>
@@ -18,31 +28,34 @@ export class CapacitorFileStore implements FileStore {
   ready(): Promise<void> {
     return (this.loading ??= this.documentsPath()
       .then((root) => this.walk(root, ''))
+      .then(async () => this.walk(await this.temporaryPath(), '', Directory.Cache))
       .catch((e: unknown) => debugLog('Error indexing stored files: ', e)));
   }
 
-  private async walk(root: string, relative: string): Promise<void> {
-    const { files } = await Filesystem.readdir({ directory: Directory.Documents, path: relative });
+  private async walk(root: string, relative: string, directory = Directory.Documents): Promise<void> {
+    const { files } = await Filesystem.readdir({ directory, path: relative });
     for (const f of files) {
       const rel = relative ? `${relative}/${f.name}` : f.name;
-      if (f.type === 'directory') await this.walk(root, rel);
+      if (f.type === 'directory') await this.walk(root, rel, directory);
       else this.index.add(`${root}/${rel}`);
     }
   }
 
-  private async relative(path: string): Promise<string> {
-    const parts = segmentsUnder(await this.documentsPath(), path);
-    if (!parts) throw new Error(`Outside the documents folder: ${path}`);
-    return parts.join('/');
+  private async relative(path: string): Promise<{ directory: Directory; path: string }> {
+    const doc = segmentsUnder(await this.documentsPath(), path);
+    if (doc) return { directory: Directory.Documents, path: doc.join('/') };
+    const tmp = segmentsUnder(await this.temporaryPath(), path);
+    if (tmp) return { directory: Directory.Cache, path: tmp.join('/') };
+    throw new Error(`Outside the documents folder: ${path}`);
   }
 
   async makeDirectory(path: string): Promise<void> {
     const rel = await this.relative(path);
     try {
-      await Filesystem.mkdir({ directory: Directory.Documents, path: rel, recursive: true });
+      await Filesystem.mkdir({ ...rel, recursive: true });
     } catch (e) {
       // The plugin reports an existing folder as an error.
-      const exists = await Filesystem.stat({ directory: Directory.Documents, path: rel }).then(
+      const exists = await Filesystem.stat(rel).then(
         (s) => s.type === 'directory',
         () => false,
       );
@@ -52,7 +65,7 @@ export class CapacitorFileStore implements FileStore {
 
   async writeFile(path: string, data: Blob): Promise<void> {
     const rel = await this.relative(path);
-    await Filesystem.writeFile({ directory: Directory.Documents, path: rel, data: await toBase64(data) });
+    await Filesystem.writeFile({ ...rel, data: await toBase64(data) });
     this.index.add(path);
   }
 
@@ -69,9 +82,7 @@ export class CapacitorFileStore implements FileStore {
 
   async deleteFile(path: string): Promise<void> {
     const rel = await this.relative(path);
-    await Filesystem.deleteFile({ directory: Directory.Documents, path: rel }).catch((e: unknown) =>
-      debugLog('Error deleting stored file: ', e),
-    );
+    await Filesystem.deleteFile(rel).catch((e: unknown) => debugLog('Error deleting stored file: ', e));
     this.index.delete(path);
   }
 

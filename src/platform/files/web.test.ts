@@ -96,4 +96,19 @@ describe('the browser photo store', () => {
     await expect(files.writeFile('/documents/nope/x.jpg', new Blob(['x']))).rejects.toThrow();
     expect(files.existsSync('/documents/nope/x.jpg')).toBe(false);
   });
+
+  it('keeps temporary files in their own folder, indexed again at the next start', async () => {
+    const { files, root } = store();
+    await files.ready();
+    const path = `${await files.temporaryPath()}/voice_1.webm`;
+    await files.writeFile(path, new Blob(['ogg']));
+    expect(files.existsSync(path)).toBe(true);
+    expect([...root.entries.keys()].sort()).toEqual(['documents', 'tmp']);
+    const again = store(root).files;
+    await again.ready();
+    expect(again.existsSync(path)).toBe(true);
+    expect(await (await again.readFile(path))!.blob().then((b) => b.text())).toBe('ogg');
+    await again.deleteFile(path);
+    expect(again.existsSync(path)).toBe(false);
+  });
 });

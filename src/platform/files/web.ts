@@ -3,6 +3,7 @@ import { MemoryFileStore } from './fake';
 import { baseName, photoFileFromBlob, segmentsUnder, type FileStore, type PhotoFile } from './index';
 
 const ROOT = '/documents';
+const TEMP = '/tmp';
 
 /**
  * The documents folder in the browser's origin-private file system. Its listing is asynchronous,
@@ -23,6 +24,7 @@ export class OpfsFileStore implements FileStore {
   private async loadIndex(): Promise<void> {
     try {
       await this.walk(await this.documents(), ROOT);
+      await this.walk(await this.base('tmp'), TEMP);
     } catch (e) {
       debugLog('Error indexing stored files: ', e);
     }
@@ -37,19 +39,34 @@ export class OpfsFileStore implements FileStore {
     }
   }
 
-  private async documents(): Promise<FileSystemDirectoryHandle> {
-    return (await this.root()).getDirectoryHandle('documents', { create: true });
+  private documents(): Promise<FileSystemDirectoryHandle> {
+    return this.base('documents');
   }
 
-  private parts(path: string): string[] {
-    const parts = segmentsUnder(ROOT, path);
-    if (!parts) throw new Error(`Outside the documents folder: ${path}`);
-    return parts;
+  private async base(name: 'documents' | 'tmp'): Promise<FileSystemDirectoryHandle> {
+    return (await this.root()).getDirectoryHandle(name, { create: true });
   }
 
-  private async folder(names: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let dir = await this.documents();
-    for (const name of names) dir = await dir.getDirectoryHandle(name, { create });
+  /** The top folder's name and the names below it; null outside both folders. */
+  private locate(path: string): { base: 'documents' | 'tmp'; parts: string[] } | null {
+    const doc = segmentsUnder(ROOT, path);
+    if (doc) return { base: 'documents', parts: doc };
+    const tmp = segmentsUnder(TEMP, path);
+    return tmp ? { base: 'tmp', parts: tmp } : null;
+  }
+
+  private parts(path: string): { base: 'documents' | 'tmp'; parts: string[] } {
+    const at = this.locate(path);
+    if (!at) throw new Error(`Outside the documents folder: ${path}`);
+    return at;
+  }
+
+  private async folder(
+    at: { base: 'documents' | 'tmp'; parts: string[] },
+    create: boolean,
+  ): Promise<FileSystemDirectoryHandle> {
+    let dir = await this.base(at.base);
+    for (const name of at.parts) dir = await dir.getDirectoryHandle(name, { create });
     return dir;
   }
 
@@ -57,14 +74,22 @@ export class OpfsFileStore implements FileStore {
     return Promise.resolve(ROOT);
   }
 
+  temporaryPath(): Promise<string> {
+    return Promise.resolve(TEMP);
+  }
+
   async makeDirectory(path: string): Promise<void> {
     await this.folder(this.parts(path), true);
   }
 
+  private static parent(at: { base: 'documents' | 'tmp'; parts: string[] }) {
+    return { base: at.base, parts: at.parts.slice(0, -1) };
+  }
+
   async writeFile(path: string, data: Blob): Promise<void> {
-    const parts = this.parts(path);
-    const dir = await this.folder(parts.slice(0, -1), false);
-    const handle = await dir.getFileHandle(parts[parts.length - 1], { create: true });
+    const at = this.parts(path);
+    const dir = await this.folder(OpfsFileStore.parent(at), false);
+    const handle = await dir.getFileHandle(at.parts[at.parts.length - 1], { create: true });
     const writable = await handle.createWritable();
     try {
       await writable.write(data);
@@ -87,11 +112,11 @@ export class OpfsFileStore implements FileStore {
   }
 
   private async open(path: string): Promise<File | null> {
-    const parts = segmentsUnder(ROOT, path);
-    if (!parts) return null;
+    const at = this.locate(path);
+    if (!at) return null;
     try {
-      const dir = await this.folder(parts.slice(0, -1), false);
-      return await (await dir.getFileHandle(parts[parts.length - 1])).getFile();
+      const dir = await this.folder(OpfsFileStore.parent(at), false);
+      return await (await dir.getFileHandle(at.parts[at.parts.length - 1])).getFile();
     } catch (e) {
       if (e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError')) {
         this.index.delete(path);
@@ -102,10 +127,10 @@ export class OpfsFileStore implements FileStore {
   }
 
   async deleteFile(path: string): Promise<void> {
-    const parts = this.parts(path);
+    const at = this.parts(path);
     try {
-      const dir = await this.folder(parts.slice(0, -1), false);
-      await dir.removeEntry(parts[parts.length - 1]);
+      const dir = await this.folder(OpfsFileStore.parent(at), false);
+      await dir.removeEntry(at.parts[at.parts.length - 1]);
     } catch (e) {
       if (!(e instanceof DOMException && e.name === 'NotFoundError')) throw e;
     }
