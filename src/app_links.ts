@@ -2,7 +2,10 @@ import { createElement, type ReactElement } from 'react';
 import { debugLog } from './platform/log';
 import { ChatProvider } from './providers/chat/chat_provider';
 import { InboxNotificationProvider } from './providers/notifications/inbox_notification_provider';
+import { NotificationProvider } from './providers/notifications/notification_provider';
 import { InboxPage } from './screens/after_splash_pages';
+import { PrivacyPolicyScreen, TermsOfServiceScreen } from './screens/settings/legal_screens';
+import { maybePromptForUpdate } from './screens/settings/update_flow';
 import { NotificationService } from './services/notifications/notification_service';
 import type { ChatHolder, InboxHolder, NotificationHolder } from './providers/linked_holders';
 import type { LegalPages } from './screens/auth/legal_pages';
@@ -40,6 +43,7 @@ export interface AppLinks {
 
 /** The app's links: a part that lands adds its line here. */
 export const appLinks: AppLinks = {
+  notifications: () => new NotificationProvider(),
   chat: () => new ChatProvider(),
   inbox: () => new InboxNotificationProvider(),
   // The root listens from the start: the service sets the platform up then (on the web the
@@ -52,4 +56,9 @@ export const appLinks: AppLinks = {
     },
   }),
   inboxScreen: () => createElement(InboxPage.Page),
+  updateCheck: maybePromptForUpdate,
+  legalPages: {
+    terms: () => createElement(TermsOfServiceScreen),
+    privacy: () => createElement(PrivacyPolicyScreen),
+  },
 };

@@ -17,6 +17,9 @@ import { CapacitorFileStore } from './files/native';
 import { defaultWebFirebase } from './firebase/web';
 import { registerNativeHttpClientFactory } from './http';
 import { CapacitorHttpClient } from './http/native';
+import { Capacitor } from '@capacitor/core';
+import { registerPackageInstallerFactory } from './installer';
+import { AndroidInstaller } from './installer/native';
 import { registerLifecycleFactory } from './lifecycle';
 import { CapacitorLifecycle } from './lifecycle/native';
 import { registerLocalNotificationsFactory } from './notifications';
@@ -44,4 +47,8 @@ export function registerNativeAdapters(): void {
   registerAudioRecorderFactory(() => new CapacitorAudioRecorderAdapter());
   registerDocumentPickerFactory(() => new CapacitorDocumentPicker());
   registerShareFactory(() => new CapacitorShare());
+  // Only Android installs packages itself; iOS opens the address instead.
+  if (Capacitor.getPlatform() === 'android') {
+    registerPackageInstallerFactory(() => new AndroidInstaller());
+  }
 }

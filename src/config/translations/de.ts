@@ -38,6 +38,9 @@ const de: TextTable = {
   privacy_ai_title: 'KI-Analyse',
   privacy_ai_body:
     'Fotos, Laborberichte und Chatnachrichten, die du zur Analyse sendest, werden von unserem KI-Dienst nur verarbeitet, um dir zu antworten. Sie werden nicht verwendet, um dich zu identifizieren.',
+  privacy_payments_title: 'Zahlungen',
+  privacy_payments_body:
+    'Abos und Käufe wickelt der App-Store ab. Wir erhalten nur den Status deines Abos, niemals deine Kartendaten.',
   privacy_ads_title: 'Werbung',
   privacy_ads_body:
     'Melvaro zeigt Werbung, um kostenlos zu bleiben. Unser Werbepartner kann Gerätekennungen nutzen, um passende Werbung anzuzeigen, soweit deine Geräteeinstellungen das erlauben.',
@@ -56,6 +59,9 @@ const de: TextTable = {
   terms_medical_title: 'Keine medizinische Beratung',
   terms_medical_body:
     'Melvaro dient nur der allgemeinen Information. Die App stellt keine Diagnosen und behandelt keine Erkrankungen. Sprich bei Gesundheitsfragen immer mit einer Ärztin oder einem Arzt.',
+  terms_subscriptions_title: 'Abonnements',
+  terms_subscriptions_body:
+    'Bezahlte Pläne verlängern sich automatisch, bis du sie in deinem App-Store-Konto kündigst. Preise werden vor dem Kauf angezeigt; Erstattungen richten sich nach den Regeln des App-Stores.',
   terms_ai_title: 'KI-Ergebnisse',
   terms_ai_body:
     'Nährwerte und Erklärungen der KI sind Schätzungen und können falsch sein. Bitte prüfe wichtige Informationen selbst.',
@@ -608,6 +614,7 @@ const de: TextTable = {
   select_topic: 'Thema wählen',
   topic_bug: 'Fehler melden',
   topic_feature: 'Funktionswunsch',
+  topic_billing: 'Abrechnung',
   topic_general: 'Allgemein',
   your_name_optional: 'Dein Name (optional)',
   name_hint: 'Gib deinen Namen ein',

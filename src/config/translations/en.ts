@@ -38,6 +38,9 @@ const texts = {
   privacy_ai_title: 'AI Analysis',
   privacy_ai_body:
     'Photos, lab reports and chat messages you send for analysis are processed by our AI service only to give you an answer. They are not used to identify you.',
+  privacy_payments_title: 'Payments',
+  privacy_payments_body:
+    'Subscriptions and purchases are handled by the app store. We receive only the status of your subscription, never your card details.',
   privacy_ads_title: 'Advertising',
   privacy_ads_body:
     'Melvaro shows ads to stay free. Our ad partner may use device identifiers to show relevant ads, as your device settings allow.',
@@ -56,6 +59,9 @@ const texts = {
   terms_medical_title: 'Not Medical Advice',
   terms_medical_body:
     'Melvaro is for general information only. It does not diagnose or treat any condition. Always talk to a doctor about your health.',
+  terms_subscriptions_title: 'Subscriptions',
+  terms_subscriptions_body:
+    'Paid plans renew automatically until you cancel them in your app store account. Prices are shown before you buy; refunds follow the rules of the app store.',
   terms_ai_title: 'AI Results',
   terms_ai_body:
     'Nutrition values and explanations made by AI are estimates and can be wrong. Please check important information yourself.',
@@ -586,6 +592,7 @@ const texts = {
   select_topic: 'Select a topic',
   topic_bug: 'Bug report',
   topic_feature: 'Feature request',
+  topic_billing: 'Billing',
   topic_general: 'General',
   your_name_optional: 'Your name (optional)',
   name_hint: 'Enter your name',

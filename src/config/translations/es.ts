@@ -38,6 +38,9 @@ const es: TextTable = {
   privacy_ai_title: 'Análisis con IA',
   privacy_ai_body:
     'Las fotos, los informes de laboratorio y los mensajes de chat que envías para analizar los procesa nuestro servicio de IA solo para darte una respuesta. No se usan para identificarte.',
+  privacy_payments_title: 'Pagos',
+  privacy_payments_body:
+    'Las suscripciones y compras las gestiona la tienda de aplicaciones. Solo recibimos el estado de tu suscripción, nunca los datos de tu tarjeta.',
   privacy_ads_title: 'Publicidad',
   privacy_ads_body:
     'Melvaro muestra anuncios para seguir siendo gratuita. Nuestro socio publicitario puede usar identificadores del dispositivo para mostrar anuncios relevantes, según lo permitan los ajustes de tu dispositivo.',
@@ -56,6 +59,9 @@ const es: TextTable = {
   terms_medical_title: 'No es consejo médico',
   terms_medical_body:
     'Melvaro ofrece solo información general. No diagnostica ni trata ninguna enfermedad. Consulta siempre a un médico sobre tu salud.',
+  terms_subscriptions_title: 'Suscripciones',
+  terms_subscriptions_body:
+    'Los planes de pago se renuevan automáticamente hasta que los canceles en tu cuenta de la tienda de aplicaciones. Los precios se muestran antes de comprar; los reembolsos siguen las normas de la tienda.',
   terms_ai_title: 'Resultados de la IA',
   terms_ai_body:
     'Los valores nutricionales y las explicaciones generados por IA son estimaciones y pueden ser incorrectos. Comprueba tú mismo la información importante.',
@@ -599,6 +605,7 @@ const es: TextTable = {
   select_topic: 'Elige un tema',
   topic_bug: 'Informar de un error',
   topic_feature: 'Sugerir una función',
+  topic_billing: 'Facturación',
   topic_general: 'General',
   your_name_optional: 'Tu nombre (opcional)',
   name_hint: 'Escribe tu nombre',

@@ -38,6 +38,9 @@ const fr: TextTable = {
   privacy_ai_title: 'Analyse par IA',
   privacy_ai_body:
     "Les photos, comptes rendus d'analyses et messages que vous envoyez pour analyse sont traités par notre service d'IA uniquement pour vous répondre. Ils ne servent pas à vous identifier.",
+  privacy_payments_title: 'Paiements',
+  privacy_payments_body:
+    'Les abonnements et les achats sont gérés par la boutique d’applications. Nous recevons uniquement l’état de votre abonnement, jamais les données de votre carte.',
   privacy_ads_title: 'Publicité',
   privacy_ads_body:
     "Melvaro affiche des publicités pour rester gratuit. Notre partenaire publicitaire peut utiliser des identifiants d'appareil pour afficher des annonces pertinentes, dans la limite de ce qu'autorisent les réglages de votre appareil.",
@@ -57,6 +60,9 @@ const fr: TextTable = {
   terms_medical_title: 'Pas un avis médical',
   terms_medical_body:
     'Melvaro fournit uniquement des informations générales. Il ne pose aucun diagnostic et ne traite aucune maladie. Parlez toujours de votre santé avec un médecin.',
+  terms_subscriptions_title: 'Abonnements',
+  terms_subscriptions_body:
+    'Les formules payantes se renouvellent automatiquement jusqu’à ce que vous les résiliiez dans votre compte de la boutique. Les prix sont affichés avant l’achat ; les remboursements suivent les règles de la boutique.',
   terms_ai_title: "Résultats de l'IA",
   terms_ai_body:
     "Les valeurs nutritionnelles et les explications produites par l'IA sont des estimations et peuvent être erronées. Vérifiez vous-même les informations importantes.",
@@ -610,6 +616,7 @@ const fr: TextTable = {
   select_topic: 'Choisissez un sujet',
   topic_bug: 'Signaler un bug',
   topic_feature: 'Suggérer une fonctionnalité',
+  topic_billing: 'Facturation',
   topic_general: 'Général',
   your_name_optional: 'Votre nom (facultatif)',
   name_hint: 'Saisissez votre nom',

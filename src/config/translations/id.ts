@@ -37,6 +37,9 @@ const id: TextTable = {
   privacy_ai_title: 'Analisis AI',
   privacy_ai_body:
     'Foto, laporan lab, dan pesan chat yang Anda kirim untuk dianalisis diproses oleh layanan AI kami hanya untuk memberi Anda jawaban. Data tersebut tidak digunakan untuk mengidentifikasi Anda.',
+  privacy_payments_title: 'Pembayaran',
+  privacy_payments_body:
+    'Langganan dan pembelian ditangani oleh toko aplikasi. Kami hanya menerima status langganan Anda, tidak pernah data kartu Anda.',
   privacy_ads_title: 'Iklan',
   privacy_ads_body:
     'Melvaro menampilkan iklan agar tetap gratis. Mitra iklan kami dapat menggunakan pengenal perangkat untuk menampilkan iklan yang relevan, sesuai izin pengaturan perangkat Anda.',
@@ -56,6 +59,9 @@ const id: TextTable = {
   terms_medical_title: 'Bukan Nasihat Medis',
   terms_medical_body:
     'Melvaro hanya untuk informasi umum. Aplikasi ini tidak mendiagnosis atau mengobati kondisi apa pun. Selalu konsultasikan kesehatan Anda dengan dokter.',
+  terms_subscriptions_title: 'Langganan',
+  terms_subscriptions_body:
+    'Paket berbayar diperpanjang otomatis sampai Anda membatalkannya di akun toko aplikasi. Harga ditampilkan sebelum membeli; pengembalian dana mengikuti aturan toko aplikasi.',
   terms_ai_title: 'Hasil AI',
   terms_ai_body:
     'Nilai gizi dan penjelasan dari AI adalah perkiraan dan bisa saja keliru. Harap periksa sendiri informasi penting.',
@@ -602,6 +608,7 @@ const id: TextTable = {
   select_topic: 'Pilih topik',
   topic_bug: 'Laporan bug',
   topic_feature: 'Permintaan fitur',
+  topic_billing: 'Tagihan',
   topic_general: 'Umum',
   your_name_optional: 'Nama Anda (opsional)',
   name_hint: 'Masukkan nama Anda',

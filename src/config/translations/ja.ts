@@ -36,6 +36,9 @@ const ja: TextTable = {
   privacy_ai_title: 'AI 分析',
   privacy_ai_body:
     '分析のために送信された写真、検査レポート、チャットメッセージは、回答を返す目的でのみ当社の AI サービスで処理されます。個人を特定するために使用されることはありません。',
+  privacy_payments_title: 'お支払い',
+  privacy_payments_body:
+    'サブスクリプションと購入はアプリストアが処理します。当社が受け取るのはサブスクリプションの状態のみで、カード情報を受け取ることはありません。',
   privacy_ads_title: '広告',
   privacy_ads_body:
     'Melvaro は無料でご利用いただくために広告を表示しています。広告パートナーは、端末の設定で許可されている範囲で、端末識別子を使って関連性の高い広告を表示することがあります。',
@@ -55,6 +58,9 @@ const ja: TextTable = {
   terms_medical_title: '医学的助言ではありません',
   terms_medical_body:
     'Melvaro は一般的な情報提供のみを目的としています。病気の診断や治療を行うものではありません。健康については必ず医師にご相談ください。',
+  terms_subscriptions_title: 'サブスクリプション',
+  terms_subscriptions_body:
+    '有料プランは、アプリストアのアカウントで解約するまで自動更新されます。価格は購入前に表示され、返金はアプリストアの規定に従います。',
   terms_ai_title: 'AI による結果',
   terms_ai_body:
     'AI が算出した栄養価や説明は推定値であり、誤りを含む場合があります。重要な情報はご自身でご確認ください。',
@@ -584,6 +590,7 @@ const ja: TextTable = {
   select_topic: 'トピックを選択',
   topic_bug: '不具合の報告',
   topic_feature: '機能のリクエスト',
+  topic_billing: '請求',
   topic_general: 'その他',
   your_name_optional: 'お名前（任意）',
   name_hint: 'お名前を入力',

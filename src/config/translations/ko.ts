@@ -36,6 +36,9 @@ const ko: TextTable = {
   privacy_ai_title: 'AI 분석',
   privacy_ai_body:
     '분석을 위해 보낸 사진, 검사 결과지, 채팅 메시지는 답변을 드리기 위해서만 AI 서비스에서 처리됩니다. 사용자를 식별하는 데 사용되지 않습니다.',
+  privacy_payments_title: '결제',
+  privacy_payments_body:
+    '구독과 구매는 앱 스토어에서 처리합니다. 저희는 구독 상태만 받으며 카드 정보는 절대 받지 않습니다.',
   privacy_ads_title: '광고',
   privacy_ads_body:
     'Melvaro는 무료로 제공하기 위해 광고를 표시합니다. 광고 파트너는 기기 설정에서 허용하는 범위 내에서 기기 식별자를 사용해 관련 광고를 보여줄 수 있습니다.',
@@ -54,6 +57,9 @@ const ko: TextTable = {
   terms_medical_title: '의학적 조언이 아닙니다',
   terms_medical_body:
     'Melvaro는 일반적인 정보 제공만을 목적으로 합니다. 어떠한 질환도 진단하거나 치료하지 않습니다. 건강에 관해서는 항상 의사와 상담하세요.',
+  terms_subscriptions_title: '구독',
+  terms_subscriptions_body:
+    '유료 요금제는 앱 스토어 계정에서 해지할 때까지 자동으로 갱신됩니다. 가격은 구매 전에 표시되며 환불은 앱 스토어 규정을 따릅니다.',
   terms_ai_title: 'AI 결과',
   terms_ai_body:
     'AI가 제공하는 영양 정보와 설명은 추정치이며 틀릴 수 있습니다. 중요한 정보는 직접 확인하세요.',
@@ -581,6 +587,7 @@ const ko: TextTable = {
   select_topic: '주제 선택',
   topic_bug: '버그 신고',
   topic_feature: '기능 요청',
+  topic_billing: '결제 문의',
   topic_general: '일반 문의',
   your_name_optional: '이름(선택)',
   name_hint: '이름을 입력하세요',

@@ -38,6 +38,9 @@ const pt: TextTable = {
   privacy_ai_title: 'Análise por IA',
   privacy_ai_body:
     'As fotografias, análises clínicas e mensagens de chat que envia para análise são processadas pelo nosso serviço de IA apenas para lhe dar uma resposta. Não são utilizadas para o identificar.',
+  privacy_payments_title: 'Pagamentos',
+  privacy_payments_body:
+    'As subscrições e compras são geridas pela loja de aplicações. Recebemos apenas o estado da sua subscrição, nunca os dados do seu cartão.',
   privacy_ads_title: 'Publicidade',
   privacy_ads_body:
     'O Melvaro mostra anúncios para continuar gratuito. O nosso parceiro de publicidade pode utilizar identificadores do dispositivo para mostrar anúncios relevantes, conforme as definições do seu dispositivo o permitirem.',
@@ -56,6 +59,9 @@ const pt: TextTable = {
   terms_medical_title: 'Não é aconselhamento médico',
   terms_medical_body:
     'O Melvaro destina-se apenas a informação geral. Não diagnostica nem trata qualquer doença. Fale sempre com um médico sobre a sua saúde.',
+  terms_subscriptions_title: 'Subscrições',
+  terms_subscriptions_body:
+    'Os planos pagos renovam-se automaticamente até os cancelar na sua conta da loja de aplicações. Os preços são mostrados antes da compra; os reembolsos seguem as regras da loja.',
   terms_ai_title: 'Resultados da IA',
   terms_ai_body:
     'Os valores nutricionais e as explicações produzidos por IA são estimativas e podem estar errados. Verifique pessoalmente as informações importantes.',
@@ -608,6 +614,7 @@ const pt: TextTable = {
   select_topic: 'Selecione um assunto',
   topic_bug: 'Comunicar um erro',
   topic_feature: 'Sugerir uma funcionalidade',
+  topic_billing: 'Faturação',
   topic_general: 'Geral',
   your_name_optional: 'O seu nome (opcional)',
   name_hint: 'Introduza o seu nome',

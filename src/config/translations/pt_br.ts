@@ -37,6 +37,9 @@ const ptBr: TextTable = {
   privacy_ai_title: 'Análise por IA',
   privacy_ai_body:
     'Fotos, exames e mensagens de chat que você envia para análise são processados pelo nosso serviço de IA apenas para lhe dar uma resposta. Eles não são usados para identificar você.',
+  privacy_payments_title: 'Pagamentos',
+  privacy_payments_body:
+    'As assinaturas e compras são gerenciadas pela loja de aplicativos. Recebemos apenas o status da sua assinatura, nunca os dados do seu cartão.',
   privacy_ads_title: 'Publicidade',
   privacy_ads_body:
     'O Melvaro exibe anúncios para continuar gratuito. Nosso parceiro de anúncios pode usar identificadores do aparelho para mostrar anúncios relevantes, conforme as configurações do seu aparelho permitirem.',
@@ -56,6 +59,9 @@ const ptBr: TextTable = {
   terms_medical_title: 'Não é orientação médica',
   terms_medical_body:
     'O Melvaro serve apenas para informação geral. Ele não diagnostica nem trata nenhuma condição. Sempre converse com um médico sobre a sua saúde.',
+  terms_subscriptions_title: 'Assinaturas',
+  terms_subscriptions_body:
+    'Os planos pagos são renovados automaticamente até você cancelá-los na sua conta da loja de aplicativos. Os preços aparecem antes da compra; reembolsos seguem as regras da loja.',
   terms_ai_title: 'Resultados da IA',
   terms_ai_body:
     'Os valores nutricionais e as explicações geradas por IA são estimativas e podem estar errados. Confira você mesmo as informações importantes.',
@@ -603,6 +609,7 @@ const ptBr: TextTable = {
   select_topic: 'Escolha um assunto',
   topic_bug: 'Relatar um erro',
   topic_feature: 'Sugerir um recurso',
+  topic_billing: 'Cobrança',
   topic_general: 'Geral',
   your_name_optional: 'Seu nome (opcional)',
   name_hint: 'Digite seu nome',

@@ -37,6 +37,9 @@ const tr: TextTable = {
   privacy_ai_title: 'Yapay Zekâ Analizi',
   privacy_ai_body:
     'Analiz için gönderdiğiniz fotoğraflar, tahlil raporları ve sohbet mesajları, yapay zekâ hizmetimiz tarafından yalnızca size yanıt vermek için işlenir. Kimliğinizi belirlemek için kullanılmaz.',
+  privacy_payments_title: 'Ödemeler',
+  privacy_payments_body:
+    'Abonelikler ve satın almalar uygulama mağazası tarafından yönetilir. Yalnızca aboneliğinizin durumunu alırız, kart bilgilerinizi asla almayız.',
   privacy_ads_title: 'Reklamlar',
   privacy_ads_body:
     'Melvaro ücretsiz kalabilmek için reklam gösterir. Reklam ortağımız, cihaz ayarlarınızın izin verdiği ölçüde ilgili reklamlar göstermek için cihaz tanımlayıcılarını kullanabilir.',
@@ -56,6 +59,9 @@ const tr: TextTable = {
   terms_medical_title: 'Tıbbi Tavsiye Değildir',
   terms_medical_body:
     'Melvaro yalnızca genel bilgi amaçlıdır. Herhangi bir hastalığı teşhis veya tedavi etmez. Sağlığınızla ilgili her zaman bir doktora danışın.',
+  terms_subscriptions_title: 'Abonelikler',
+  terms_subscriptions_body:
+    'Ücretli planlar, uygulama mağazası hesabınızdan iptal edene kadar otomatik olarak yenilenir. Fiyatlar satın almadan önce gösterilir; iadeler mağazanın kurallarına tabidir.',
   terms_ai_title: 'Yapay Zekâ Sonuçları',
   terms_ai_body:
     'Yapay zekânın ürettiği besin değerleri ve açıklamalar tahminidir ve hatalı olabilir. Lütfen önemli bilgileri kendiniz kontrol edin.',
@@ -597,6 +603,7 @@ const tr: TextTable = {
   select_topic: 'Bir konu seçin',
   topic_bug: 'Hata bildirimi',
   topic_feature: 'Özellik isteği',
+  topic_billing: 'Faturalandırma',
   topic_general: 'Genel',
   your_name_optional: 'Adınız (isteğe bağlı)',
   name_hint: 'Adınızı girin',

@@ -35,6 +35,8 @@ const zh: TextTable = {
   privacy_ai_title: 'AI 分析',
   privacy_ai_body:
     '你发送用于分析的照片、化验报告和聊天消息，仅由我们的 AI 服务处理以便给你答复，不会用于识别你的身份。',
+  privacy_payments_title: '付款',
+  privacy_payments_body: '订阅和购买由应用商店处理。我们只接收您的订阅状态，绝不会获取您的银行卡信息。',
   privacy_ads_title: '广告',
   privacy_ads_body:
     '梅尔瓦罗通过展示广告保持免费。在你的设备设置允许的范围内，我们的广告合作伙伴可能会使用设备标识符来展示相关广告。',
@@ -49,6 +51,9 @@ const zh: TextTable = {
   terms_acceptance_body: '使用梅尔瓦罗即表示你同意这些条款。如果你不同意，请不要使用本应用。',
   terms_medical_title: '非医疗建议',
   terms_medical_body: '梅尔瓦罗仅提供一般性信息，不诊断或治疗任何疾病。关于健康问题，请务必咨询医生。',
+  terms_subscriptions_title: '订阅',
+  terms_subscriptions_body:
+    '付费方案会自动续订，直到您在应用商店账户中取消。价格会在购买前显示；退款遵循应用商店的规定。',
   terms_ai_title: 'AI 结果',
   terms_ai_body: 'AI 给出的营养数值和解释均为估算，可能有误。重要信息请自行核实。',
   terms_conduct_title: '你的行为',
@@ -563,6 +568,7 @@ const zh: TextTable = {
   select_topic: '选择主题',
   topic_bug: '问题反馈',
   topic_feature: '功能建议',
+  topic_billing: '账单',
   topic_general: '一般咨询',
   your_name_optional: '你的名字（选填）',
   name_hint: '输入你的名字',

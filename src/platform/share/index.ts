@@ -10,9 +10,24 @@ export interface ShareText {
  */
 export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
 
+/** A text file to hand over: its name (no folders) and its whole content. */
+export interface TextFile {
+  name: string;
+  text: string;
+  mimeType: string;
+}
+
+/**
+ * How handing files over ended: shared through the sheet, saved as downloads where the browser
+ * cannot share files, dismissed, or not possible.
+ */
+export type FileShareOutcome = 'shared' | 'downloaded' | 'cancelled' | 'failed';
+
 /** The platform's share sheet. Never throws: a failure is an outcome. */
 export interface ShareLayer {
   shareText(content: ShareText): Promise<ShareOutcome>;
+  /** Writes the files where the sheet can read them (phones) and offers them with a subject. */
+  shareFiles(files: readonly TextFile[], subject: string): Promise<FileShareOutcome>;
 }
 
 let layer: ShareLayer | null = null;

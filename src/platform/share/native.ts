@@ -1,6 +1,7 @@
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { debugLog } from '../log';
-import type { ShareLayer, ShareOutcome, ShareText } from './index';
+import type { FileShareOutcome, ShareLayer, ShareOutcome, ShareText, TextFile } from './index';
 
 /** @capacitor/share on phones: the system share sheet. */
 export class CapacitorShare implements ShareLayer {
@@ -10,6 +11,29 @@ export class CapacitorShare implements ShareLayer {
       return 'shared';
     } catch (e) {
       // The plugin rejects with "Share canceled" when the sheet is dismissed.
+      const message = e instanceof Error ? e.message : String(e);
+      if (/cancel/i.test(message)) return 'cancelled';
+      debugLog('Share failed: ', message);
+      return 'failed';
+    }
+  }
+
+  /** Writes the files into the cache folder (same name replaces) and shares them from there. */
+  async shareFiles(files: readonly TextFile[], subject: string): Promise<FileShareOutcome> {
+    const uris: string[] = [];
+    for (const file of files) {
+      const written = await Filesystem.writeFile({
+        path: file.name,
+        data: file.text,
+        directory: Directory.Cache,
+        encoding: Encoding.UTF8,
+      });
+      uris.push(written.uri);
+    }
+    try {
+      await Share.share({ title: subject, files: uris, dialogTitle: subject });
+      return 'shared';
+    } catch (e) {
       const message = e instanceof Error ? e.message : String(e);
       if (/cancel/i.test(message)) return 'cancelled';
       debugLog('Share failed: ', message);

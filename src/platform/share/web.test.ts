@@ -45,3 +45,34 @@ describe('sharing a text in the browser', () => {
     expect(copied).toEqual(copies);
   });
 });
+
+describe('handing files over in the browser', () => {
+  const files = [
+    { name: 'a.csv', text: 'x\n', mimeType: 'text/csv' },
+    { name: 'b.csv', text: 'y\n', mimeType: 'text/csv' },
+  ];
+  it.each([
+    ['no share sheet', {}, 'downloaded', ['a.csv', 'b.csv']],
+    [
+      'a sheet that cannot take files',
+      { share: () => Promise.resolve(), canShare: false },
+      'downloaded',
+      ['a.csv', 'b.csv'],
+    ],
+    ['a sheet that takes files', { share: () => Promise.resolve(), canShare: true }, 'shared', []],
+    ['a dismissed sheet', { share: abort, canShare: true }, 'cancelled', []],
+    ['a refused sheet', { share: refused, canShare: true }, 'downloaded', ['a.csv', 'b.csv']],
+  ] as const)('%s', async (_case, opts, outcome, downloaded) => {
+    const saved: string[] = [];
+    const share = new BrowserShare(nav(opts).n, (name) => saved.push(name));
+    expect(await share.shareFiles(files, 'subject')).toBe(outcome);
+    expect(saved).toEqual(downloaded);
+  });
+
+  it('reports a download that cannot start as failed', async () => {
+    const share = new BrowserShare(nav({}).n, () => {
+      throw new Error('blocked');
+    });
+    expect(await share.shareFiles(files, 'subject')).toBe('failed');
+  });
+});

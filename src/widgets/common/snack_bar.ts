@@ -34,3 +34,12 @@ export function useSnackBar(): (message: string, options?: SnackBarOptions) => v
       });
   }, []);
 }
+
+/** A snack bar for work that outlives its screen's hooks (an update started from a dialog). */
+export function showSnackBar(message: string, options: SnackBarOptions = {}): void {
+  defineToast();
+  void toastController
+    .create({ message, duration: SNACK_BAR_MS, position: 'bottom', color: options.color })
+    .then((toast) => toast.present())
+    .catch((e: unknown) => debugLog('Snack bar not shown: ', e));
+}
