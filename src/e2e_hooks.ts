@@ -53,7 +53,7 @@ export function installE2eHooks(): void {
     preferences: getPreferences(),
     // Signs a test user in (`auth.signInWithEmail`) against the Auth emulator of the stack.
     auth: getAuth(),
-    // The in-memory Firestore of these builds: `serverSet` writes as staff would, `peek` reads.
+    // The in-memory Firestore of these builds: `getDoc`, `peek`, and `serverSet` as staff write.
     firestore: getFirestore(),
     // Seeds the diary through its own store: `diary.insertFood(food({ id, name, ... }))`; a
     // second argument (milliseconds since the epoch) dates the entry, else it is eaten now.
@@ -79,6 +79,7 @@ export const e2ePages: Record<string, () => Promise<{ default: ComponentType }>>
   reports_weight: () => import('./e2e_pages/reports_weight_page'),
   meal_plan: () => import('./e2e_pages/meal_plan_page'),
   health: () => import('./e2e_pages/health_page'),
+  profile: () => import('./e2e_pages/profile_page'),
 };
 
 /** The test page the address asks for, or null for the app itself. */
