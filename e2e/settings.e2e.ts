@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { parse } from 'csv-parse/sync';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { resetAi, setBackendAnswer } from '../test/fake_ai_proxy_control';
 import { animationsSettled, becomeReturningGuest, closeAppOpenAd } from './app_screens';
 import { expectNoAxeViolations } from './axe';
 import { launch, openApp } from './browser';
@@ -198,6 +199,51 @@ describe('the Settings tab', () => {
       await page.getByTestId('page-back').last().click();
       await page.getByTestId(section).waitFor({ state: 'detached' });
     }
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the update offer', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await resetAi();
+    await browser?.close();
+  });
+
+  it('appears about 2 s after Home, not again the same day, and the version screen offers it on request', async () => {
+    await resetAi();
+    await setBackendAnswer('/api/public/app-version', {
+      json: { buildNumber: 16, versionName: '2.4.0', downloadUrl: 'https://dl.example/melvaro.apk' },
+    });
+    const { page, errors } = await openApp(browser);
+    await becomeReturningGuest(page);
+    await page.reload();
+    await closeAppOpenAd(page);
+    await page.getByTestId('main_tab_0').waitFor();
+    const shownAt = Date.now();
+    const offer = page.getByTestId('update-dialog');
+    await offer.waitFor({ timeout: 10_000 });
+    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1000);
+    expect(await offer.textContent()).toContain('2.4.0 (+16)');
+    await offer.getByTestId('update-later').click();
+    await offer.waitFor({ state: 'detached' });
+
+    await page.reload();
+    await closeAppOpenAd(page);
+    await page.getByTestId('main_tab_0').waitFor();
+    await page.waitForTimeout(4000);
+    expect(await offer.count()).toBe(0);
+
+    await page.getByTestId('main-tab-button-4').click();
+    await settingsTab(page).getByTestId('settings-row-version').click();
+    await page.getByTestId('check-updates').click();
+    await offer.waitFor();
+    await animationsSettled(page);
+    await expectNoAxeViolations(page, 'the update dialog');
+    await offer.getByTestId('update-later').click();
     expect(errors).toEqual([]);
   });
 });
