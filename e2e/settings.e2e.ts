@@ -37,6 +37,8 @@ async function openSettings(page: Page, prefs: Record<string, string | boolean> 
 
 const ROWS = [
   'profile_and_goals',
+  'checkups',
+  'labs',
   'dark_mode',
   'language',
   'meal_plan_settings',
@@ -50,6 +52,8 @@ const ROWS = [
 // Each row that opens a screen, and the title that screen shows.
 const OPENS: [row: string, title: string][] = [
   ['profile_and_goals', 'Profile & Goals'],
+  ['checkups', 'Check-ups'],
+  ['labs', 'Lab Tests'],
   ['meal_plan_settings', 'AI Meal Plans'],
   ['contact', 'Contact Us & Feedback'],
   ['privacy', 'Privacy Policy'],

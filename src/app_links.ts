@@ -2,6 +2,7 @@ import { createElement, type ReactElement } from 'react';
 import { debugLog } from './platform/log';
 import { ChatProvider } from './providers/chat/chat_provider';
 import { InboxNotificationProvider } from './providers/notifications/inbox_notification_provider';
+import { NotificationProvider } from './providers/notifications/notification_provider';
 import { InboxPage } from './screens/after_splash_pages';
 import { PrivacyPolicyScreen, TermsOfServiceScreen } from './screens/settings/legal_screens';
 import { maybePromptForUpdate } from './screens/settings/update_flow';
@@ -9,6 +10,7 @@ import { NotificationService } from './services/notifications/notification_servi
 import type { ChatHolder, InboxHolder, NotificationHolder } from './providers/linked_holders';
 import type { LegalPages } from './screens/auth/legal_pages';
 import type { UpdateCheck } from './screens/main/update_check';
+import type { CoachScreenOptions } from './screens/labs/coach_link';
 
 /** The push-token service (a shared instance). */
 export interface PushTokenService {
@@ -38,10 +40,13 @@ export interface AppLinks {
   updateCheck?: UpdateCheck;
   /** The pages the login screen's consent opens. */
   legalPages?: LegalPages;
+  /** The coach chat as a pushed page (a lab report's "ask the doctor" opens it on the doctor channel). */
+  coachScreen?: (options: CoachScreenOptions) => ReactElement;
 }
 
 /** The app's links: a part that lands adds its line here. */
 export const appLinks: AppLinks = {
+  notifications: () => new NotificationProvider(),
   chat: () => new ChatProvider(),
   inbox: () => new InboxNotificationProvider(),
   // The root listens from the start: the service sets the platform up then (on the web the

@@ -74,6 +74,7 @@ export const e2ePages: Record<string, () => Promise<{ default: ComponentType }>>
   photo_scan: () => import('./e2e_pages/photo_scan_page'),
   google_backup: () => import('./e2e_pages/google_backup_page'),
   reports_weight: () => import('./e2e_pages/reports_weight_page'),
+  health: () => import('./e2e_pages/health_page'),
 };
 
 /** The test page the address asks for, or null for the app itself. */

@@ -1,6 +1,9 @@
 import { IonContent, IonToggle } from '@ionic/react';
 import {
+  beakerOutline,
   chatbubbleEllipsesOutline,
+  clipboardOutline,
+  flaskOutline,
   colorPaletteOutline,
   documentTextOutline,
   downloadOutline,
@@ -32,6 +35,8 @@ import { useDialogContext } from '../../widgets/dialogs/dialog_host';
 import { useNavigator } from '../../widgets/navigation/app_navigator';
 import { SettingsCard } from '../../widgets/settings/settings_card';
 import { MealPlanPreferencesScreen } from '../food/meal_plan_screen';
+import { CheckupsScreen } from '../health/checkups_screen';
+import { LabsScreen } from '../labs/labs_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import { AppVersionScreen } from './app_version_screen';
 import { ContactFeedbackScreen } from './contact_feedback_screen';
@@ -74,6 +79,29 @@ const SECTIONS: readonly Section[] = [
         icon: personOutline,
         color: BLUE,
         action: { push: () => <ProfileScreen /> },
+      },
+    ],
+  },
+  {
+    id: 'health',
+    title: 'health',
+    icon: flaskOutline,
+    rows: [
+      {
+        id: 'checkups',
+        title: 'checkups',
+        subtitle: 'checkups_subtitle',
+        icon: clipboardOutline,
+        color: GREEN,
+        action: { push: () => <CheckupsScreen /> },
+      },
+      {
+        id: 'labs',
+        title: 'labs',
+        subtitle: 'labs_subtitle',
+        icon: beakerOutline,
+        color: RED,
+        action: { push: () => <LabsScreen /> },
       },
     ],
   },

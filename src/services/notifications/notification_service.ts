@@ -177,14 +177,19 @@ export class NotificationService {
     );
   }
 
-  showNutrientDeficiencyNotification(title: string, body: string): Promise<void> {
+  /**
+   * With the nutrient, the record takes the id the notification holder writes too
+   * ("nutrient_<nutrient>_<day>"), so one tip makes one inbox item.
+   */
+  showNutrientDeficiencyNotification(title: string, body: string, nutrient?: string): Promise<void> {
     return this.showRecorded(
       NOTIFICATION_IDS.nutrient,
       'nutrient_tips',
-      'nutrient_',
+      nutrient === undefined ? 'nutrient_' : `nutrient_${nutrient}_`,
       'nutrient',
       title,
       body,
+      nutrient,
     );
   }
 
@@ -195,17 +200,20 @@ export class NotificationService {
     type: InboxNotificationType,
     title: string,
     body: string,
+    relatedId?: string,
   ): Promise<void> {
     if (await this.blocked()) return;
     const channel = await this.channel(channelId);
     const inboxId = prefix + InboxNotificationStore.todayKey();
-    const payload = InboxNotificationStore.buildPayload({ id: inboxId, type, title, body });
+    const related = relatedId !== undefined ? { relatedId } : {};
+    const payload = InboxNotificationStore.buildPayload({ id: inboxId, type, title, body, ...related });
     await InboxNotificationStore.appendIncoming({
       id: inboxId,
       type,
       title,
       body,
       createdAt: getClock().now(),
+      ...related,
     });
     await (await this.ready()).show({ id, title, body, payload, channel });
   }
