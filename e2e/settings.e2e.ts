@@ -42,6 +42,7 @@ const ROWS = [
   'dark_mode',
   'language',
   'meal_plan_settings',
+  'cloud_backup',
   'export_data',
   'contact',
   'privacy',
@@ -55,6 +56,7 @@ const OPENS: [row: string, title: string][] = [
   ['checkups', 'Check-ups'],
   ['labs', 'Lab Tests'],
   ['meal_plan_settings', 'AI Meal Plans'],
+  ['cloud_backup', 'Cloud Backup'],
   ['contact', 'Contact Us & Feedback'],
   ['privacy', 'Privacy Policy'],
   ['terms', 'Terms of Service'],
@@ -90,6 +92,12 @@ describe('the Settings tab', () => {
       await heading.waitFor({ state: 'detached' });
       await tab.getByTestId('settings-page').waitFor();
     }
+    // The app bar's profile button opens the profile overview.
+    await tab.getByTestId('settings-profile').click();
+    const profile = page.locator('ion-title', { hasText: /^Profile$/ }).last();
+    await profile.waitFor();
+    await page.getByTestId('page-back').last().click();
+    await profile.waitFor({ state: 'detached' });
     // The legal pages hold their sections in order.
     await tab.getByTestId('settings-row-privacy').click();
     const sections = await page

@@ -1,8 +1,9 @@
-import { IonContent, IonToggle } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonToggle } from '@ionic/react';
 import {
   beakerOutline,
   chatbubbleEllipsesOutline,
   clipboardOutline,
+  cloudUploadOutline,
   flaskOutline,
   colorPaletteOutline,
   documentTextOutline,
@@ -26,7 +27,7 @@ import { useText } from '../../providers/use_text';
 import { ExportService } from '../../services/export/export_service';
 import { INSTALLED_VERSION } from '../../services/update/update_service';
 import { AdaptiveBannerAd } from '../../widgets/ads/adaptive_banner_ad';
-import { IonFooter, IonHeader, IonTitle, IonToolbar } from '../../widgets/common/ionic_elements';
+import { IonButtons, IonFooter, IonHeader, IonTitle, IonToolbar } from '../../widgets/common/ionic_elements';
 import { languagePickerSheet } from '../../widgets/common/language_picker_sheet';
 import { BLUE, GREEN, ORANGE, PURPLE, RED } from '../../widgets/common/palette';
 import { SectionHeader } from '../../widgets/common/section_header';
@@ -34,7 +35,9 @@ import { useSnackBar } from '../../widgets/common/snack_bar';
 import { useDialogContext } from '../../widgets/dialogs/dialog_host';
 import { useNavigator } from '../../widgets/navigation/app_navigator';
 import { SettingsCard } from '../../widgets/settings/settings_card';
+import { CloudBackupScreen } from '../auth/cloud_backup_screen';
 import { MealPlanPreferencesScreen } from '../food/meal_plan_screen';
+import { ProfileResultScreen } from '../profile/profile_result_screen';
 import { CheckupsScreen } from '../health/checkups_screen';
 import { LabsScreen } from '../labs/labs_screen';
 import { ProfileScreen } from '../profile/profile_screen';
@@ -142,6 +145,14 @@ const SECTIONS: readonly Section[] = [
     icon: shieldOutline,
     rows: [
       {
+        id: 'cloud_backup',
+        title: 'cloud_backup_settings',
+        subtitle: 'cloud_backup_settings_subtitle',
+        icon: cloudUploadOutline,
+        color: BLUE,
+        action: { push: () => <CloudBackupScreen /> },
+      },
+      {
         id: 'export_data',
         title: 'export_data',
         subtitle: 'export_data_subtitle',
@@ -243,6 +254,16 @@ export function SettingsScreen() {
       <IonHeader data-testid="settings-page">
         <IonToolbar>
           <IonTitle>{t('settings')}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              aria-label={t('profile')}
+              title={t('profile')}
+              data-testid="settings-profile"
+              onClick={() => void navigator.push(<ProfileResultScreen />)}
+            >
+              <IonIcon slot="icon-only" icon={personCircleOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent>
