@@ -16,6 +16,7 @@ import { useText } from '../../providers/use_text';
 import { PlainPage } from '../../widgets/common/plain_page';
 import { AnalysisTab } from '../analysis/analysis_tab';
 import { HistoryScreen } from '../history/history_screen';
+import { SettingsScreen } from '../settings/settings_screen';
 import { HomeScreen } from './home_screen';
 import { HealthCoachScreen } from '../chat/health_coach_screen';
 import { useFind } from '../../providers/holders';
@@ -59,5 +60,5 @@ export const MAIN_TABS: readonly MainTab[] = [
   { labelKey: 'history', icon: restaurantOutline, selectedIcon: restaurant, page: HistoryScreen },
   { labelKey: 'chat', icon: chatbubblesOutline, selectedIcon: chatbubbles, page: ChatTab },
   { labelKey: 'analysis', icon: barChartOutline, selectedIcon: barChart, page: AnalysisTab },
-  { labelKey: 'settings', icon: settingsOutline, selectedIcon: settings, page: notBuilt('settings') },
+  { labelKey: 'settings', icon: settingsOutline, selectedIcon: settings, page: SettingsScreen },
 ];
