@@ -38,14 +38,6 @@ export interface MainTab {
   page: ComponentType<TabPageProps>;
 }
 
-/** A tab whose screen is not built yet: a page with its title. */
-function notBuilt(labelKey: TextKey): ComponentType<TabPageProps> {
-  return function NotBuiltTab() {
-    const t = useText();
-    return <PlainPage title={t(labelKey)} testId={`tab-page-${labelKey}`} />;
-  };
-}
-
 /** The Chat tab: the coach screen without a back arrow, once the chat holder is there. */
 function ChatTab() {
   const chat = useFind(CHAT_HOLDER);
