@@ -75,6 +75,7 @@ export const e2ePages: Record<string, () => Promise<{ default: ComponentType }>>
   google_backup: () => import('./e2e_pages/google_backup_page'),
   reports_weight: () => import('./e2e_pages/reports_weight_page'),
   meal_plan: () => import('./e2e_pages/meal_plan_page'),
+  notification_settings: () => import('./e2e_pages/notification_settings_page'),
 };
 
 /** The test page the address asks for, or null for the app itself. */
