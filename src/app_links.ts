@@ -10,6 +10,7 @@ import { NotificationService } from './services/notifications/notification_servi
 import type { ChatHolder, InboxHolder, NotificationHolder } from './providers/linked_holders';
 import type { LegalPages } from './screens/auth/legal_pages';
 import type { UpdateCheck } from './screens/main/update_check';
+import type { CoachScreenOptions } from './screens/labs/coach_link';
 
 /** The push-token service (a shared instance). */
 export interface PushTokenService {
@@ -39,6 +40,8 @@ export interface AppLinks {
   updateCheck?: UpdateCheck;
   /** The pages the login screen's consent opens. */
   legalPages?: LegalPages;
+  /** The coach chat as a pushed page (a lab report's "ask the doctor" opens it on the doctor channel). */
+  coachScreen?: (options: CoachScreenOptions) => ReactElement;
 }
 
 /** The app's links: a part that lands adds its line here. */

@@ -76,6 +76,7 @@ export const e2ePages: Record<string, () => Promise<{ default: ComponentType }>>
   reports_weight: () => import('./e2e_pages/reports_weight_page'),
   meal_plan: () => import('./e2e_pages/meal_plan_page'),
   notification_settings: () => import('./e2e_pages/notification_settings_page'),
+  health: () => import('./e2e_pages/health_page'),
 };
 
 /** The test page the address asks for, or null for the app itself. */

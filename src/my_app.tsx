@@ -21,6 +21,7 @@ import { LoginPage, MainNavigationPage } from './screens/after_splash_pages';
 import { SplashScreen } from './screens/auth/splash_screen';
 import { LegalPagesContext } from './screens/auth/legal_pages';
 import { InboxPageContext, MainShownContext } from './screens/main/inbox_page';
+import { CoachScreenContext } from './screens/labs/coach_link';
 import { UpdateCheckContext } from './screens/main/update_check';
 import type { StartedApp } from './start_up';
 import { AppFrame } from './widgets/common/app_frame';
@@ -50,7 +51,9 @@ export function MyApp({ app, gates = APP_GATES }: { app: StartedApp; gates?: rea
               <UpdateCheckContext.Provider value={app.links.updateCheck ?? null}>
                 <LegalPagesContext.Provider value={app.links.legalPages ?? null}>
                   <InboxPageContext.Provider value={app.links.inboxScreen ?? null}>
-                    <GatedPages gates={gates} links={app.links} />
+                    <CoachScreenContext.Provider value={app.links.coachScreen ?? null}>
+                      <GatedPages gates={gates} links={app.links} />
+                    </CoachScreenContext.Provider>
                   </InboxPageContext.Provider>
                 </LegalPagesContext.Provider>
               </UpdateCheckContext.Provider>

@@ -1,9 +1,23 @@
 import { addCalendarMonths } from '../utils/calendar';
 
+export type CheckupKey =
+  | 'blood_count'
+  | 'glucose'
+  | 'lipids'
+  | 'tsh'
+  | 'ferritin'
+  | 'vitamin_d'
+  | 'ecg'
+  | 'mammography'
+  | 'psa'
+  | 'colonoscopy'
+  | 'dentist'
+  | 'eye';
+
 /** One preventive examination of the catalogue. */
 export class CheckupItem {
   constructor(
-    readonly key: string,
+    readonly key: CheckupKey,
     readonly minAge: number,
     readonly maxAge: number,
     readonly periodMonths: number,
@@ -18,7 +32,7 @@ export class CheckupItem {
     return true;
   }
 
-  get titleKey(): `checkup_${string}` {
+  get titleKey(): `checkup_${CheckupKey}` {
     return `checkup_${this.key}`;
   }
 

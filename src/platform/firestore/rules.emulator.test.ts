@@ -166,6 +166,8 @@ describe.skipIf(!host)('the Firestore rules against the emulator', () => {
       (db) => addDoc(collection(db, 'chats/ann/messages'), message('doctor')),
       false,
     ],
+    ['the owner deletes a message', 'ann', (db) => deleteDoc(doc(db, 'chats/ann/messages/m1')), true],
+    ['another user deletes a message', 'ann', (db) => deleteDoc(doc(db, 'chats/bob/messages/m1')), false],
     ['another user reads a chat', 'ann', (db) => getDoc(doc(db, 'chats/bob')), false],
     [
       'another user adds a message',

@@ -27,9 +27,10 @@ const PROFILE = new UserBodyProfile({
   activity: 'light',
 });
 
-function diary(days = 0): InboxDiary & { days: number } {
+function diary(days = 0): InboxDiary & { days: number; hasLoadedAll: boolean } {
   const d = {
     days,
+    hasLoadedAll: true,
     get lifetimeLoggedDays() {
       return d.days;
     },
@@ -216,6 +217,18 @@ describe('journey levels', () => {
       [981, 'Level 3 reached'],
       [981, 'Level 4 reached'],
     ]);
+  });
+
+  it('leaves the unlocked levels alone while older diary pages still load', async () => {
+    const h = holder(ai().client);
+    const food = diary(30);
+    await h.syncJourneyLevels(food, 'en');
+    Object.assign(food, { days: 2, hasLoadedAll: false });
+    await h.syncJourneyLevels(food, 'en');
+    Object.assign(food, { days: 30, hasLoadedAll: true });
+    await h.syncJourneyLevels(food, 'en');
+    expect(h.items).toEqual([]);
+    expect(shown).toEqual([]);
   });
 });
 

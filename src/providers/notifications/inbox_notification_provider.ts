@@ -23,8 +23,13 @@ import { parseIsoDetailed } from '../../utils/time_text';
 import { roundHalfAwayFromZero } from '../../utils/numbers';
 import { ChangeNotifier } from '../change_notifier';
 
+/** What the journey check reads: the levels only count on the whole diary. */
+export interface JourneyCheckDiary extends JourneyDiary {
+  readonly hasLoadedAll: boolean;
+}
+
 /** What the inbox reads of the diary holder. */
-export interface InboxDiary extends JourneyDiary {
+export interface InboxDiary extends JourneyCheckDiary {
   readonly totalMealsLogged: number;
   getTodayCaloriesSync(): number;
   getTodayProteinSync(): number;
@@ -174,7 +179,7 @@ export class InboxNotificationProvider extends ChangeNotifier {
   }
 
   syncJourneyLevels(
-    food: JourneyDiary,
+    food: JourneyCheckDiary,
     languageCode: string,
     { showSystemPush = true }: { showSystemPush?: boolean } = {},
   ): Promise<void> {
@@ -185,10 +190,13 @@ export class InboxNotificationProvider extends ChangeNotifier {
   }
 
   private async runJourneySync(
-    food: JourneyDiary,
+    food: JourneyCheckDiary,
     languageCode: string,
     showSystemPush: boolean,
   ): Promise<void> {
+    // Older pages may still be loading: the levels of a partial diary, saved as the unlocked set,
+    // would make the next whole run announce the old levels again.
+    if (!food.hasLoadedAll) return;
     const progress = await JourneyService.build(food);
     const current = new Set(progress.unlockedLevels.map((l) => l.id));
     const stored = await Store.loadUnlockedJourneyIds();

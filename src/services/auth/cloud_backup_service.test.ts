@@ -63,6 +63,10 @@ describe('account deletion', () => {
     db.serverSet(`backups/${user.uid}`, { foods: [], chunkCount: 1, chunkSet: 's' });
     db.serverSet(`backups/${user.uid}/chunks/0`, { chunkSet: 's', foods: [] });
     db.serverSet(`users/${user.uid}`, { uid: user.uid });
+    db.serverSet(`chats/${user.uid}`, { userId: user.uid });
+    db.serverSet(`chats/${user.uid}/messages/m1`, { text: 'hi' });
+    db.serverSet(`chats/${user.uid}/messages/m2`, { text: 'there' });
+    db.serverSet(`notification_prefs/${user.uid}`, { enabled: true });
     db.serverSet('device_tokens/t1', { userId: user.uid });
     db.serverSet('device_tokens/t2', { userId: user.uid });
     db.serverSet('device_tokens/other', { userId: 'someone-else' });
@@ -76,6 +80,10 @@ describe('account deletion', () => {
       `backups/${user.uid}`,
       `backups/${user.uid}/chunks/0`,
       `users/${user.uid}`,
+      `chats/${user.uid}`,
+      `chats/${user.uid}/messages/m1`,
+      `chats/${user.uid}/messages/m2`,
+      `notification_prefs/${user.uid}`,
       'device_tokens/t1',
       'device_tokens/t2',
     ])
@@ -107,6 +115,9 @@ describe('account deletion', () => {
     ['the chunk listing never answers', () => (db.faults = (op) => (op === 'query' ? 'drop' : null))],
     ['the backup document cannot be deleted', (uid: string) => db.deny(`backups/${uid}`)],
     ['the profile document cannot be deleted', (uid: string) => db.deny(`users/${uid}`)],
+    ['the chat messages cannot be listed', (uid: string) => db.deny(`chats/${uid}/messages`)],
+    ['a chat message cannot be deleted', (uid: string) => db.deny(`chats/${uid}/messages/m2`)],
+    ['the notification settings cannot be deleted', (uid: string) => db.deny(`notification_prefs/${uid}`)],
   ])('keeps the account, its keys and a way to try again when %s', async (_n, breakIt) => {
     const user = await signedInWithData();
     breakIt(user.uid);
@@ -121,6 +132,7 @@ describe('account deletion', () => {
     expect(await service.deleteAccount()).toBe(true);
     expect(db.peek(`backups/${user.uid}`)).toBeNull();
     expect(db.peek(`backups/${user.uid}/chunks/0`)).toBeNull();
+    expect(db.peek(`chats/${user.uid}/messages/m2`)).toBeNull();
     expect(auth.currentUser).toBeNull();
   });
 

@@ -66,6 +66,14 @@ export class CloudBackupService extends AccountSession implements CloudBackup {
    * left in the cloud without one. With `forUser`, only that user is deleted: an account signed in
    * meanwhile (another tab) is left alone.
    */
+  /** Messages before the chat document, so a failed run leaves the chat in place to try again. */
+  private async deleteChat(db: FirestoreLayer, uid: string): Promise<void> {
+    const path = `chats/${uid}/messages`;
+    const messages = await withTimeout(db.getQuery(path), READ_TIME_LIMIT_MS, `read ${path}`);
+    for (const m of messages) await db.deleteDoc(m.path);
+    await db.deleteDoc(`chats/${uid}`);
+  }
+
   async deleteAccount(forUser?: string): Promise<boolean> {
     await this.updateAuthState();
     const auth = this.auth();
@@ -82,6 +90,8 @@ export class CloudBackupService extends AccountSession implements CloudBackup {
     try {
       await this.backupsEnded();
       await this.store.deleteAll(uid);
+      await this.deleteChat(db, uid);
+      await db.deleteDoc(`notification_prefs/${uid}`);
       await db.deleteDoc(`users/${uid}`);
     } catch (e) {
       debugLog('Account documents not deleted, the account stays: ', e);
