@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { getPreferences } from './platform/preferences';
 import { getSqliteDriver } from './platform/sqlite';
 import { getAuth } from './platform/auth';
+import { getFirestore } from './platform/firestore';
 import { Food } from './models/food';
 import { DatabaseHelper } from './services/database/database_helper';
 import { MEAL_TYPES, type MealType } from './models/food';
@@ -52,6 +53,8 @@ export function installE2eHooks(): void {
     preferences: getPreferences(),
     // Signs a test user in (`auth.signInWithEmail`) against the Auth emulator of the stack.
     auth: getAuth(),
+    // The in-memory Firestore of these builds: `firestore.getDoc('backups/<uid>')`.
+    firestore: getFirestore(),
     // Seeds the diary through its own store: `diary.insertFood(food({ id, name, ... }))`; a
     // second argument (milliseconds since the epoch) dates the entry, else it is eaten now.
     diary: DatabaseHelper.instance,
@@ -77,6 +80,7 @@ export const e2ePages: Record<string, () => Promise<{ default: ComponentType }>>
   meal_plan: () => import('./e2e_pages/meal_plan_page'),
   notification_settings: () => import('./e2e_pages/notification_settings_page'),
   health: () => import('./e2e_pages/health_page'),
+  profile: () => import('./e2e_pages/profile_page'),
 };
 
 /** The test page the address asks for, or null for the app itself. */

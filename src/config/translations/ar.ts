@@ -399,6 +399,7 @@ const ar: TextTable = {
   backup_actions: 'إجراءات النسخ الاحتياطي',
   backing_up: 'جارٍ النسخ الاحتياطي...',
   backup_success: 'اكتمل النسخ الاحتياطي',
+  restore_success: 'اكتملت الاستعادة',
   backup_to_cloud: 'نسخ احتياطي إلى السحابة',
   restoring: 'جارٍ الاستعادة...',
   restore_from_cloud: 'الاستعادة من السحابة',

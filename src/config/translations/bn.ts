@@ -402,6 +402,7 @@ const bn: TextTable = {
   backup_actions: 'ব্যাকআপ অপশন',
   backing_up: 'ব্যাকআপ হচ্ছে...',
   backup_success: 'ব্যাকআপ সম্পন্ন',
+  restore_success: 'পুনরুদ্ধার সম্পন্ন',
   backup_to_cloud: 'ক্লাউডে ব্যাকআপ নিন',
   restoring: 'রিস্টোর হচ্ছে...',
   restore_from_cloud: 'ক্লাউড থেকে রিস্টোর করুন',

@@ -422,6 +422,7 @@ const de: TextTable = {
   backup_actions: 'Backup-Aktionen',
   backing_up: 'Backup läuft...',
   backup_success: 'Backup abgeschlossen',
+  restore_success: 'Wiederherstellung abgeschlossen',
   backup_to_cloud: 'In der Cloud sichern',
   restoring: 'Wird wiederhergestellt...',
   restore_from_cloud: 'Aus der Cloud wiederherstellen',

@@ -410,6 +410,7 @@ const texts = {
   backup_actions: 'Backup Actions',
   backing_up: 'Backing up...',
   backup_success: 'Backup complete',
+  restore_success: 'Restore complete',
   backup_to_cloud: 'Back Up to Cloud',
   restoring: 'Restoring...',
   restore_from_cloud: 'Restore from Cloud',

@@ -415,6 +415,7 @@ const es: TextTable = {
   backup_actions: 'Copia de seguridad',
   backing_up: 'Guardando copia...',
   backup_success: 'Copia completada',
+  restore_success: 'Restauración completada',
   backup_to_cloud: 'Copiar en la nube',
   restoring: 'Restaurando...',
   restore_from_cloud: 'Restaurar desde la nube',

@@ -423,6 +423,7 @@ const fr: TextTable = {
   backup_actions: 'Sauvegarde',
   backing_up: 'Sauvegarde en cours...',
   backup_success: 'Sauvegarde terminée',
+  restore_success: 'Restauration terminée',
   backup_to_cloud: 'Sauvegarder dans le cloud',
   restoring: 'Restauration...',
   restore_from_cloud: 'Restaurer depuis le cloud',

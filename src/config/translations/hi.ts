@@ -402,6 +402,7 @@ const hi: TextTable = {
   backup_actions: 'बैकअप के विकल्प',
   backing_up: 'बैकअप हो रहा है...',
   backup_success: 'बैकअप पूरा हुआ',
+  restore_success: 'पुनर्स्थापना पूरी हुई',
   backup_to_cloud: 'क्लाउड पर बैकअप लें',
   restoring: 'रीस्टोर हो रहा है...',
   restore_from_cloud: 'क्लाउड से रीस्टोर करें',

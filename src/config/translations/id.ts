@@ -416,6 +416,7 @@ const id: TextTable = {
   backup_actions: 'Tindakan Cadangan',
   backing_up: 'Mencadangkan...',
   backup_success: 'Pencadangan selesai',
+  restore_success: 'Pemulihan selesai',
   backup_to_cloud: 'Cadangkan ke Cloud',
   restoring: 'Memulihkan...',
   restore_from_cloud: 'Pulihkan dari Cloud',

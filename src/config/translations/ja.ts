@@ -403,6 +403,7 @@ const ja: TextTable = {
   backup_actions: 'バックアップ操作',
   backing_up: 'バックアップ中...',
   backup_success: 'バックアップが完了しました',
+  restore_success: '復元が完了しました',
   backup_to_cloud: 'クラウドにバックアップ',
   restoring: '復元中...',
   restore_from_cloud: 'クラウドから復元',

@@ -402,6 +402,7 @@ const ko: TextTable = {
   backup_actions: '백업 작업',
   backing_up: '백업 중...',
   backup_success: '백업 완료',
+  restore_success: '복원 완료',
   backup_to_cloud: '클라우드에 백업',
   restoring: '복원 중...',
   restore_from_cloud: '클라우드에서 복원',

@@ -421,6 +421,7 @@ const pt: TextTable = {
   backup_actions: 'Cópia de segurança',
   backing_up: 'A fazer cópia de segurança...',
   backup_success: 'Cópia de segurança concluída',
+  restore_success: 'Restauro concluído',
   backup_to_cloud: 'Copiar para a nuvem',
   restoring: 'A restaurar...',
   restore_from_cloud: 'Restaurar da nuvem',

@@ -418,6 +418,7 @@ const ptBr: TextTable = {
   backup_actions: 'Ações de backup',
   backing_up: 'Fazendo backup...',
   backup_success: 'Backup concluído',
+  restore_success: 'Restauração concluída',
   backup_to_cloud: 'Fazer backup na nuvem',
   restoring: 'Restaurando...',
   restore_from_cloud: 'Restaurar da nuvem',

@@ -413,6 +413,7 @@ const ru: TextTable = {
   backup_actions: 'Резервное копирование',
   backing_up: 'Сохраняем копию...',
   backup_success: 'Копия сохранена',
+  restore_success: 'Данные восстановлены',
   backup_to_cloud: 'Сохранить в облако',
   restoring: 'Восстановление...',
   restore_from_cloud: 'Восстановить из облака',

@@ -414,6 +414,7 @@ const tr: TextTable = {
   backup_actions: 'Yedekleme İşlemleri',
   backing_up: 'Yedekleniyor...',
   backup_success: 'Yedekleme tamamlandı',
+  restore_success: 'Geri yükleme tamamlandı',
   backup_to_cloud: 'Buluta Yedekle',
   restoring: 'Geri yükleniyor...',
   restore_from_cloud: 'Buluttan Geri Yükle',

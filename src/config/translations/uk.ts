@@ -412,6 +412,7 @@ const uk: TextTable = {
   backup_actions: 'Резервне копіювання',
   backing_up: 'Зберігаємо копію...',
   backup_success: 'Копію збережено',
+  restore_success: 'Дані відновлено',
   backup_to_cloud: 'Зберегти в хмару',
   restoring: 'Відновлення...',
   restore_from_cloud: 'Відновити з хмари',

@@ -414,6 +414,7 @@ const ur: TextTable = {
   backup_actions: 'بیک اپ کے اقدامات',
   backing_up: 'بیک اپ ہو رہا ہے...',
   backup_success: 'بیک اپ مکمل',
+  restore_success: 'بحالی مکمل',
   backup_to_cloud: 'کلاؤڈ پر بیک اپ لیں',
   restoring: 'بحال ہو رہا ہے...',
   restore_from_cloud: 'کلاؤڈ سے بحال کریں',

@@ -387,6 +387,7 @@ const zh: TextTable = {
   backup_actions: '备份操作',
   backing_up: '正在备份...',
   backup_success: '备份完成',
+  restore_success: '恢复完成',
   backup_to_cloud: '备份到云端',
   restoring: '正在恢复...',
   restore_from_cloud: '从云端恢复',
