@@ -71,7 +71,9 @@ export async function registerWebAdapters(): Promise<void> {
   // A phone's web view fires these too when the app returns to the foreground.
   registerAppFocusFactory(() => new DocumentFocusEvents());
   registerLocksFactory(() => new WebLocks());
-  registerLocalNotificationsFactory(() => new WebLocalNotifications());
+  // Made now, not on first use: it must be listening when the worker posts a tap.
+  const notifications = new WebLocalNotifications();
+  registerLocalNotificationsFactory(() => notifications);
   registerShareFactory(() => new BrowserShare());
   // Phones shrink photos in their web view too.
   registerImageCodecFactory(() => new CanvasImageCodec());

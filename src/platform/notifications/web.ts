@@ -88,6 +88,16 @@ export class WebLocalNotifications implements LocalNotificationsLayer {
   private readonly display: ServiceWorkerDisplay;
 
   constructor() {
+    // The worker counts a tap it posts as delivered, so the page listens from the start; the relay
+    // holds the tap until the app asks for it.
+    if (typeof navigator !== 'undefined' && 'serviceWorker' in navigator) {
+      navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
+        const data = event.data as { type?: unknown; payload?: unknown } | null;
+        if (data?.type === 'notification-tap')
+          this.taps.emit(typeof data.payload === 'string' ? data.payload : '');
+      });
+      navigator.serviceWorker.startMessages();
+    }
     this.display = new ServiceWorkerDisplay(() => this.worker());
     const channel =
       typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel('notification-schedules');
@@ -140,14 +150,6 @@ export class WebLocalNotifications implements LocalNotificationsLayer {
   /** Registers the worker, takes the taps it recorded while no page was open, and starts the scheduler. */
   initialize(): Promise<void> {
     this.started ??= (async () => {
-      if ('serviceWorker' in navigator) {
-        navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
-          const data = event.data as { type?: unknown; payload?: unknown } | null;
-          if (data?.type === 'notification-tap')
-            this.taps.emit(typeof data.payload === 'string' ? data.payload : '');
-        });
-        navigator.serviceWorker.startMessages();
-      }
       void this.worker();
       for (const p of await takeRecordedTaps().catch((e: unknown) => {
         debugLog('Reading recorded notification taps failed: ', e);

@@ -126,4 +126,15 @@ describe('the inbox screen', () => {
     await act(() => new Promise((r) => setTimeout(r, 400)));
     expect(rows().map((r) => r.dataset.id)).toEqual(['a']);
   });
+
+  it('finishes removing a row while the list redraws around it', async () => {
+    await open([{ id: 'a', body: LONG }, { id: 'b' }]);
+    await act(async () => fireEvent.keyDown(row('b'), { key: 'Delete' }));
+    for (let i = 0; i < 4; i++) {
+      await act(() => new Promise((r) => setTimeout(r, 150)));
+      await tap('a');
+    }
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(rows().map((r) => r.dataset.id)).toEqual(['a']);
+  });
 });

@@ -67,14 +67,19 @@ export function InboxTile({ item, expanded, rtl, onTap, onDismiss }: InboxTilePr
     return () => observer.disconnect();
   }, [item.body]);
 
+  // The parent hands a new callback each render; the removal timer must not restart with it.
+  const dismiss = useRef(onDismiss);
+  useLayoutEffect(() => {
+    dismiss.current = onDismiss;
+  });
   useEffect(() => {
     if (leaving === 'no') return;
     const timer = setTimeout(
-      () => (leaving === 'sliding' ? setLeaving('closing') : onDismiss()),
+      () => (leaving === 'sliding' ? setLeaving('closing') : dismiss.current()),
       leaving === 'sliding' ? SLIDE_MS : CLOSE_MS,
     );
     return () => clearTimeout(timer);
-  }, [leaving, onDismiss]);
+  }, [leaving]);
 
   const interactive = canExpand || expanded;
   // The trailing edge is the right one in a left-to-right page: the row moves left (negative).
