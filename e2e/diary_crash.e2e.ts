@@ -33,7 +33,8 @@ async function startChromium(profile: string): Promise<{ child: ChildProcess; br
       '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1',
       'about:blank',
     ],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
+    // Its own process group, so a kill takes its helper processes along, as a crash would.
+    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
   );
   const endpoint = await new Promise<string>((resolve, reject) => {
     let text = '';
@@ -60,19 +61,29 @@ const storedEntries = (page: Page) =>
     return foods.map((f) => [f.id, f.name, f.calories]);
   });
 
+/** Kills the browser and its helpers at once and waits for the browser to be gone. */
+async function killGroup(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  try {
+    process.kill(-child.pid!, 'SIGKILL');
+  } catch {
+    child.kill('SIGKILL');
+  }
+  await exited;
+}
+
 describe('the diary database in the browser', () => {
   const profile = mkdtempSync(join(tmpdir(), 'crash-profile-'));
   const children: ChildProcess[] = [];
   afterAll(async () => {
-    const exits = children.map((c) =>
-      c.exitCode !== null || c.signalCode !== null
-        ? Promise.resolve()
-        : new Promise<void>((done) => c.once('exit', () => done())),
-    );
-    for (const c of children) if (c.exitCode === null) c.kill('SIGKILL');
-    await Promise.all(exits);
-    // A killed browser's helper processes can still be writing into the profile for a moment.
-    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    await Promise.all(children.map(killGroup));
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    } catch (e) {
+      // A leftover temporary folder is no failure of the diary.
+      console.warn(`could not remove ${profile}: ${String(e)}`);
+    }
   });
 
   it('keeps a committed entry when the browser is killed right after the commit', async () => {
@@ -88,9 +99,7 @@ describe('the diary database in the browser', () => {
     });
     // The commit sits in the write-ahead log, not yet copied into the file, when the process dies.
     expect(mode).toBe('wal');
-    const exited = new Promise((r) => first.child.on('exit', r));
-    first.child.kill('SIGKILL');
-    await exited;
+    await killGroup(first.child);
 
     const second = await startChromium(profile);
     children.push(second.child);

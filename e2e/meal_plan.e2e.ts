@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { aiRequests, resetAi, scriptAi } from '../test/fake_ai_proxy_control';
+import { becomeReturningGuest, closeAppOpenAd } from './app_screens';
 import { signInNewUser } from './auth_emulator';
 import { expectNoAxeViolations } from './axe';
 import { launch, openApp } from './browser';
@@ -41,8 +42,7 @@ const PLAN = {
   grocery_list: ['eggs', 'spinach', 'steak', 'rice'],
 };
 
-// The meal plans are opened from the settings tab, which is not built yet: a test page stands in
-// for it, around the real holders, AI client and diary database.
+// The meal plans open from the Settings tab, over the app's own holders, AI client and diary.
 describe('meal plans in the built app', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -54,7 +54,11 @@ describe('meal plans in the built app', () => {
 
   it('suggests a style from the diary, generates a plan through the AI proxy, and a refresh within 10 s keeps it', async () => {
     await resetAi();
-    const { page, errors } = await openApp(browser, '?e2e=meal_plan');
+    const { page, errors } = await openApp(browser);
+    await becomeReturningGuest(page);
+    await page.reload();
+    await closeAppOpenAd(page);
+    await page.getByTestId('main_tab_0').waitFor();
     await signInNewUser(page);
     // Three entries low in protein in the last 14 days.
     await page.evaluate(async () => {
@@ -67,7 +71,9 @@ describe('meal plans in the built app', () => {
         await e2e.diary.insertFood(food);
       }
     });
-    await page.getByTestId('open-meal-plans').click();
+    await page.getByTestId('main-tab-button-4').click();
+    const openMealPlans = page.getByTestId('settings-row-meal_plan_settings');
+    await openMealPlans.click();
     await page.getByTestId('meal-plan-suggestion').waitFor();
     expect(await page.getByTestId('meal-plan-suggestion').textContent()).toContain('High Protein');
     await expect.poll(() => page.getByTestId('diet-high_protein').getAttribute('aria-pressed')).toBe('true');
@@ -108,9 +114,9 @@ describe('meal plans in the built app', () => {
     await expect.poll(() => page.getByTestId('meal-plan').count()).toBe(0);
     const avoid = () => page.getByTestId('meal-plan-avoid-input').locator('textarea').inputValue();
     expect(await avoid()).toBe('peanuts,, milk');
-    await page.getByTestId('page-back').click();
+    await page.getByTestId('page-back').last().click();
     await expect.poll(() => page.getByTestId('meal-plan-generator').count()).toBe(0);
-    await page.getByTestId('open-meal-plans').click();
+    await openMealPlans.click();
     await expect.poll(avoid).toBe('peanuts, milk');
     expect(errors).toEqual([]);
   });

@@ -188,6 +188,12 @@ export async function startFakeAiProxy({ port = 0, token, fallback } = {}) {
         res.writeHead(204, corsHeaders(req));
         return res.end();
       }
+      // Public routes (the app's version) are read without a token.
+      if (req.method === 'GET' && path in backendAnswers) {
+        backendRequests.push({ path, headers: { ...req.headers }, body: null, text: '', authorized: true });
+        const answer = backendAnswers[path];
+        return send(req, res, answer.status ?? 200, answer.json ?? {});
+      }
       if (req.method === 'POST' && path in backendAnswers) {
         const text = await readBody(req);
         const bearer = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1] ?? '';

@@ -16,6 +16,7 @@ import { useText } from '../../providers/use_text';
 import { PlainPage } from '../../widgets/common/plain_page';
 import { AnalysisTab } from '../analysis/analysis_tab';
 import { HistoryScreen } from '../history/history_screen';
+import { SettingsScreen } from '../settings/settings_screen';
 import { HomeScreen } from './home_screen';
 
 /** What a tab's page is told: whether it is the tab on show. */
@@ -48,5 +49,5 @@ export const MAIN_TABS: readonly MainTab[] = [
   { labelKey: 'history', icon: restaurantOutline, selectedIcon: restaurant, page: HistoryScreen },
   { labelKey: 'chat', icon: chatbubblesOutline, selectedIcon: chatbubbles, page: notBuilt('chat') },
   { labelKey: 'analysis', icon: barChartOutline, selectedIcon: barChart, page: AnalysisTab },
-  { labelKey: 'settings', icon: settingsOutline, selectedIcon: settings, page: notBuilt('settings') },
+  { labelKey: 'settings', icon: settingsOutline, selectedIcon: settings, page: SettingsScreen },
 ];

@@ -56,7 +56,7 @@ export function AppVersionScreen() {
       </IonHeader>
       <IonContent>
         <div className="version-column">
-          <header className="version-header">
+          <div className="version-header">
             <img src={LOGO} alt="" width={100} height={100} className="version-logo" />
             <Text variant="hero" weight="bold" tone="inverse">
               Melvaro
@@ -67,7 +67,7 @@ export function AppVersionScreen() {
             <Text variant="body" tone="inverse" as="p" className="version-description">
               {t('app_description')}
             </Text>
-          </header>
+          </div>
           <InfoCard title={t('app_details')} icon={informationCircleOutline} isDarkMode={isDarkMode}>
             <InfoRow label={t('version')} value={INSTALLED_VERSION} isDarkMode={isDarkMode} />
             <InfoRow label={t('developer')} value="Tavrenic Agency" isDarkMode={isDarkMode} />

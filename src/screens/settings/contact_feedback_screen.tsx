@@ -162,7 +162,7 @@ export function ContactFeedbackScreen() {
       </IonHeader>
       <IonContent>
         <div className="feedback-column">
-          <header className="feedback-header">
+          <div className="feedback-header">
             <IonIcon icon={chatbubblesOutline} className="feedback-header-icon" aria-hidden="true" />
             <Text variant="heading" weight="bold" tone="inverse" as="h2">
               {t('contact_help_header')}
@@ -170,7 +170,7 @@ export function ContactFeedbackScreen() {
             <Text variant="body" tone="inverse" as="p">
               {t('contact_help_desc')}
             </Text>
-          </header>
+          </div>
 
           <Text variant="label" weight="semibold" as="h3" className="feedback-label">
             {t('select_topic')}

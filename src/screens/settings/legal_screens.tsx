@@ -93,7 +93,7 @@ export function PolicyHeader({
   icon: string;
 }) {
   return (
-    <header className="policy-header">
+    <div className="policy-header">
       <IonIcon icon={icon} className="policy-header-icon" aria-hidden="true" />
       <Text variant="headline" weight="bold" tone="inverse" className="policy-header-title">
         {title}
@@ -101,7 +101,7 @@ export function PolicyHeader({
       <Text variant="bodySmall" tone="inverse" className="policy-header-updated">
         {lastUpdated}
       </Text>
-    </header>
+    </div>
   );
 }
 
@@ -165,8 +165,9 @@ function LegalPage({
           <IonTitle>{t(title)}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
-        <div className="policy-column">
+      <IonContent scrollY={false}>
+        {/* Its own scroller, which keyboards can reach: the page holds nothing else to focus. */}
+        <section className="policy-column" tabIndex={0} aria-label={t(title)}>
           <PolicyHeader title={t(title)} lastUpdated={t(lastUpdated)} icon={icon} />
           {sections.map((s) => (
             <PolicySection
@@ -179,7 +180,7 @@ function LegalPage({
             />
           ))}
           <div className="policy-end" />
-        </div>
+        </section>
       </IonContent>
     </>
   );
