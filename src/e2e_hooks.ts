@@ -77,6 +77,7 @@ export const e2ePages: Record<string, () => Promise<{ default: ComponentType }>>
   photo_scan: () => import('./e2e_pages/photo_scan_page'),
   google_backup: () => import('./e2e_pages/google_backup_page'),
   reports_weight: () => import('./e2e_pages/reports_weight_page'),
+  notification_settings: () => import('./e2e_pages/notification_settings_page'),
   health: () => import('./e2e_pages/health_page'),
   profile: () => import('./e2e_pages/profile_page'),
 };

@@ -3,6 +3,7 @@ import { getAdService } from './platform/ads';
 import { getFirebase } from './platform/firebase';
 import { getFirestore } from './platform/firestore';
 import { debugLog } from './platform/log';
+import { NotificationProvider } from './providers/notifications/notification_provider';
 import { AdMobProvider } from './providers/ads/ad_mob_provider';
 import { CloudBackupProvider } from './providers/auth/cloud_backup_provider';
 import { AppControlProvider } from './providers/common/app_control_provider';
@@ -144,6 +145,8 @@ export async function startUp(
     .add(CloudBackupProvider, cloudBackup)
     .add(MealPlanProvider, mealPlan);
   if (notifications) registry.add(NOTIFICATION_HOLDER, notifications);
+  // The settings screen reads the whole holder.
+  if (notifications instanceof NotificationProvider) registry.add(NotificationProvider, notifications);
   if (chat) registry.add(CHAT_HOLDER, chat);
   if (inbox) registry.add(INBOX_HOLDER, inbox);
 

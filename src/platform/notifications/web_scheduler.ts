@@ -60,6 +60,7 @@ function isStored(v: unknown): v is StoredSchedule {
 export class WebNoticeScheduler {
   private running = false;
   private cancelTimer: (() => void) | null = null;
+  private wakes = 0;
   private stops: (() => void)[] = [];
 
   constructor(private readonly deps: WebSchedulerDeps) {}
@@ -128,6 +129,8 @@ export class WebNoticeScheduler {
   /** Shows what fell due, moves repeats on, and waits for the next firing. Runs in the running tab only. */
   async wake(): Promise<void> {
     if (!this.running) return;
+    // A wake that starts while this one shows holds a newer list; only the latest one arms.
+    const turn = ++this.wakes;
     const clock = this.deps.clock();
     let due: LocalNotice[] = [];
     let earliest: number | null = null;
@@ -158,7 +161,7 @@ export class WebNoticeScheduler {
         .show(notice)
         .catch((e: unknown) => debugLog('Showing a notification failed: ', e));
     }
-    this.arm(earliest);
+    if (turn === this.wakes) this.arm(earliest);
   }
 
   private arm(earliest: number | null): void {

@@ -104,6 +104,30 @@ describe('the web scheduler', () => {
     ]);
   });
 
+  it('keeps the timer of a notice added while another one is being shown', async () => {
+    let release = () => undefined as void;
+    const s = new WebNoticeScheduler({
+      prefs: () => prefs,
+      clock: () => clock,
+      locks: () => locks,
+      display: {
+        show: (n) => {
+          shown.push(`${n.id}`);
+          return n.id === 1 ? new Promise<void>((r) => (release = r)) : Promise.resolve();
+        },
+        close: () => Promise.resolve(),
+      },
+    });
+    s.start();
+    await s.add(notice(1), { first: new Date(2024, 2, 29, 20, 0, 10), repeat: { kind: 'once' } });
+    await clock.advance(10_000);
+    expect(shown).toEqual(['1']);
+    await s.add(notice(2), { first: new Date(2024, 2, 29, 20, 0, 20), repeat: { kind: 'once' } });
+    release();
+    await clock.advance(15_000);
+    expect(shown).toEqual(['1', '2']);
+  });
+
   it('drops a cancelled notice before it fires', async () => {
     const s = scheduler();
     s.start();

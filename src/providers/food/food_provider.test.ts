@@ -378,6 +378,21 @@ describe('editing and deleting', () => {
     expect([notes, db.syncs]).toEqual([1, 1]);
   });
 
+  it.each([
+    ['a delete', () => p.deleteFood('a'), ['b']],
+    ['a clear', () => p.clearAllFoods(), []],
+  ])('%s updates the list before its backup ends, and waits for it', async (_, change, left) => {
+    let release = () => undefined as void;
+    db.syncToCloudSilently = () => new Promise<void>((r) => (release = r));
+    let done = false;
+    const run = change().then(() => (done = true));
+    await flushMicrotasks();
+    expect([p.foods.map((f) => f.id), notes, done]).toEqual([left, 1, false]);
+    release();
+    await run;
+    expect(notes).toBe(1);
+  });
+
   it('a failed delete raises and leaves the list as it was', async () => {
     db.failOn.add('deleteEntry');
     const log = captureLog();

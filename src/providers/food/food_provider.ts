@@ -420,8 +420,9 @@ export class FoodProvider extends ChangeNotifier {
       const at = this.changes.begin([id]);
       const { backup } = await this.database.deleteEntry(id);
       this.changes.applyAt(at, [], [id]);
-      await backup;
+      // Offline the backup takes its time; the list follows the database at once.
       this.notifyListeners();
+      await backup;
     } catch (e) {
       debugLog('Error deleting food: ', e);
       throw e;
@@ -439,8 +440,8 @@ export class FoodProvider extends ChangeNotifier {
         [],
         this.state.foods.map((f) => f.id),
       );
-      await backup;
       this.notifyListeners();
+      await backup;
     } catch (e) {
       debugLog('Error clearing all foods: ', e);
     }
