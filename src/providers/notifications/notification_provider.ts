@@ -1,3 +1,4 @@
+import { LANGUAGE_CODES } from '../../config/translations/keys';
 import { AppLocalizations, SELECTED_LANGUAGE_KEY, type TextKey } from '../../config/app_localizations';
 import { getClock } from '../../platform/clock';
 import { debugLog } from '../../platform/log';
@@ -37,25 +38,8 @@ export const NOTIFICATION_KEYS = {
   lastInactivity: 'last_inactivity_notification_date',
 } as const;
 
-export const LANGUAGE_TOPIC_CODES = [
-  'en',
-  'bn',
-  'hi',
-  'es',
-  'fr',
-  'de',
-  'zh',
-  'tr',
-  'ko',
-  'id',
-  'ja',
-  'ru',
-  'uk',
-  'ur',
-  'pt',
-  'pt-BR',
-  'ar',
-] as const;
+// One topic per language of the table, in the table's order.
+export const LANGUAGE_TOPIC_CODES = LANGUAGE_CODES;
 
 /** What the holder needs of the push service. */
 export interface PushHooks {
