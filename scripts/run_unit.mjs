@@ -57,16 +57,19 @@ const main = spawnSync('npx', vitestArgs(mainOut, []), {
 });
 const results = [counts(ZONES[0], main.status ?? 1, mainOut)];
 
-// The small runs: each is mostly start-up, so they share the machine well.
+// The small runs: each is mostly start-up, so they share the machine well. Their output is printed
+// in this order once all have ended.
 const zoneRuns = ZONES.slice(1).map(async (zone) => {
   const out = report();
   const r = await runBuffered('npx', vitestArgs(out, ZONE_FILTER), { env: { ...process.env, TZ: zone } });
-  process.stdout.write(`${header(zone, ZONE_FILTER)}\n${r.output}`);
-  return counts(zone, r.status, out);
+  return { ...counts(zone, r.status, out), output: `${header(zone, ZONE_FILTER)}\n${r.output}` };
 });
 // The files that need the Auth emulator run once more inside it (they skip above).
 const emulatorRun = runEmulatorTests(extra, { buffered: true });
-results.push(...(await Promise.all([...zoneRuns, emulatorRun])));
+for (const run of await Promise.all([...zoneRuns, emulatorRun])) {
+  process.stdout.write(run.output);
+  results.push(run);
+}
 
 const passed = results.reduce((n, r) => n + r.passed, 0);
 const failed = results.reduce((n, r) => n + r.failed, 0);
