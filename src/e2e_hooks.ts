@@ -79,7 +79,6 @@ export const e2ePages: Record<string, () => Promise<{ default: ComponentType }>>
   reports_weight: () => import('./e2e_pages/reports_weight_page'),
   notification_settings: () => import('./e2e_pages/notification_settings_page'),
   health: () => import('./e2e_pages/health_page'),
-  profile: () => import('./e2e_pages/profile_page'),
 };
 
 /** The test page the address asks for, or null for the app itself. */
