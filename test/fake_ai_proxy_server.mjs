@@ -131,6 +131,11 @@ export async function startFakeAiProxy({ port = 0, token, fallback } = {}) {
       backendAnswers = defaultBackendAnswers();
       return send(req, res, 200, { ok: true });
     }
+    if (req.method === 'GET' && path.startsWith('/__control/file/')) {
+      const file = files.get(decodeURIComponent(path.slice('/__control/file/'.length)));
+      if (!file) return send(req, res, 404, { error: 'no such file' });
+      return send(req, res, 200, { mime: file.mime, dataBase64: file.bytes.toString('base64') });
+    }
     if (req.method === 'GET' && path === '/__control/requests') {
       return send(req, res, 200, { requests, probes, pending: queue.length });
     }
