@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { UserBodyProfile } from '../src/models/user_body_profile';
 import { aiRequests, resetAi, scriptAi } from '../test/fake_ai_proxy_control';
-import { reachHome } from './app_screens';
+import { openFromSettings, reachHome } from './app_screens';
 import { emulatorSignInError, signInNewUser } from './auth_emulator';
 import { expectNoAxeViolations } from './axe';
 import { launch, openApp } from './browser';
@@ -59,8 +59,7 @@ async function openSettingsSignedIn(
   const account = await signInNewUser(page);
   await page.reload();
   await reachHome(page);
-  await page.getByTestId('main-tab-button-4').click();
-  await settings(page).getByTestId('settings-page').waitFor();
+  await openFromSettings(page);
   return { page, errors, ...account };
 }
 
@@ -111,8 +110,7 @@ describe('profile and goals from the Settings tab', () => {
   it('edits the weight, a custom target and its reset, and the weight screen, and Home follows each', async () => {
     const { page, errors } = await openSettingsSignedIn(browser);
     const openEditor = async () => {
-      await page.getByTestId('main-tab-button-4').click();
-      await settings(page).getByTestId('settings-row-profile_and_goals').click();
+      await openFromSettings(page, 'profile_and_goals');
       await page.getByTestId('profile-calculations').waitFor();
     };
     await openEditor();
@@ -204,11 +202,11 @@ describe('profile and goals from the Settings tab', () => {
     });
     const firestore = (path: string) =>
       page.evaluate((p) => (window as unknown as Hooks).__e2e.firestore.peek(p), path);
-    await settings(page).getByTestId('settings-row-profile_and_goals').click();
+    await openFromSettings(page, 'profile_and_goals');
     await page.getByTestId('profile-calculations').waitFor();
     await expectNoAxeViolations(page, 'profile and goals, dark');
     await back(page).click();
-    await settings(page).getByTestId('settings-row-cloud_backup').click();
+    await openFromSettings(page, 'cloud_backup');
     await expect.poll(() => page.getByTestId('backup-status').getAttribute('data-signed-in')).toBe('true');
     await expectNoAxeViolations(page, 'the backup screen, dark');
 
@@ -233,13 +231,13 @@ describe('profile and goals from the Settings tab', () => {
     expect(await snackBar(page)).toEqual({ message: 'Restore complete', color: 'success' });
     // The switch's choice is stored: the screen opened again reads it back.
     await back(page).click();
-    await settings(page).getByTestId('settings-row-cloud_backup').click();
+    await openFromSettings(page, 'cloud_backup');
     await page.getByTestId('backup-now').waitFor();
     await expect.poll(() => page.getByTestId('auto-backup').getAttribute('aria-checked')).toBe('false');
     await back(page).click();
     await page.getByTestId('main-tab-button-0').click();
     await page.getByTestId('main_tab_0').getByText('Porridge with berries').waitFor();
-    await page.getByTestId('main-tab-button-4').click();
+    await openFromSettings(page);
 
     await settings(page).getByTestId('settings-profile').click();
     await page.getByTestId('journey-card').waitFor();
@@ -268,7 +266,8 @@ describe('profile and goals from the Settings tab', () => {
     await expectNoAxeViolations(page, 'the password prompt, dark');
     await page.getByTestId('password-confirm').click();
     await page.getByTestId('login-screen').waitFor();
-    expect(await page.getByTestId('progress-dialog').count()).toBe(0);
+    // The progress dialog does not outlive the deletion and its page.
+    await page.getByTestId('progress-dialog').waitFor({ state: 'detached' });
     expect(await firestore(`backups/${uid}`)).toBeNull();
     expect(await emulatorSignInError(email, password)).toBe('EMAIL_NOT_FOUND');
     expect(errors).toEqual([]);
