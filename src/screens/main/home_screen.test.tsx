@@ -129,6 +129,13 @@ async function showHome(entries: Food[] = [], { load = true, guest = false } = {
   const routes = { '/login': () => <p data-testid="login-route">login</p> };
   const view = renderWithHolders(holders.registry, <AppNavigator root={<HomeScreen />} routes={routes} />);
   await screen.findByTestId('home-screen');
+  // The day comes a frame after the tab, and its cards a frame after the day.
+  if (load)
+    await waitFor(() =>
+      expect(
+        screen.getByTestId('home-day').querySelector('.meal-section, [data-testid="empty-day"]'),
+      ).not.toBeNull(),
+    );
   return { ...view, db, ai, food, ads };
 }
 
