@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, render } from '@testing-library/react';
-import { StrictMode, useState } from 'react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStaged } from './use_staged';
 
@@ -47,19 +47,17 @@ describe('useStaged', () => {
   });
 
   it('a part that goes before its turn holds up none after it', async () => {
-    let drop: () => void = () => undefined;
-    function Parts() {
-      const [first, setFirst] = useState(true);
-      drop = () => setFirst(false);
-      return (
-        <>
-          {first && <Part name="a" />}
-          <Part name="b" />
-        </>
-      );
-    }
-    render(<Parts />);
-    act(() => drop());
+    const view = render(
+      <>
+        <Part name="a" />
+        <Part name="b" />
+      </>,
+    );
+    view.rerender(
+      <>
+        <Part key="b" name="b" />
+      </>,
+    );
     await nextFrame();
     expect(parts()).toEqual(['b']);
   });
