@@ -63,3 +63,11 @@ export function mealOfHour(now = new Date()): string {
   if (h >= 18 && h <= 22) return 'dinner';
   return 'snack';
 }
+
+/** From any tab to the Settings tab and, when one is named, a tap on that row. */
+export async function openFromSettings(page: Page, row?: string): Promise<void> {
+  await page.getByTestId('main-tab-button-4').click();
+  const tab = page.getByTestId('main_tab_4');
+  await tab.getByTestId('settings-page').waitFor();
+  if (row) await tab.getByTestId(`settings-row-${row}`).click();
+}

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
+import { becomeReturningGuest, openFromSettings, reachHome } from './app_screens';
 import { launch, openApp } from './browser';
 import { signInNewUser } from './auth_emulator';
 
@@ -48,9 +49,11 @@ describe('the no-connection gate and the test ads', () => {
     await browser?.close();
   });
 
-  it('covers the page while offline and leaves when the link returns', async () => {
-    const { page, errors } = await openApp(browser, '?e2e=gates_ads');
-    await page.getByTestId('online-page').waitFor();
+  it('covers the app while offline and leaves when the link returns', async () => {
+    const { page, errors } = await openApp(browser);
+    await becomeReturningGuest(page);
+    await page.reload();
+    await reachHome(page);
     // Ionic fetches its tap and focus helpers when idle after start; the link drops after that.
     await page.waitForLoadState('networkidle');
     await page.context().setOffline(true);
@@ -58,24 +61,29 @@ describe('the no-connection gate and the test ads', () => {
     await page.getByTestId('no-internet-retry').click();
     await page.getByText('No Internet Connection').waitFor();
     await page.context().setOffline(false);
-    await page.getByTestId('online-page').waitFor();
+    await page.getByText('No Internet Connection').waitFor({ state: 'detached' });
+    await page.getByTestId('home-day').waitFor();
     expect(errors).toEqual([]);
   });
 
-  it('draws a test banner and a dismissible full-screen test ad', async () => {
-    const { page, errors } = await openApp(browser, '?e2e=gates_ads');
-    const banner = page.getByTestId('test-ad-banner');
+  it('draws a test banner on the Settings tab and a dismissible full-screen test ad on entering Analysis', async () => {
+    const { page, errors } = await openApp(browser);
+    await becomeReturningGuest(page);
+    await page.reload();
+    await reachHome(page);
+    await openFromSettings(page);
+    const banner = page.getByTestId('main_tab_4').getByTestId('test-ad-banner');
     await banner.waitFor();
     expect(await banner.boundingBox()).toMatchObject({ width: 320, height: 50 });
-    await page.getByTestId('show-interstitial').click();
+    await page.getByTestId('main-tab-button-3').click();
     const ad = page.getByTestId('test-ad-interstitial');
-    await ad.waitFor();
-    await expect.poll(() => page.getByTestId('show-result').textContent()).toBe('true');
+    await ad.waitFor({ timeout: 10_000 });
     await ad.getByRole('button', { name: 'Close' }).click();
     await ad.waitFor({ state: 'detached' });
-    // The cool-down after a dismissal refuses the next one.
-    await page.getByTestId('show-interstitial').click();
-    await expect.poll(() => page.getByTestId('show-result').textContent()).toBe('false');
+    // Back on the tab after a dismissal, no second one comes.
+    await page.getByTestId('main-tab-button-0').click();
+    await page.getByTestId('main-tab-button-3').click();
+    await expect(ad.waitFor({ timeout: 3000 })).rejects.toThrow();
     expect(errors).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { aiRequests, backendRequests, resetAi, scriptAi } from '../test/fake_ai_proxy_control';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { aiRequests, backendRequests, resetAi, scriptAi, uploadedFile } from '../test/fake_ai_proxy_control';
 import { animationsSettled, becomeReturningGuest, reachHome } from './app_screens';
 import { signInNewUser } from './auth_emulator';
 import { expectNoAxeViolations } from './axe';
@@ -18,12 +18,32 @@ type Hooks = {
       setBool(k: string, v: boolean): Promise<void>;
       setString(k: string, v: string): Promise<void>;
     };
+    diary: { saveLabReport(report: Doc): Promise<void> };
   };
 };
 
+/** The width and height in a JPEG's frame header. */
+function jpegSize(bytes: Buffer): { width: number; height: number } {
+  if (bytes.readUInt16BE(0) !== 0xffd8) throw new Error('not a JPEG');
+  let at = 2;
+  while (at + 9 < bytes.length) {
+    if (bytes[at] !== 0xff) throw new Error(`no marker at ${at}`);
+    const marker = bytes[at + 1];
+    // SOF0 to SOF15, less DHT, JPG and DAC, which share the range.
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    }
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  throw new Error('no frame header');
+}
+
 /** A signed-in returning user on the Chat tab. */
-async function openChat(browser: Browser): Promise<{ page: Page; errors: string[]; uid: string }> {
-  const { page, errors } = await openApp(browser);
+async function openChat(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<{ page: Page; errors: string[]; uid: string }> {
+  const { page, errors } = await openApp(browser, '', options);
   await becomeReturningGuest(page);
   const { uid } = await signInNewUser(page);
   await page.reload();
@@ -55,7 +75,8 @@ function staffAnswer(page: Page, uid: string, id: string, text: string): Promise
 describe('the coach chat', () => {
   let browser: Browser;
   beforeAll(async () => {
-    browser = await launch();
+    // A fake microphone that is granted without a prompt, for the voice note.
+    browser = await launch(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']);
   });
   afterAll(async () => {
     await browser?.close();
@@ -183,6 +204,155 @@ describe('the coach chat', () => {
     expect(await page.getByTestId('chat-input').inputValue()).toBe('Hello coach');
     expect(await page.getByTestId('chat-message').count()).toBe(0);
     expect((await aiRequests()).requests).toHaveLength(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('sends a 4000×3000 photo as 1600×1200, shows it by id after a reload, and asks the doctor from a lab report', async () => {
+    const { page, errors, uid } = await openChat(browser);
+    await page.getByTestId('chat-channel-doctor').click();
+    // A camera-sized photo, drawn by the browser.
+    const photo = await page.evaluate(async () => {
+      const canvas = new OffscreenCanvas(4000, 3000);
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#2563eb';
+      g.fillRect(0, 0, 4000, 3000);
+      g.fillStyle = '#f59e0b';
+      g.fillRect(1000, 750, 2000, 1500);
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let text = '';
+      for (const b of bytes) text += String.fromCharCode(b);
+      return btoa(text);
+    });
+    await page.getByTestId('chat-attach').click();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByTestId('chat-attach-gallery').click(),
+    ]);
+    await chooser.setFiles({
+      name: 'IMG_0001.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from(photo, 'base64'),
+    });
+    const pending = page.getByTestId('chat-pending');
+    await pending.waitFor({ timeout: 20_000 });
+    expect(await pending.textContent()).toContain('photo.jpg');
+    await send(page, 'My lunch plate');
+    await pending.waitFor({ state: 'detached' });
+    // From the local copy, without a download.
+    await page.getByTestId('chat-image').waitFor();
+
+    const uploads = (await backendRequests()).filter((r) => r.path === '/api/v1/chat/upload');
+    expect(uploads).toHaveLength(1);
+    expect(uploads[0].body).toMatchObject({ name: 'photo.jpg', mime: 'image/jpeg' });
+    const stored = await uploadedFile('file1');
+    expect(stored?.mime).toBe('image/jpeg');
+    expect(jpegSize(stored!.bytes)).toEqual({ width: 1600, height: 1200 });
+    expect((await backendRequests()).some((r) => r.path.startsWith('/api/v1/chat/file/'))).toBe(false);
+    const sent = await page.evaluate(
+      (u) =>
+        (window as unknown as Hooks).__e2e.firestore.writes.find(
+          (w) => w.op === 'add' && w.path.startsWith(`chats/${u}/`),
+        )?.data,
+      uid,
+    );
+    expect(sent).toMatchObject({ text: 'My lunch plate', attachment: { id: 'file1', mime: 'image/jpeg' } });
+
+    // A lab report with one marker above its range, for the doctor question below.
+    await page.evaluate(async () => {
+      const takenAt = new Date(2026, 0, 15, 9, 0);
+      const marker = (name: string, value: number, status: string) => ({
+        id: `e2e_${name}`,
+        reportId: 'e2e_report',
+        key: name.toLowerCase(),
+        name,
+        value,
+        unit: 'mmol/L',
+        refMin: 3.9,
+        refMax: 5.5,
+        status,
+        note: '',
+        takenAt,
+      });
+      await (window as unknown as Hooks).__e2e.diary.saveLabReport({
+        id: 'e2e_report',
+        takenAt,
+        title: 'Lab Tests',
+        labName: '',
+        imagePath: '',
+        aiNote: '',
+        markers: [marker('Glucose', 7.2, 'high'), marker('Potassium', 4.4, 'normal')],
+      });
+    });
+
+    // After a restart the local copy is not named in the stored chat: the photo comes by id.
+    await page.reload();
+    await reachHome(page);
+    await page.getByTestId('main-tab-button-2').click();
+    const image = page.getByTestId('chat-image');
+    await image.waitFor();
+    await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1600);
+    const downloads = (await backendRequests()).filter((r) => r.path === '/api/v1/chat/file/file1');
+    expect(downloads).toHaveLength(1);
+    expect(downloads[0].authorized).toBe(true);
+
+    await page.getByTestId('main-tab-button-4').click();
+    await page.getByTestId('settings-row-labs').click();
+    await page.getByTestId('lab-report-row').click();
+    await page.getByTestId('lab-ask-doctor').click();
+    const input = page.locator('[data-testid="chat-input"]:visible');
+    await input.waitFor();
+    const draft = await input.inputValue();
+    expect(draft).toMatch(
+      /^Hello! I have questions about my lab results from .+:\n- Glucose: 7\.2 mmol\/L \(.+\)$/,
+    );
+    expect(
+      await page.locator('[data-testid="chat-channel-doctor"]:visible').getAttribute('aria-pressed'),
+    ).toBe('true');
+    // Nothing goes until the user sends it.
+    const notices = async () =>
+      (await backendRequests()).filter((r) => r.path === '/api/v1/chat/notify').map((r) => r.body);
+    expect(await notices()).toHaveLength(1);
+    await page.locator('[data-testid="chat-send"]:visible').click();
+    await expect.poll(notices).toHaveLength(2);
+    expect((await notices())[1]).toEqual({ message: draft });
+    // The pushed chat has a back arrow to the report.
+    await page.locator('[data-testid="page-back"]:visible').last().click();
+    await expect.poll(() => page.locator('[data-testid="chat-input"]:visible').count()).toBe(0);
+    await page.getByTestId('lab-ask-doctor').waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it('records a voice note from the microphone, sends it and plays it back', async () => {
+    const { page, errors } = await openChat(browser, { permissions: ['microphone'] });
+    await page.getByTestId('chat-channel-doctor').click();
+    await page.getByTestId('chat-voice').click();
+    await page.getByTestId('chat-recording').waitFor();
+    await expect.poll(() => page.getByTestId('chat-recording-time').textContent()).toBe('0:02');
+    await page.getByTestId('chat-voice').click();
+    const pending = page.getByTestId('chat-pending');
+    await pending.waitFor({ timeout: 20_000 });
+    const [upload] = (await backendRequests()).filter((r) => r.path === '/api/v1/chat/upload');
+    // Chromium records Opus, never AAC: the name follows the type it really wrote.
+    expect(['audio/webm', 'audio/mp4']).toContain(upload.body?.mime);
+    expect(upload.body?.name).toBe(upload.body?.mime === 'audio/webm' ? 'voice.webm' : 'voice.m4a');
+    expect(upload.body?.durationSeconds).toBe(2);
+    expect(upload.body?.size).toBeGreaterThan(1000);
+
+    await send(page, 'Listen to this');
+    const bubble = page.getByTestId('chat-audio');
+    await bubble.waitFor();
+    expect(await bubble.getByTestId('chat-audio-time').textContent()).toBe('0:02');
+    await bubble.getByTestId('chat-audio-toggle').click();
+    await expect
+      .poll(() => bubble.getByTestId('chat-audio-toggle').getAttribute('data-playing'))
+      .toBe('true');
+    // The position moves while it plays.
+    await expect
+      .poll(() => bubble.getByRole('progressbar').getAttribute('aria-valuenow'), { timeout: 5_000 })
+      .not.toBe('0');
+    await animationsSettled(page);
+    await expectNoAxeViolations(page, 'a voice note in the chat');
     expect(errors).toEqual([]);
   });
 });

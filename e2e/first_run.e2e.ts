@@ -12,6 +12,10 @@ type Hooks = {
       setBool(key: string, value: boolean): Promise<void>;
       setString(key: string, value: string): Promise<void>;
     };
+    diary: { insertFood(food: unknown): Promise<number> };
+    food(json: unknown): unknown;
+    auth: { currentUser: { uid: string; email: string | null; displayName: string | null } | null };
+    firestore: { peek(path: string): Record<string, unknown> | undefined };
   };
 };
 
@@ -191,13 +195,19 @@ describe('the first run', () => {
     await context.close();
   });
 
-  it('a user with a profile signs in with Google on the emulator’s page and lands on Home', async () => {
+  it('a user with a profile signs in with Google on the emulator’s page, lands on Home and has the diary backed up', async () => {
     const { context, page, errors } = await freshApp(
       browser,
       { flags: ['has_seen_onboarding', 'has_completed_profile'] },
       true,
     );
     await closeAppOpenAd(page);
+    await page.evaluate(async () => {
+      const e2e = (window as unknown as Hooks).__e2e;
+      await e2e.diary.insertFood(
+        e2e.food({ id: 'e2e_porridge', name: 'Porridge with berries', calories: 320 }),
+      );
+    });
     await checkScreen(page, 'login-screen', 'the login screen of a returning user');
     // Without consent nothing starts.
     await page.getByTestId('login-google').click();
@@ -208,10 +218,21 @@ describe('the first run', () => {
       page.getByTestId('login-google').click(),
     ]);
     await popup.locator('#add-account-button').click();
-    await popup.locator('#email-input').fill(`gus${Date.now()}@example.com`);
+    const email = `gus${Date.now()}@example.com`;
+    await popup.locator('#email-input').fill(email);
     await popup.locator('#display-name-input').fill('Gus Green');
     await popup.locator('#sign-in').click();
     await homeTab(page).waitFor({ timeout: 30_000 });
+    const user = await page.evaluate(() => (window as unknown as Hooks).__e2e.auth.currentUser);
+    expect(user).toMatchObject({ email, displayName: 'Gus Green' });
+    // The sign-in backed the diary up (this build keeps Firestore in memory).
+    const backup = () =>
+      page.evaluate((uid) => {
+        const data = (window as unknown as Hooks).__e2e.firestore.peek(`backups/${uid}`);
+        const foods = (data?.foods ?? []) as { name?: unknown }[];
+        return data ? { totalItems: data.totalItems, names: foods.map((f) => String(f.name)) } : null;
+      }, user!.uid);
+    await expect.poll(backup).toEqual({ totalItems: 1, names: ['Porridge with berries'] });
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { animationsSettled, becomeReturningGuest, closeAppOpenAd, type Scroller } from './app_screens';
+import {
+  animationsSettled,
+  becomeReturningGuest,
+  closeAppOpenAd,
+  openFromSettings,
+  reachHome,
+  type Scroller,
+} from './app_screens';
 import { expectNoAxeViolations } from './axe';
 import { launch, openApp } from './browser';
 
@@ -211,7 +218,7 @@ describe('the reports and the weight screen', () => {
   });
 
   it('open the reports with their charts, and a weighing reaches the chart and the daily target', async () => {
-    const { page, errors } = await openApp(browser, '?e2e=reports_weight');
+    const { page, errors } = await openApp(browser);
     const now = new Date();
     const day = (back: number, hour: number) =>
       localIso(new Date(now.getFullYear(), now.getMonth(), now.getDate() - back, hour, 15));
@@ -258,35 +265,42 @@ describe('the reports and the weight screen', () => {
           motivations: [],
         };
         await prefs.setString('user_body_profile', JSON.stringify(profile));
-        await prefs.setBool('has_completed_profile', true);
         await prefs.setString('weight_history', JSON.stringify([{ date: since, weightKg: 71 }]));
       },
       { since: localIso(weekAgo).slice(0, 10) },
     );
+    await becomeReturningGuest(page);
     await page.reload();
-    const target = page.getByTestId('calorie-target');
-    await expect.poll(() => target.textContent(), { timeout: 15_000 }).toBe('2310');
+    await reachHome(page);
+    // Home's goal line shows the daily target the profile gives.
+    const target = page.getByTestId('main_tab_0').getByTestId('goal-line');
+    await expect.poll(() => target.textContent(), { timeout: 15_000 }).toContain(': 2310');
 
-    await page.getByText('Weekly report').click();
+    // The reports open from the notification settings' summary cards.
+    await openFromSettings(page, 'notification_settings');
+    await page.getByTestId('toggle-weekly-open').click();
     const weekly = page.getByTestId('report-summary');
     await expect.poll(() => weekly.textContent(), { timeout: 15_000 }).toContain('3Meals750Avg Cal/Day');
     await page.locator('[data-testid="daily-breakdown-chart"] canvas').waitFor();
     await animationsSettled(page);
     await expectNoAxeViolations(page, 'the weekly report');
-    await page.getByTestId('page-back').click();
+    await page.getByTestId('page-back').last().click();
     await weekly.waitFor({ state: 'detached' });
 
-    await page.getByText('Monthly report').click();
+    await page.getByTestId('toggle-monthly-open').click();
     await expect
       .poll(() => page.getByTestId('report-summary').textContent(), { timeout: 15_000 })
       .toContain('2Meals650Avg Cal/Day');
     await page.locator('[data-testid="daily-breakdown-chart"] canvas').waitFor();
     await animationsSettled(page);
     await expectNoAxeViolations(page, 'the monthly report');
-    await page.getByTestId('page-back').click();
+    await page.getByTestId('page-back').last().click();
     await page.getByTestId('report-summary').waitFor({ state: 'detached' });
+    await page.getByTestId('page-back').last().click();
 
-    await page.getByText('Weight', { exact: true }).click();
+    // The weight screen opens from the profile's "weight and charts".
+    await openFromSettings(page, 'profile_and_goals');
+    await page.getByTestId('weight-and-charts').click();
     await expect
       .poll(() => page.getByTestId('weight-current').textContent(), { timeout: 15_000 })
       .toBe('70 kg');
@@ -306,8 +320,11 @@ describe('the reports and the weight screen', () => {
     expect(await page.getByTestId('weight-change').textContent()).toBe('+9.4 kg');
     await animationsSettled(page);
     await expectNoAxeViolations(page, 'the weight screen');
-    await page.getByTestId('page-back').click();
-    await expect.poll(() => target.textContent()).toBe('2453');
+    await page.getByTestId('page-back').last().click();
+    await page.getByTestId('weight-current').waitFor({ state: 'detached' });
+    await page.getByTestId('page-back').last().click();
+    await page.getByTestId('main-tab-button-0').click();
+    await expect.poll(() => target.textContent()).toContain(': 2453');
     expect(errors).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { backendRequests, resetAi, scriptAi } from '../test/fake_ai_proxy_control';
+import { becomeReturningGuest, openFromSettings, reachHome } from './app_screens';
 import { signInNewUser } from './auth_emulator';
 import { expectNoAxeViolations } from './axe';
 import { launch, openApp } from './browser';
@@ -81,8 +82,15 @@ const toasts = (page: Page) =>
       .join(' | '),
   );
 
-// The lab and check-up screens open from the Settings tab, which is not built yet: a test page
-// stands in for it, over the real database, AI client, backend client and notifications.
+/** A returning guest's app, on its Home tab. */
+async function startApp(page: Page): Promise<void> {
+  await becomeReturningGuest(page);
+  await page.reload();
+  await reachHome(page);
+}
+
+// The lab and check-up screens open from the Settings tab, over the real database, AI client,
+// backend client and notifications.
 describe('lab reports and check-ups in the built app', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -94,9 +102,10 @@ describe('lab reports and check-ups in the built app', () => {
 
   it('reads a photo into a reviewed, stored and uploaded report, explains it and charts a marker', async () => {
     await resetAi();
-    const { page, errors } = await openApp(browser, '?e2e=health');
+    const { page, errors } = await openApp(browser);
+    await startApp(page);
     await signInNewUser(page);
-    await page.getByTestId('open-labs').click();
+    await openFromSettings(page, 'labs');
     await page.getByTestId('labs-empty').waitFor();
     await expectNoAxeViolations(page, 'the empty lab reports');
 
@@ -152,8 +161,8 @@ describe('lab reports and check-ups in the built app', () => {
     await expect
       .poll(() => page.getByTestId('lab-explanation').textContent(), { timeout: 20_000 })
       .toContain('Your glucose is above the range.');
-    // The test page is not handed the chat's page, so there is no "ask the doctor" button here.
-    expect(await page.getByTestId('lab-ask-doctor').count()).toBe(0);
+    // The app hands the report the coach's page, so it offers "ask the doctor".
+    expect(await page.getByTestId('lab-ask-doctor').count()).toBe(1);
     await expectNoAxeViolations(page, 'a lab report');
     await page.locator('[data-testid="page-back"]:visible').last().click();
     await row.click();
@@ -170,7 +179,7 @@ describe('lab reports and check-ups in the built app', () => {
 
   it('sets a re-test reminder (refused while paused) and shares a doctor link of 30 days and 60 weights', async () => {
     await resetAi();
-    const { page, errors } = await openApp(browser, '?e2e=health', { permissions: ['notifications'] });
+    const { page, errors } = await openApp(browser, '', { permissions: ['notifications'] });
     await page.addInitScript(() => {
       const w = window as unknown as Hooks;
       w.__shared = [];
@@ -181,7 +190,7 @@ describe('lab reports and check-ups in the built app', () => {
         },
       });
     });
-    await page.reload();
+    await startApp(page);
     await signInNewUser(page);
     await seedReport(page, 'lab_report_old', 13, 5.2);
     await page.evaluate(async () => {
@@ -215,8 +224,9 @@ describe('lab reports and check-ups in the built app', () => {
     });
     // The diary holder loads what was stored behind it when the page opens again.
     await page.reload();
+    await reachHome(page);
 
-    await page.getByTestId('open-labs').click();
+    await openFromSettings(page, 'labs');
     await page.getByTestId('lab-due-banner').waitFor();
     await page.getByTestId('lab-remind').click();
     await expect.poll(() => toasts(page)).toContain('Reminder set for');
@@ -231,7 +241,7 @@ describe('lab reports and check-ups in the built app', () => {
       (window as unknown as Hooks).__e2e.preferences.setBool('notifications_paused', true),
     );
     await page.locator('[data-testid="page-back"]:visible').last().click();
-    await page.getByTestId('open-labs').click();
+    await openFromSettings(page, 'labs');
     await page.getByTestId('lab-remind').click();
     await expect.poll(() => toasts(page)).toContain('Notifications are off');
     expect(await page.getByTestId('lab-due-banner').count()).toBe(1);
@@ -272,8 +282,8 @@ describe('lab reports and check-ups in the built app', () => {
   });
 
   it('plans check-ups by profile, keeps a mark across a reload, and passes axe in dark mode and Arabic', async () => {
-    const { page, errors } = await openApp(browser, '?e2e=health');
-    await page.waitForFunction(() => '__e2e' in window);
+    const { page, errors } = await openApp(browser);
+    await becomeReturningGuest(page);
     await page.evaluate(() =>
       (window as unknown as Hooks).__e2e.preferences.setString(
         'user_body_profile',
@@ -287,7 +297,9 @@ describe('lab reports and check-ups in the built app', () => {
         }),
       ),
     );
-    await page.getByTestId('open-checkups').click();
+    await page.reload();
+    await reachHome(page);
+    await openFromSettings(page, 'checkups');
     await page.getByTestId('checkup-glucose').waitFor();
     expect(await page.locator('.checkup-tile').count()).toBe(10);
     await expectNoAxeViolations(page, 'the check-ups');
@@ -304,7 +316,8 @@ describe('lab reports and check-ups in the built app', () => {
       await prefs.setString('selected_language', 'ar');
     });
     await page.reload();
-    await page.getByTestId('open-checkups').click();
+    await reachHome(page);
+    await openFromSettings(page, 'checkups');
     await page.getByTestId('checkup-glucose').waitFor();
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     expect(await page.getByTestId('checkup-glucose').getByTestId('checkup-status').textContent()).toContain(
@@ -313,7 +326,7 @@ describe('lab reports and check-ups in the built app', () => {
     await expectNoAxeViolations(page, 'the check-ups in Arabic and dark mode');
     await page.locator('[data-testid="page-back"]:visible').last().click();
     await seedReport(page, 'lab_report_ar', 1, 7.5);
-    await page.getByTestId('open-labs').click();
+    await openFromSettings(page, 'labs');
     await page.getByTestId('lab-report-row').waitFor();
     await expectNoAxeViolations(page, 'the lab reports in Arabic and dark mode');
     await page.getByTestId('lab-report-row').click();

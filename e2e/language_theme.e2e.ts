@@ -1,6 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { becomeReturningGuest, openFromSettings, reachHome } from './app_screens';
 import { launch, openApp } from './browser';
+
+const settingsTab = (page: Page) => page.getByTestId('main_tab_4');
+
+/** A returning guest's app, on the Settings tab. */
+async function openSettings(page: Page): Promise<void> {
+  await becomeReturningGuest(page);
+  await page.reload();
+  await reachHome(page);
+  await openFromSettings(page);
+}
 
 describe('language and theme in the built app', () => {
   let browser: Browser;
@@ -12,9 +23,10 @@ describe('language and theme in the built app', () => {
   });
 
   it('Arabic lays the page out right to left in Cairo; dark mode darkens the page, and both survive a reload', async () => {
-    const { page, errors } = await openApp(browser, '?e2e=language_theme');
-    const name = page.locator('[data-testid="language-name"]');
-    await name.waitFor();
+    const { page, errors } = await openApp(browser);
+    await openSettings(page);
+    const tab = settingsTab(page);
+    const name = tab.getByTestId('settings-language-name');
     expect(await name.textContent()).toBe('English');
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
     // No Arabic on screen yet, so no Cairo file has been fetched.
@@ -24,7 +36,7 @@ describe('language and theme in the built app', () => {
       );
     expect(await cairoLoaded()).toBe(false);
 
-    await page.click('[data-testid="open-picker"]');
+    await tab.getByTestId('settings-row-language').click();
     await page.locator('[data-testid="language-ar"]').click();
     await page.locator('[data-testid="language-picker"]').waitFor({ state: 'detached' });
     await expect.poll(() => name.textContent()).toBe('العربية');
@@ -44,11 +56,11 @@ describe('language and theme in the built app', () => {
       .toBe(true);
 
     const background = () =>
-      page
-        .locator('[data-testid="content"]')
+      tab
+        .locator('ion-content')
         .evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
     expect(await background()).toBe('#fafafa');
-    await page.click('[data-testid="toggle-dark"]');
+    await tab.getByTestId('settings-dark-switch').click();
     await expect.poll(background).toBe('#121212');
     await expect
       .poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor))
@@ -61,7 +73,8 @@ describe('language and theme in the built app', () => {
     ).toBe('#f3f3f3');
 
     await page.reload();
-    await name.waitFor();
+    await reachHome(page);
+    await openFromSettings(page);
     expect(await name.textContent()).toBe('العربية');
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     expect(await background()).toBe('#121212');
@@ -69,8 +82,8 @@ describe('language and theme in the built app', () => {
   });
 
   it('loads the Chinese faces only once a Han character is drawn, not at start', async () => {
-    const { page, errors } = await openApp(browser, '?e2e=language_theme');
-    await page.locator('[data-testid="language-name"]').waitFor();
+    const { page, errors } = await openApp(browser);
+    await openSettings(page);
     const chineseFaces = () =>
       page.evaluate(() => {
         const faces = [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Noto Sans SC');
@@ -81,7 +94,7 @@ describe('language and theme in the built app', () => {
     await page.evaluate(() => {
       const p = document.createElement('p');
       p.textContent = '米饭和汤';
-      document.querySelector('[data-testid="content"]')!.append(p);
+      document.querySelector('[data-testid="main_tab_4"] ion-content')!.append(p);
     });
     await expect.poll(async () => (await chineseFaces()).loaded).toBeGreaterThan(0);
     expect((await chineseFaces()).count).toBeGreaterThan(50);

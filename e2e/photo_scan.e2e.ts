@@ -1,7 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { createEmulatorUser } from './auth_emulator';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { becomeReturningGuest, reachHome } from './app_screens';
+import { createEmulatorUser, signInInPage } from './auth_emulator';
 import { launch, openApp } from './browser';
+
+type Hooks = {
+  __e2e: {
+    auth: { currentUser: { email: string | null } | null };
+    app: { food: { foods: { id: string; name: string; imagePath: string }[] } };
+  };
+};
 
 const proxyUrl = () => process.env.FAKE_AI_PROXY_URL ?? 'http://127.0.0.1:4180';
 
@@ -19,6 +27,30 @@ async function control(path: string, body?: unknown): Promise<unknown> {
   });
   return res.json();
 }
+
+/** The natural width of the photo a food card shows, or 0 while it shows none. */
+const photoWidth = (card: Locator) =>
+  card
+    .getByTestId('food-card-photo')
+    .evaluate(
+      (el) =>
+        new Promise<number>((resolve) => {
+          const url = el.querySelector('img')?.src;
+          if (!url) return resolve(0);
+          const img = new Image();
+          img.onload = () => resolve(img.naturalWidth);
+          img.onerror = () => resolve(0);
+          img.src = url;
+        }),
+    )
+    .catch(() => 0);
+
+/** The diary holder's entry of that name: its id and the stored photo's path. */
+const storedEntry = (page: Page, name: string) =>
+  page.evaluate((name) => {
+    const food = (window as unknown as Hooks).__e2e.app.food.foods.find((f) => f.name === name);
+    return food ? { id: food.id, path: food.imagePath } : null;
+  }, name);
 
 describe('a photo scan in the built app', () => {
   let browser: Browser;
@@ -45,20 +77,27 @@ describe('a photo scan in the built app', () => {
       { content: `Here it is: ${JSON.stringify(answer)}` },
     ]);
 
-    const { page, errors } = await openApp(browser, '?e2e=photo_scan');
-    await page.fill('[data-testid="email"]', email);
-    await page.fill('[data-testid="password"]', 'secret-pass-1');
-    await page.click('[data-testid="sign-in"]');
-    await expect.poll(() => page.textContent('[data-testid="user"]'), { timeout: 15_000 }).toBe(email);
+    const { page, errors } = await openApp(browser);
+    await becomeReturningGuest(page);
+    await page.reload();
+    await reachHome(page);
+    await signInInPage(page, email, 'secret-pass-1');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as Hooks).__e2e.auth.currentUser?.email), {
+        timeout: 15_000,
+      })
+      .toBe(email);
 
-    // The page offers the photo once the diary has loaded; a scan during the load is refused.
-    await page.waitForSelector('[data-testid="photo-input"]', { state: 'attached', timeout: 15_000 });
-    await page.setInputFiles('[data-testid="photo-input"]', {
-      name: 'plate.png',
-      mimeType: 'image/png',
-      buffer: PNG,
-    });
-    await expect.poll(() => page.textContent('[data-testid="outcome"]'), { timeout: 20_000 }).toBe('stored');
+    // The Home tab's camera, through the add-food sheet.
+    const home = page.getByTestId('main_tab_0');
+    await home.getByTestId('home-add').click();
+    const sheet = page.getByTestId('add-food-sheet');
+    await sheet.waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByTestId('add-camera').click();
+    await (await chooser).setFiles({ name: 'plate.png', mimeType: 'image/png', buffer: PNG });
+    const card = home.getByTestId('food-card').filter({ hasText: 'Grilled salmon' });
+    await card.waitFor({ timeout: 20_000 });
 
     const sent = (await control('requests')) as {
       requests: { headers: Record<string, string>; body: unknown }[];
@@ -69,23 +108,18 @@ describe('a photo scan in the built app', () => {
       expect(JSON.stringify(r.body)).toContain(`data:image/png;base64,${PNG.toString('base64')}`);
     }
 
-    const entry = page.locator('[data-testid="entry"]');
     const shown = async () => ({
-      name: await entry.locator('[data-testid="entry-name"]').textContent(),
-      id: await entry.getAttribute('data-id'),
-      path: await entry.getAttribute('data-path'),
-      imageWidth: await entry
-        .locator('[data-testid="entry-image"]')
-        .evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0))
-        .catch(() => 0),
+      ...(await storedEntry(page, 'Grilled salmon')),
+      imageWidth: await photoWidth(card),
     });
-    await expect.poll(shown, { timeout: 10_000 }).toMatchObject({ name: 'Grilled salmon', imageWidth: 1 });
+    await expect.poll(shown, { timeout: 10_000 }).toMatchObject({ imageWidth: 1 });
     const before = await shown();
     // The hostile id neither named a file outside the photo folder nor became the entry's id.
     expect(before.id).toMatch(/^\d+$/);
     expect(before.path).toMatch(new RegExp(`^/documents/food_images/${before.id}_\\d+\\.png$`));
 
     await page.reload();
+    await reachHome(page);
     await expect.poll(shown, { timeout: 15_000 }).toEqual(before);
     expect(errors).toEqual([]);
   });

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { parse } from 'csv-parse/sync';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { resetAi, setBackendAnswer } from '../test/fake_ai_proxy_control';
+import { backendRequests, resetAi, setBackendAnswer } from '../test/fake_ai_proxy_control';
 import { animationsSettled, becomeReturningGuest, closeAppOpenAd } from './app_screens';
 import { expectNoAxeViolations } from './axe';
 import { launch, openApp } from './browser';
@@ -14,6 +14,11 @@ type Hooks = {
       setBool(key: string, v: boolean): Promise<void>;
     };
     seedDiary(entries: unknown[]): Promise<number>;
+    firestore: {
+      writes: { op: string; path: string }[];
+      peek(path: string): Record<string, unknown> | null;
+      deny(prefix: string): void;
+    };
   };
 };
 
@@ -41,6 +46,7 @@ const ROWS = [
   'labs',
   'dark_mode',
   'language',
+  'notification_settings',
   'meal_plan_settings',
   'cloud_backup',
   'export_data',
@@ -55,6 +61,7 @@ const OPENS: [row: string, title: string][] = [
   ['profile_and_goals', 'Profile & Goals'],
   ['checkups', 'Check-ups'],
   ['labs', 'Lab Tests'],
+  ['notification_settings', 'Notifications'],
   ['meal_plan_settings', 'AI Meal Plans'],
   ['cloud_backup', 'Cloud Backup'],
   ['contact', 'Contact Us & Feedback'],
@@ -188,6 +195,61 @@ describe('the Settings tab', () => {
     expect(rows.map((r) => r[3])).toEqual(guarded);
     expect(rows[0].slice(4)).toEqual(['0', '100', '12.5', '0', '0', '0', '3.0', '0']);
     await page.getByText(/Prepared 3 files/).waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it('files a feedback ticket in Firestore, and posts it to the backend when Firestore refuses', async () => {
+    await resetAi();
+    const { page, errors } = await openApp(browser);
+    await openSettings(page);
+    const tab = settingsTab(page);
+    const fill = async (subject: string, axe = false) => {
+      await tab.getByTestId('settings-row-contact').click();
+      await page.getByTestId('contact-page').waitFor();
+      if (axe) {
+        await animationsSettled(page);
+        await expectNoAxeViolations(page, 'the contact form');
+      }
+      await page.getByTestId('topic-bug').click();
+      await page.getByTestId('feedback-email').locator('input').fill(' ann@example.com ');
+      await page.getByTestId('feedback-subject').locator('input').fill(subject);
+      await page.getByTestId('feedback-message').locator('textarea').fill('The chart stays empty.');
+      await page.getByTestId('feedback-send').click();
+      // Thanks, and back to the tab rather than the form.
+      const thanks = page.getByTestId('feedback-success');
+      await thanks.waitFor({ timeout: 15_000 });
+      await thanks.getByRole('button').click();
+      await page.getByTestId('contact-page').waitFor({ state: 'detached' });
+      await tab.getByTestId('settings-page').waitFor();
+    };
+    const fields = {
+      userId: null,
+      userEmail: 'ann@example.com',
+      userName: 'App User',
+      subject: 'Charts',
+      category: 'bug',
+      message: 'The chart stays empty.',
+      deviceInfo: { platform: 'Web', appVersion: '2.2.2' },
+    };
+
+    await fill('Charts', true);
+    const tickets = await page.evaluate(() => {
+      const db = (window as unknown as Hooks).__e2e.firestore;
+      return db.writes
+        .filter((w) => w.op === 'add' && w.path.startsWith('support_tickets/'))
+        .map((w) => db.peek(w.path));
+    });
+    expect(tickets).toHaveLength(1);
+    expect(tickets[0]).toMatchObject({ ...fields, status: 'open', priority: 'high' });
+    expect(tickets[0]!.createdAt).toBeTruthy();
+
+    await page.evaluate(() => (window as unknown as Hooks).__e2e.firestore.deny('support_tickets'));
+    await fill('Charts again');
+    const posted = (await backendRequests()).filter((r) => r.path === '/api/public/support');
+    expect(posted).toHaveLength(1);
+    // The seven fields only, in order; the desk sets the rest.
+    expect(Object.keys(posted[0].body!)).toEqual(Object.keys(fields));
+    expect(posted[0].body).toEqual({ ...fields, subject: 'Charts again' });
     expect(errors).toEqual([]);
   });
 

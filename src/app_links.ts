@@ -7,6 +7,7 @@ import { InboxPage } from './screens/after_splash_pages';
 import { PrivacyPolicyScreen, TermsOfServiceScreen } from './screens/settings/legal_screens';
 import { maybePromptForUpdate } from './screens/settings/update_flow';
 import { NotificationService } from './services/notifications/notification_service';
+import { FCMService, firebaseMessagingBackgroundHandler } from './services/notifications/push_service';
 import type { ChatHolder, InboxHolder, NotificationHolder } from './providers/linked_holders';
 import type { LegalPages } from './screens/auth/legal_pages';
 import { LoadingPage } from './widgets/common/loading_page';
@@ -52,7 +53,10 @@ const CoachScreen = lazy(() =>
 
 /** The app's links: a part that lands adds its line here. */
 export const appLinks: AppLinks = {
-  notifications: () => new NotificationProvider(),
+  notifications: () => new NotificationProvider({ push: () => FCMService.instance }),
+  pushTokens: () => FCMService.instance,
+  registerBackgroundPushHandler: () =>
+    FCMService.instance.setBackgroundHandler(firebaseMessagingBackgroundHandler),
   chat: () => new ChatProvider(),
   inbox: () => new InboxNotificationProvider(),
   // The root listens from the start: the service sets the platform up then (on the web the

@@ -72,14 +72,7 @@ export function installE2eHooks(): void {
 /** Test pages, by the value of `?e2e=` in the address; one line each. */
 export const e2ePages: Record<string, () => Promise<{ default: ComponentType }>> = {
   overlays: () => import('./e2e_pages/overlays_page'),
-  language_theme: () => import('./e2e_pages/language_theme_page'),
-  gates_ads: () => import('./e2e_pages/gates_ads_page'),
-  photo_scan: () => import('./e2e_pages/photo_scan_page'),
-  google_backup: () => import('./e2e_pages/google_backup_page'),
-  reports_weight: () => import('./e2e_pages/reports_weight_page'),
   notification_settings: () => import('./e2e_pages/notification_settings_page'),
-  health: () => import('./e2e_pages/health_page'),
-  profile: () => import('./e2e_pages/profile_page'),
 };
 
 /** The test page the address asks for, or null for the app itself. */

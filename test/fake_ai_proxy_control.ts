@@ -46,3 +46,12 @@ export async function setBackendAnswer(path: string, answer: FakeBackendAnswer):
 export async function backendRequests(): Promise<FakeBackendRequest[]> {
   return (await control<{ requests: FakeBackendRequest[] }>('backend-requests')).requests;
 }
+
+/** An uploaded chat file as the fake backend stored it, by id; null when there is none. */
+export async function uploadedFile(id: string): Promise<{ mime: string; bytes: Buffer } | null> {
+  const res = await fetch(`${fakeAiProxyUrl()}/__control/file/${encodeURIComponent(id)}`);
+  if (res.status === 404) return null;
+  if (!res.ok) throw new Error(`fake AI proxy control file failed: ${res.status}`);
+  const { mime, dataBase64 } = (await res.json()) as { mime: string; dataBase64: string };
+  return { mime, bytes: Buffer.from(dataBase64, 'base64') };
+}

@@ -1,6 +1,7 @@
 export const ASSISTANT_PATH: string;
 export const LABS_PATH: string;
 export const SHARE_PATH: string;
+export const SUPPORT_PATH: string;
 
 /** One call to a backend route other than the assistant. */
 export interface FakeBackendRequest {

@@ -8,10 +8,13 @@ export const ASSISTANT_PATH = '/api/v1/nutrition/assistant';
 // The backend's other routes that tests reach: recorded, each answering a set status and body.
 export const LABS_PATH = '/api/v1/labs/reports';
 export const SHARE_PATH = '/api/v1/share/create';
+// Public: the support form's fallback posts without a token.
+export const SUPPORT_PATH = '/api/public/support';
 
 function defaultBackendAnswers() {
   return {
     [LABS_PATH]: { status: 200, json: { ok: true } },
+    [SUPPORT_PATH]: { status: 200, json: { ok: true } },
     [SHARE_PATH]: {
       status: 200,
       json: { url: 'https://share.example.test/r/abc123', pin: '4821', expiresAt: '2030-01-01T00:00:00Z' },
@@ -131,6 +134,11 @@ export async function startFakeAiProxy({ port = 0, token, fallback } = {}) {
       backendAnswers = defaultBackendAnswers();
       return send(req, res, 200, { ok: true });
     }
+    if (req.method === 'GET' && path.startsWith('/__control/file/')) {
+      const file = files.get(decodeURIComponent(path.slice('/__control/file/'.length)));
+      if (!file) return send(req, res, 404, { error: 'no such file' });
+      return send(req, res, 200, { mime: file.mime, dataBase64: file.bytes.toString('base64') });
+    }
     if (req.method === 'GET' && path === '/__control/requests') {
       return send(req, res, 200, { requests, probes, pending: queue.length });
     }
@@ -206,7 +214,8 @@ export async function startFakeAiProxy({ port = 0, token, fallback } = {}) {
         const authorized = accepts(bearer);
         // The raw text too: a test checks the order of the members as sent.
         backendRequests.push({ path, headers: { ...req.headers }, body, text, authorized });
-        if (!authorized) return send(req, res, 401, { error: { message: 'invalid token' } });
+        if (!authorized && !path.startsWith('/api/public/'))
+          return send(req, res, 401, { error: { message: 'invalid token' } });
         const answer = backendAnswers[path];
         return send(req, res, answer.status ?? 200, answer.json ?? {});
       }

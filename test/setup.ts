@@ -38,7 +38,10 @@ import { registerAudioRecorderFactory } from '../src/platform/audio';
 import { FakeAudioRecorder } from '../src/platform/audio/fake';
 import { setDocumentPicker } from '../src/platform/documents';
 import { FakeDocumentPicker } from '../src/platform/documents/fake';
+import { setMessaging } from '../src/platform/messaging';
+import { FakeMessaging } from '../src/platform/messaging/fake';
 import { NotificationService } from '../src/services/notifications/notification_service';
+import { FCMService } from '../src/services/notifications/push_service';
 import { wireServices } from '../src/services/wire_services';
 
 // The services wired to one another as start-up wires them.
@@ -70,7 +73,9 @@ beforeEach(() => {
   setImageCodec(new FakeImageCodec());
   registerAudioRecorderFactory(() => new FakeAudioRecorder());
   setDocumentPicker(new FakeDocumentPicker());
+  setMessaging(new FakeMessaging());
   NotificationService.instance = null;
+  FCMService.instance = null;
 });
 
 afterEach(() => {

@@ -24,6 +24,8 @@ import { registerLifecycleFactory } from './lifecycle';
 import { CapacitorLifecycle } from './lifecycle/native';
 import { registerLocalNotificationsFactory } from './notifications';
 import { CapacitorLocalNotifications } from './notifications/native';
+import { registerMessagingFactory } from './messaging';
+import { CapacitorMessaging } from './messaging/native';
 import { registerStatusBarFactory } from './status_bar';
 import { CapacitorStatusBar } from './status_bar/native';
 import { registerShareFactory } from './share';
@@ -44,6 +46,7 @@ export function registerNativeAdapters(): void {
   registerLifecycleFactory(() => new CapacitorLifecycle());
   registerStatusBarFactory(() => new CapacitorStatusBar());
   registerLocalNotificationsFactory(() => new CapacitorLocalNotifications());
+  registerMessagingFactory(() => new CapacitorMessaging());
   registerAudioRecorderFactory(() => new CapacitorAudioRecorderAdapter());
   registerDocumentPickerFactory(() => new CapacitorDocumentPicker());
   registerShareFactory(() => new CapacitorShare());

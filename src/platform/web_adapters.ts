@@ -34,6 +34,8 @@ import { registerLocksFactory } from './locks';
 import { WebLocks } from './locks/web';
 import { registerLocalNotificationsFactory } from './notifications';
 import { WebLocalNotifications } from './notifications/web';
+import { registerMessagingFactory } from './messaging';
+import { WebMessaging } from './messaging/web';
 import { registerShareFactory } from './share';
 import { BrowserShare } from './share/web';
 import { registerImageCodecFactory } from './image';
@@ -74,6 +76,9 @@ export async function registerWebAdapters(): Promise<void> {
   // Made now, not on first use: it must be listening when the worker posts a tap.
   const notifications = new WebLocalNotifications();
   registerLocalNotificationsFactory(() => notifications);
+  // Listening from the start as well: the worker hands a push to the page in view at once.
+  const messaging = new WebMessaging();
+  registerMessagingFactory(() => messaging);
   registerShareFactory(() => new BrowserShare());
   // Phones shrink photos in their web view too.
   registerImageCodecFactory(() => new CanvasImageCodec());

@@ -9,6 +9,7 @@ const DEMO: FirebaseSettings = {
   authDomain: 'demo-test.firebaseapp.com',
   authEmulatorHost: '',
   firestoreEmulatorHost: '',
+  vapidKey: '',
 };
 
 /** A Firebase app that starts at once, or fails when told. */

@@ -14,6 +14,7 @@ describe('readFirebaseSettings', () => {
       authDomain: 'proj.firebaseapp.com',
       authEmulatorHost: '127.0.0.1:9099',
       firestoreEmulatorHost: '',
+      vapidKey: '',
     });
     expect(missingSettings(s)).toEqual([]);
   });

@@ -10,6 +10,8 @@ export interface FirebaseSettings {
   authEmulatorHost: string;
   /** "host:port" of a local Firestore emulator, or empty for the real service. */
   firestoreEmulatorHost: string;
+  /** The web push key pair's public half; empty leaves web push off. */
+  vapidKey: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -30,6 +32,7 @@ export function readFirebaseSettings(env: Env): FirebaseSettings {
     authDomain: text(env, 'VITE_FIREBASE_AUTH_DOMAIN') || (projectId ? `${projectId}.firebaseapp.com` : ''),
     authEmulatorHost: text(env, 'VITE_FIREBASE_AUTH_EMULATOR_HOST'),
     firestoreEmulatorHost: text(env, 'VITE_FIREBASE_FIRESTORE_EMULATOR_HOST'),
+    vapidKey: text(env, 'VITE_FIREBASE_VAPID_KEY'),
   };
 }
 

@@ -253,7 +253,7 @@ export class NotificationProvider extends ChangeNotifier {
       await this.service.initialize();
       const push = this.push;
       if (push) {
-        await push.initialize();
+        // The hooks and the listener first: the message that started the app comes during initialize.
         push.setHooks({
           isBlockedCheck: async () => {
             await this.loaded;
@@ -273,6 +273,8 @@ export class NotificationProvider extends ChangeNotifier {
             .catch((e: unknown) => debugLog('Error syncing delivered notifications: ', e));
         });
       }
+      // The token and the messages need the network; the schedules do not wait for them.
+      const pushStarted = push?.initialize();
       await this.loaded;
       if (this.masterNotificationsEnabled) {
         if (this.notificationsEnabled) await this.scheduleAllReminders();
@@ -290,6 +292,7 @@ export class NotificationProvider extends ChangeNotifier {
         await this.cancelAllLocalNotifications();
       }
       this.notifyListeners();
+      await pushStarted;
     } catch (e) {
       debugLog('Error initializing notifications: ', e);
     }

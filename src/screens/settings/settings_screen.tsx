@@ -11,6 +11,7 @@ import {
   informationCircleOutline,
   languageOutline,
   moonOutline,
+  notificationsOutline,
   personCircleOutline,
   personOutline,
   restaurantOutline,
@@ -40,6 +41,7 @@ import { MealPlanPreferencesScreen } from '../food/meal_plan_screen';
 import { ProfileResultScreen } from '../profile/profile_result_screen';
 import { CheckupsScreen } from '../health/checkups_screen';
 import { LabsScreen } from '../labs/labs_screen';
+import { NotificationSettingsScreen } from '../notifications/notification_settings_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import { AppVersionScreen } from './app_version_screen';
 import { ContactFeedbackScreen } from './contact_feedback_screen';
@@ -48,6 +50,7 @@ import './settings_screen.css';
 
 const TEAL = '#009688';
 const INDIGO = '#3f51b5';
+const AMBER = '#ffc107';
 
 type Action = { push: () => ReactElement } | 'theme' | 'language' | 'export';
 
@@ -68,7 +71,6 @@ interface Section {
   rows: readonly Row[];
 }
 
-// The rows whose screens are not built yet are absent; each joins its section once its screen exists.
 const SECTIONS: readonly Section[] = [
   {
     id: 'profile',
@@ -128,6 +130,14 @@ const SECTIONS: readonly Section[] = [
         icon: languageOutline,
         color: TEAL,
         action: 'language',
+      },
+      {
+        id: 'notification_settings',
+        title: 'notification_settings',
+        subtitle: 'notification_settings_subtitle',
+        icon: notificationsOutline,
+        color: AMBER,
+        action: { push: () => <NotificationSettingsScreen /> },
       },
       {
         id: 'meal_plan_settings',

@@ -166,6 +166,11 @@ export class NotificationService {
     }
   }
 
+  /** A notice shown at once as it stands (push messages bring their own channel and payload). */
+  async showNotice(notice: LocalNotice): Promise<void> {
+    await (await this.ready()).show(notice);
+  }
+
   sendImmediateInactivityNotification(title: string, body: string): Promise<void> {
     return this.showRecorded(
       NOTIFICATION_IDS.inactivity,

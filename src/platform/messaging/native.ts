@@ -1,0 +1,85 @@
+import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
+import { Capacitor } from '@capacitor/core';
+import { debugLog } from '../log';
+import { textData, type MessagingLayer, type PushMessage, type PushPlatform } from './index';
+
+function toMessage(n: Notification): PushMessage {
+  const data = textData(n.data);
+  const notification =
+    n.title !== undefined || n.body !== undefined ? { title: n.title, body: n.body } : null;
+  const messageId = data['google.message_id'] ?? data['gcm.message_id'] ?? n.id ?? null;
+  return { data, notification, messageId: messageId || null };
+}
+
+/**
+ * Phones through the Firebase messaging plugin. A phone runs no JavaScript while the app is
+ * closed, so what arrived then is read from the tray's delivered notices at start and on each
+ * return. The plugin keeps a tap that started the app until the opened listener is added, so
+ * the launch message comes as an opened one.
+ */
+export class CapacitorMessaging implements MessagingLayer {
+  readonly platform: PushPlatform = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+  /** Delivered notices already handed out, by id: they stay in the tray until the user clears them. */
+  private readonly swept = new Set<string>();
+
+  async requestPermissionAtStart(): Promise<void> {
+    try {
+      const { receive } = await FirebaseMessaging.checkPermissions();
+      if (receive !== 'granted') await FirebaseMessaging.requestPermissions();
+    } catch (e) {
+      debugLog('Push permission request failed: ', e);
+    }
+  }
+
+  async getToken(): Promise<string | null> {
+    const { token } = await FirebaseMessaging.getToken();
+    return token || null;
+  }
+
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    return this.listen('tokenReceived', (e: { token: string }) => listener(e.token));
+  }
+
+  async subscribeToTopic(topic: string): Promise<void> {
+    await FirebaseMessaging.subscribeToTopic({ topic });
+  }
+
+  async unsubscribeFromTopic(topic: string): Promise<void> {
+    await FirebaseMessaging.unsubscribeFromTopic({ topic });
+  }
+
+  onForegroundMessage(listener: (m: PushMessage) => void): () => void {
+    return this.listen('notificationReceived', (e: { notification: Notification }) =>
+      listener(toMessage(e.notification)),
+    );
+  }
+
+  onMessageOpened(listener: (m: PushMessage) => void): () => void {
+    return this.listen('notificationActionPerformed', (e: { notification: Notification }) => {
+      if (e.notification.id) this.swept.add(e.notification.id);
+      listener(toMessage(e.notification));
+    });
+  }
+
+  takeLaunchMessage(): Promise<PushMessage | null> {
+    return Promise.resolve(null);
+  }
+
+  async takeBackgroundMessages(): Promise<PushMessage[]> {
+    const { notifications } = await FirebaseMessaging.getDeliveredNotifications();
+    const fresh = notifications.filter((n) => !n.id || !this.swept.has(n.id));
+    for (const n of fresh) if (n.id) this.swept.add(n.id);
+    return fresh.map(toMessage);
+  }
+
+  private listen<E>(event: string, handler: (e: E) => void): () => void {
+    const handle = (
+      FirebaseMessaging.addListener as (n: string, h: (e: E) => void) => Promise<{ remove(): Promise<void> }>
+    )(event, handler);
+    return () => {
+      void handle
+        .then((h) => h.remove())
+        .catch((e: unknown) => debugLog('Removing a push listener failed: ', e));
+    };
+  }
+}
