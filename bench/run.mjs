@@ -1,6 +1,7 @@
 // Runs the benchmarks in Debian's Chromium and prints one line per figure. Never fails on time.
 //   npm run bench -- [filter] [--size=50000] [--sizes=5000,20000,50000] [--samples=10]
-//   --trace=<file> records the last home start-up load at 4x (read it with bench/trace_summary.mjs)
+//   --trace=<file> records the last home start-up load at 4x, and History's last opening and its
+//   scroll at 4x in files named after it (read them with bench/trace_summary.mjs)
 // The filter picks scenarios whose name contains it ("bundle", "first paint", "start-up", or a
 // page scenario such as "engine settings"). Each page scenario and each load runs in a fresh
 // browser context, so with a fresh page and worker.
@@ -413,7 +414,10 @@ try {
     );
     await run.context.close();
   }
-  if (wanted('history')) await runHistoryBench(browser, `${origin}/bench/`);
+  if (wanted('history'))
+    await runHistoryBench(browser, `${origin}/bench/`, {
+      trace: flags.trace && flags.trace.replace(/(\.json)?$/, '-history$1'),
+    });
   if (wanted('first paint') || wanted('fetched before first paint')) {
     await firstPaint(
       browser,

@@ -25,7 +25,7 @@ const nav = own
   .at(-1);
 const origin = nav?.ts ?? Math.min(...own.filter((e) => e.ts > 0).map((e) => e.ts));
 const at = (ts) => ((ts - origin) / 1000).toFixed(1);
-const end = origin + drawn * 1000;
+const end = drawn === null || drawn === undefined ? Infinity : origin + drawn * 1000;
 
 // The profile's samples in the trace's clock.
 const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
@@ -58,7 +58,7 @@ const describe = (e) => {
 };
 
 const long = tasksOf(main).filter((e) => e.dur / 1000 > over && e.ts < end);
-console.log(`drawn at ${drawn.toFixed(1)} ms; ${long.length} tasks over ${over} ms before it`);
+console.log(`drawn at ${Number(drawn).toFixed(1)} ms; ${long.length} tasks over ${over} ms before it`);
 for (const task of long) {
   const stop = task.ts + task.dur;
   console.log(`\n== task at ${at(task.ts)} ms, ${(task.dur / 1000).toFixed(1)} ms`);
