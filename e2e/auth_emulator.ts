@@ -36,3 +36,17 @@ export async function signInNewUser(page: Page): Promise<{ email: string; passwo
   const uid = await signInInPage(page, email, password);
   return { email, password, uid };
 }
+
+/** The emulator's error code for signing in with these details (EMAIL_NOT_FOUND once deleted), or null. */
+export async function emulatorSignInError(email: string, password: string): Promise<string | null> {
+  const r = await fetch(
+    `http://${authEmulatorHost()}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-key`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  if (r.ok) return null;
+  return ((await r.json()) as { error?: { message?: string } }).error?.message ?? String(r.status);
+}
