@@ -72,7 +72,6 @@ export function installE2eHooks(): void {
 /** Test pages, by the value of `?e2e=` in the address; one line each. */
 export const e2ePages: Record<string, () => Promise<{ default: ComponentType }>> = {
   overlays: () => import('./e2e_pages/overlays_page'),
-  notification_settings: () => import('./e2e_pages/notification_settings_page'),
 };
 
 /** The test page the address asks for, or null for the app itself. */

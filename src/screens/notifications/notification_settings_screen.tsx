@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonDatetime, IonIcon, IonToggle } from '@ionic/react';
+import { IonButton, IonContent, IonDatetime, IonFooter, IonIcon, IonToggle } from '@ionic/react';
 import {
   barChartOutline,
   calendarOutline,
@@ -233,7 +233,9 @@ export function NotificationSettingsScreen() {
           </div>
         )}
       </IonContent>
-      <AdaptiveBannerAd />
+      <IonFooter>
+        <AdaptiveBannerAd />
+      </IonFooter>
     </>
   );
 }

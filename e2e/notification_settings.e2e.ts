@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { becomeReturningGuest, reachHome } from './app_screens';
+import { animationsSettled, becomeReturningGuest, openFromSettings, reachHome } from './app_screens';
+import { expectNoAxeViolations } from './axe';
 import { baseUrl, launch } from './browser';
 
 type Hooks = {
@@ -8,8 +9,9 @@ type Hooks = {
     inboxStore: { load(): Promise<{ id: string; title: string; createdAt: Date }[]> };
     preferences: {
       getInt(key: string): Promise<number | null>;
-      setString(k: string, v: string): Promise<void>;
+      setBool(key: string, value: boolean): Promise<void>;
     };
+    notifications: { pendingNotifications(): Promise<{ id: number }[]> };
   };
 };
 
@@ -37,7 +39,13 @@ function deliver(cdp: CDPSession, id: string, data: Record<string, string>): Pro
   return cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId: id, data: payload });
 }
 
-describe('push messages in the browser', () => {
+/** The ids the page's scheduler holds. */
+const pending = (page: Page) =>
+  page.evaluate(async () =>
+    (await (window as unknown as Hooks).__e2e.notifications.pendingNotifications()).map((n) => n.id).sort(),
+  );
+
+describe('notification settings and push messages in the browser', () => {
   let browser: Browser;
   let context: BrowserContext;
   beforeAll(async () => {
@@ -105,5 +113,54 @@ describe('push messages in the browser', () => {
     expect(Math.abs(arrived - sent)).toBeLessThan(10_000);
     expect(errors).toEqual([]);
     await context.close();
+  });
+
+  it('the switches change what the scheduler holds: all off empties it, a pause leaves only its card', async () => {
+    const ctx = await browser.newContext({
+      viewport: { width: 360, height: 780 },
+      permissions: ['notifications'],
+    });
+    const page = await ctx.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(baseUrl());
+    await becomeReturningGuest(page);
+    await page.evaluate(async () => {
+      const prefs = (window as unknown as Hooks).__e2e.preferences;
+      for (const key of ['daily_progress_enabled', 'water_reminders_enabled', 'weighin_reminder_enabled'])
+        await prefs.setBool(key, true);
+    });
+    await page.reload();
+    await reachHome(page);
+    const all = [8101, 8102, 8103, 8201, 999];
+    await expect.poll(() => pending(page)).toEqual(all);
+
+    await openFromSettings(page, 'notification_settings');
+    const master = page.getByTestId('toggle-master').locator('ion-toggle');
+    await master.click();
+    await expect.poll(() => pending(page)).toEqual([]);
+    await expect.poll(() => page.locator('.notif-disabled').count()).toBeGreaterThan(0);
+    await animationsSettled(page);
+    await expectNoAxeViolations(page, 'the notification settings, all off');
+    await master.click();
+    await expect.poll(() => pending(page)).toEqual(all);
+
+    await page.getByTestId('toggle-pause').locator('ion-toggle').click();
+    const dialog = page.getByTestId('confirmation-dialog');
+    await dialog.locator('ion-button').last().click();
+    await page.getByTestId('pause-card').waitFor();
+    expect(await page.getByTestId('toggle-daily').count()).toBe(0);
+    await expect.poll(() => pending(page)).toEqual([]);
+    await page.getByTestId('resume-now').click();
+    await expect.poll(() => pending(page)).toEqual(all);
+
+    await page.getByTestId('page-back').last().click();
+    await page.getByTestId('settings-dark-switch').click();
+    await openFromSettings(page, 'notification_settings');
+    await page.getByTestId('toggle-daily').waitFor();
+    await animationsSettled(page);
+    await expectNoAxeViolations(page, 'the notification settings, dark');
+    expect(errors).toEqual([]);
+    await ctx.close();
   });
 });
