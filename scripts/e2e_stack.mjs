@@ -2,7 +2,7 @@
 // test backends (fake AI proxy, fake Open Food Facts, Auth emulator) beside it. Every server takes
 // a free port (or the one its variable names: E2E_PORT, FAKE_AI_PROXY_PORT, FAKE_OFF_PORT,
 // FIREBASE_AUTH_EMULATOR_PORT), and the app is built with those addresses, so two stacks on one
-// machine never meet.
+// machine never meet. Stacks of one run may share one Auth emulator (its accounts are per test).
 import { spawn } from 'node:child_process';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { authEmulatorConfig } from './auth_emulator_config.mjs';
@@ -22,15 +22,22 @@ async function waitFor(url, ms) {
   throw new Error(`${url} did not come up`);
 }
 
-/** The ports of one stack, and the settings the app is built with to reach its backends. */
-export async function planStack() {
-  const ports = await portsFromEnv(['E2E_PORT', 'FAKE_AI_PROXY_PORT', 'FAKE_OFF_PORT']);
-  const auth = await authEmulatorConfig();
+export const STACK_PORTS = ['E2E_PORT', 'FAKE_AI_PROXY_PORT', 'FAKE_OFF_PORT'];
+
+/**
+ * The ports of one stack, and the settings the app is built with to reach its backends. `ports`
+ * and `auth` (an Auth emulator configuration to share) are taken when given.
+ */
+export async function planStack({ ports: given, auth: shared } = {}) {
+  const ports = given ?? (await portsFromEnv(STACK_PORTS));
+  const auth = shared ?? (await authEmulatorConfig());
   const aiProxyUrl = `http://127.0.0.1:${ports.FAKE_AI_PROXY_PORT}`;
   const offUrl = `http://127.0.0.1:${ports.FAKE_OFF_PORT}`;
   return {
     ports,
     auth,
+    /** This stack starts the Auth emulator (and removes its configuration at the end). */
+    ownsAuth: !shared,
     aiProxyUrl,
     offUrl,
     baseUrl: `http://127.0.0.1:${ports.E2E_PORT}/`,
@@ -44,7 +51,10 @@ export async function planStack() {
   };
 }
 
-/** Serves the build in `outDir` and starts the backends of `plan`; `stop()` ends them all. */
+/**
+ * Serves the build in `outDir` and starts the backends of `plan` (the Auth emulator only when the
+ * plan owns it); `stop()` ends them all.
+ */
 export async function startStack(plan, outDir) {
   const children = [];
   const start = (command, args, env = {}, stdio = ['ignore', 'inherit', 'inherit']) => {
@@ -60,7 +70,7 @@ export async function startStack(plan, outDir) {
         /* already gone */
       }
     }
-    plan.auth.remove();
+    if (plan.ownsAuth) plan.auth.remove();
   };
   try {
     const port = String(plan.ports.E2E_PORT);
@@ -89,12 +99,7 @@ export async function startStack(plan, outDir) {
     });
     await waitFor(`${plan.offUrl}/`, 10_000);
     // The Firebase Auth emulator of the demo project, for tests that need a signed-in user.
-    start(
-      'npx',
-      ['firebase', 'emulators:start', '--only', 'auth', '--project', 'demo-test', ...plan.auth.args],
-      plan.auth.env,
-      ['ignore', 'ignore', 'inherit'],
-    );
+    if (plan.ownsAuth) startAuthEmulator(plan.auth, start);
     await waitFor(`http://${plan.auth.authHost}/`, 30_000);
   } catch (e) {
     await stop();
@@ -109,4 +114,13 @@ export async function startStack(plan, outDir) {
     },
     stop,
   };
+}
+
+function startAuthEmulator(auth, start) {
+  start(
+    'npx',
+    ['firebase', 'emulators:start', '--only', 'auth', '--project', 'demo-test', ...auth.args],
+    auth.env,
+    ['ignore', 'ignore', 'inherit'],
+  );
 }

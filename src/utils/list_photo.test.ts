@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setFileStore } from '../platform/files';
 import { MemoryFileStore } from '../platform/files/fake';
-import { LIST_PHOTO_FOLDER, listPhotoName, listPhotoSize, listPhotoUrl } from './list_photo';
+import {
+  deleteAllListPhotos,
+  deleteListPhoto,
+  LIST_PHOTO_FOLDER,
+  listPhotoName,
+  listPhotoSize,
+  listPhotoUrl,
+} from './list_photo';
 
 describe('listPhotoSize', () => {
   it.each([
@@ -88,5 +95,42 @@ describe('listPhotoUrl', () => {
 
   it('a photo that is gone gives no address', async () => {
     expect(await listPhotoUrl('/documents/food_images/gone.jpg')).toBeNull();
+  });
+
+  describe('deleting copies', () => {
+    const other = '/documents/food_images/e2_1000.jpg';
+    const otherCopy = `/documents/${LIST_PHOTO_FOLDER}/${listPhotoName(other)}`;
+    beforeEach(async () => {
+      for (const path of [photo, other]) store.files.set(path, new Blob([new Uint8Array(500_000)]));
+      await Promise.all([listPhotoUrl(photo), listPhotoUrl(other)]);
+      decodes = 0;
+    });
+
+    it("takes one photo's copy, which is made again if it is asked for", async () => {
+      await deleteListPhoto(photo);
+      expect([store.existsSync(copy), store.existsSync(otherCopy)]).toEqual([false, true]);
+      expect(await listPhotoUrl(photo)).toBe(`memory:${copy}`);
+      expect(decodes).toBe(1);
+    });
+
+    it('takes every copy with their folder, and leaves the photos', async () => {
+      await deleteAllListPhotos();
+      expect([store.existsSync(copy), store.existsSync(otherCopy)]).toEqual([false, false]);
+      expect(store.directories.has(`/documents/${LIST_PHOTO_FOLDER}`)).toBe(false);
+      expect([store.existsSync(photo), store.existsSync(other)]).toEqual([true, true]);
+      expect(await listPhotoUrl(other)).toBe(`memory:${otherCopy}`);
+    });
+
+    it.each([
+      ['its own', (path: string) => deleteListPhoto(path)],
+      ['all', () => deleteAllListPhotos()],
+    ])('a copy being made when %s is deleted is not left behind', async (_name, remove) => {
+      const late = '/documents/food_images/e3_1000.jpg';
+      store.files.set(late, new Blob([new Uint8Array(500_000)]));
+      const url = listPhotoUrl(late);
+      await remove(late);
+      expect(await url).toBeNull();
+      expect(store.existsSync(`/documents/${LIST_PHOTO_FOLDER}/${listPhotoName(late)}`)).toBe(false);
+    });
   });
 });

@@ -4,7 +4,8 @@ import { debugLog } from '../platform/log';
 /**
  * Lists draw photos from a small copy: a phone photo is 3000×4000, and decoding that on the main
  * thread as a card scrolls in takes several frames on a slow phone. The copy is a cache beside the
- * stored photos (whose files and paths stay as they are); a missing copy is made again.
+ * stored photos (whose files and paths stay as they are); a missing copy is made again, and the
+ * diary deletes the copies of the entries it deletes.
  */
 export const LIST_PHOTO_FOLDER = 'list_photos';
 
@@ -92,9 +93,14 @@ function inTurn<T>(job: () => Promise<T>): Promise<T> {
   return run;
 }
 
-async function makeUrl(store: FileStore, path: string): Promise<string | null> {
-  const folder = `${await store.documentsPath()}/${LIST_PHOTO_FOLDER}`;
-  const copy = `${folder}/${listPhotoName(path)}`;
+async function copyPath(store: FileStore, path: string): Promise<string> {
+  return `${await store.documentsPath()}/${LIST_PHOTO_FOLDER}/${listPhotoName(path)}`;
+}
+
+/** `wanted` says whether the copy is still asked for: one deleted while it was made goes at once. */
+async function makeUrl(store: FileStore, path: string, wanted: () => boolean): Promise<string | null> {
+  const copy = await copyPath(store, path);
+  const folder = copy.slice(0, copy.lastIndexOf('/'));
   if (store.existsSync(copy)) {
     const url = await store.displayUrl(copy);
     if (url) return url;
@@ -107,6 +113,10 @@ async function makeUrl(store: FileStore, path: string): Promise<string | null> {
     if (small) {
       await store.makeDirectory(folder);
       await store.writeFile(copy, small);
+      if (!wanted()) {
+        await store.deleteFile(copy);
+        return null;
+      }
       const url = await store.displayUrl(copy);
       if (url) return url;
     }
@@ -126,8 +136,25 @@ export function listPhotoUrl(path: string): Promise<string | null> {
   if (!urls) urlsOf.set(store, (urls = new Map<string, Promise<string | null>>()));
   let url = urls.get(path);
   if (!url) {
-    url = makeUrl(store, path).catch(() => null);
-    urls.set(path, url);
+    const asked: Promise<string | null> = makeUrl(
+      store,
+      path,
+      () => urlsOf.get(store)?.get(path) === asked,
+    ).catch(() => null);
+    urls.set(path, (url = asked));
   }
   return url;
+}
+
+/** Deletes the small copy of a stored photo, if one was made; its entry is gone. */
+export async function deleteListPhoto(path: string, store: FileStore = getFileStore()): Promise<void> {
+  urlsOf.get(store)?.delete(path);
+  const copy = await copyPath(store, path);
+  if (store.existsSync(copy)) await store.deleteFile(copy);
+}
+
+/** Deletes every small copy: the diary they were made for has been cleared. */
+export async function deleteAllListPhotos(store: FileStore = getFileStore()): Promise<void> {
+  urlsOf.delete(store);
+  await store.deleteFolder(`${await store.documentsPath()}/${LIST_PHOTO_FOLDER}`);
 }

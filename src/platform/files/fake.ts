@@ -48,6 +48,13 @@ export class MemoryFileStore implements FileStore {
     this.files.delete(path);
     return Promise.resolve();
   }
+  deleteFolder(path: string): Promise<void> {
+    const inside = (p: string) => p === path || p.startsWith(`${path}/`);
+    for (const p of [...this.files.keys()]) if (inside(p)) this.files.delete(p);
+    for (const p of [...this.directories])
+      if (inside(p) && p !== this.root && p !== TEMP) this.directories.delete(p);
+    return Promise.resolve();
+  }
   displayUrl(path: string): Promise<string | null> {
     return Promise.resolve(this.files.has(path) ? `memory:${path}` : null);
   }

@@ -45,6 +45,8 @@ export interface FileStore {
   existsSync(path: string): boolean;
   readFile(path: string): Promise<PhotoFile | null>;
   deleteFile(path: string): Promise<void>;
+  /** Deletes a folder given by its full path with everything in it; a missing one is no error. */
+  deleteFolder(path: string): Promise<void>;
   /** An address an image element can show the stored file from, or null when it is missing. */
   displayUrl(path: string): Promise<string | null>;
 }

@@ -86,6 +86,16 @@ export class CapacitorFileStore implements FileStore {
     this.index.delete(path);
   }
 
+  async deleteFolder(path: string): Promise<void> {
+    const rel = await this.relative(path);
+    const exists = await Filesystem.stat(rel).then(
+      () => true,
+      () => false,
+    );
+    if (exists) await Filesystem.rmdir({ ...rel, recursive: true });
+    for (const p of [...this.index]) if (p.startsWith(`${path}/`)) this.index.delete(p);
+  }
+
   displayUrl(path: string): Promise<string | null> {
     return Promise.resolve(this.index.has(path) ? Capacitor.convertFileSrc(path) : null);
   }

@@ -82,6 +82,23 @@ describe('the browser photo store', () => {
     expect(await files.displayUrl('/documents/food_images/x.png')).toBeNull();
   });
 
+  it('deletes a folder with its files from the index, and a missing one without complaint', async () => {
+    const { files, root } = store();
+    await files.ready();
+    await files.makeDirectory('/documents/list_photos');
+    await files.makeDirectory('/documents/food_images');
+    await files.writeFile('/documents/list_photos/a.jpg', new Blob(['a']));
+    await files.writeFile('/documents/food_images/a.jpg', new Blob(['photo']));
+    expect(await files.displayUrl('/documents/list_photos/a.jpg')).toMatch(/^blob:/);
+    await files.deleteFolder('/documents/list_photos');
+    expect(files.existsSync('/documents/list_photos/a.jpg')).toBe(false);
+    expect(await files.displayUrl('/documents/list_photos/a.jpg')).toBeNull();
+    expect(files.existsSync('/documents/food_images/a.jpg')).toBe(true);
+    const docs = await root.getDirectoryHandle('documents');
+    expect([...docs.entries.keys()]).toEqual(['food_images']);
+    await expect(files.deleteFolder('/documents/list_photos')).resolves.toBeUndefined();
+  });
+
   it.each(['/documents/../x.jpg', '/elsewhere/x.jpg', '/documents/food_images/../../x.jpg'])(
     'refuses to write %j',
     async (path) => {

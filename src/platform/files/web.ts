@@ -138,6 +138,21 @@ export class OpfsFileStore implements FileStore {
     this.index.delete(path);
   }
 
+  async deleteFolder(path: string): Promise<void> {
+    const at = this.parts(path);
+    try {
+      const dir = await this.folder(OpfsFileStore.parent(at), false);
+      await dir.removeEntry(at.parts[at.parts.length - 1], { recursive: true });
+    } catch (e) {
+      if (!(e instanceof DOMException && e.name === 'NotFoundError')) throw e;
+    }
+    for (const p of [...this.index]) {
+      if (!p.startsWith(`${path}/`)) continue;
+      this.forgetUrl(p);
+      this.index.delete(p);
+    }
+  }
+
   async displayUrl(path: string): Promise<string | null> {
     const known = this.urls.get(path);
     if (known) return known;

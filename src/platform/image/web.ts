@@ -15,7 +15,9 @@ export class CanvasImageCodec implements ImageCodec {
       height: source.height,
       async toJpeg(w, h, quality) {
         const canvas = makeCanvas(w, h);
-        const ctx: (CanvasDrawImage & CanvasImageSmoothing) | null = canvas.getContext('2d');
+        // Asked of the union, the type checker may pick either canvas's overloads (it depends on
+        // the order it meets the files in), and one of them answers every kind of context.
+        const ctx = canvas.getContext('2d') as (CanvasDrawImage & CanvasImageSmoothing) | null;
         if (!ctx) throw new Error('No 2d canvas');
         ctx.imageSmoothingQuality = 'high';
         ctx.drawImage(image, 0, 0, w, h);

@@ -1,10 +1,11 @@
 /**
  * The holders whose data a sign-in may change under them: the login screen reloads them after its
  * sign-in, and the account holder after a reconciliation that no screen started (one left
- * unfinished by an earlier run). Each link may be absent.
+ * unfinished by an earlier run); the account holder also clears the diary through its holder when
+ * the account is deleted. Each link may be absent.
  */
 export interface CloudBackupLinks {
-  diary?: { loadFoods(): Promise<unknown> };
+  diary?: { loadFoods(): Promise<unknown>; clearAllFoods(): Promise<unknown> };
   chat?: { reloadMessages(): Promise<unknown> };
   mealPlan?: { loadCalorieTargetFromProfile(): Promise<unknown> };
 }

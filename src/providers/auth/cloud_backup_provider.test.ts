@@ -4,10 +4,12 @@ import { Food } from '../../models/food';
 import { FakeAuth } from '../../platform/auth/fake';
 import { FakeClock } from '../../platform/clock/fake';
 import { FakeFirestore } from '../../platform/firestore/fake';
+import { MemoryFileStore } from '../../platform/files/fake';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { MemorySqliteDriver } from '../../platform/sqlite/memory';
 import { CloudBackupService } from '../../services/auth/cloud_backup_service';
 import { DatabaseHelper } from '../../services/database/database_helper';
+import { FoodProvider } from '../food/food_provider';
 import { CloudBackupProvider } from './cloud_backup_provider';
 
 let auth: FakeAuth;
@@ -233,6 +235,25 @@ describe('deleting the account', () => {
     expect(holder).toMatchObject({ isSignedIn: false, errorMessage: null, cachedEmail: null });
   });
 
+  it('empties the diary through its holder, so an open Home shows it empty at once', async () => {
+    auth.signInAs(auth.addAccount('ann@example.com', 'secret123'));
+    await holder.initializeSilently();
+    await diary.insertFood(entry('a'));
+    const food = new FoodProvider({
+      database: diary,
+      files: new MemoryFileStore(),
+      preferences: prefs,
+      clock,
+    });
+    await food.loadFoods();
+    holder.links = { diary: food };
+    const shown: number[] = [];
+    food.addListener(() => shown.push(food.foods.length));
+    expect(await settle(holder.deleteAccount('en', async () => undefined, 'secret123'))).toBe(true);
+    expect([food.foods.length, shown.at(-1)]).toEqual([0, 0]);
+    expect(await ids()).toEqual([]);
+  });
+
   it('keeps the account and the diary, saying so, when the backup cannot be deleted', async () => {
     const user = auth.signInAs(auth.addAccount('ann@example.com', 'secret123'));
     await holder.initializeSilently();
@@ -298,7 +319,7 @@ describe('start', () => {
     fs.serverSet(`backups/${user.uid}`, { foods: [{ id: 'h1', name: 'History' }], totalItems: 1 });
     const reloads: string[] = [];
     holder.links = {
-      diary: { loadFoods: async () => void reloads.push('diary') },
+      diary: { loadFoods: async () => void reloads.push('diary'), clearAllFoods: async () => undefined },
       mealPlan: { loadCalorieTargetFromProfile: async () => void reloads.push('target') },
     };
     await holder.initializeSilently();

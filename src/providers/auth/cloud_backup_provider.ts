@@ -338,7 +338,9 @@ export class CloudBackupProvider extends ChangeNotifier {
       await this.database.whenBackupsIdle();
       if (!(await this.service.deleteAccount(uid))) return await this.deletionFailed(code);
       try {
-        await this.database.deleteAllFoods();
+        // Through the diary holder, so a Home that is open shows the diary empty at once.
+        if (this.links.diary) await this.links.diary.clearAllFoods();
+        else await this.database.deleteAllFoods();
       } catch (e) {
         debugLog('Diary not cleared after account deletion: ', e);
       }

@@ -54,7 +54,10 @@ describe('on the login screen', () => {
     setClock(clock);
     const order: string[] = [];
     const links = {
-      diary: { loadFoods: () => (order.push('diary'), Promise.resolve()) },
+      diary: {
+        loadFoods: () => (order.push('diary'), Promise.resolve()),
+        clearAllFoods: () => Promise.resolve(),
+      },
       chat: { reloadMessages: () => (order.push('chat'), Promise.resolve()) },
       mealPlan: { loadCalorieTargetFromProfile: () => (order.push('target'), Promise.resolve()) },
     };

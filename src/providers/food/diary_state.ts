@@ -130,6 +130,10 @@ export class DiaryState {
     return this.byId.has(id);
   }
 
+  get(id: string): Food | undefined {
+    return this.byId.get(id);
+  }
+
   foodsOn(date: Date): readonly Food[] {
     return this.days.get(dayNumber(date))?.foods ?? NO_ENTRIES;
   }

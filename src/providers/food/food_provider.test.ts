@@ -11,6 +11,7 @@ import { photoFileFromBlob, setFileStore } from '../../platform/files';
 import { MemoryFileStore } from '../../platform/files/fake';
 import { captureLog } from '../../platform/log';
 import { FakePreferences } from '../../platform/preferences/fake';
+import { LIST_PHOTO_FOLDER, listPhotoName } from '../../utils/list_photo';
 import { FoodProvider, LOAD_FAILED } from './food_provider';
 
 let clock: FakeClock;
@@ -409,6 +410,52 @@ describe('editing and deleting', () => {
     log.stop();
     expect([p.foods.length, notes]).toEqual([2, 0]);
     expect(log.lines).toEqual(['Error clearing all foods: clearEntries failed']);
+  });
+});
+
+describe('the list-size copies of photos', () => {
+  const photoA = '/documents/food_images/a_1.jpg';
+  const photoB = '/documents/food_images/b_1.jpg';
+  const copyOf = (path: string) => `/documents/${LIST_PHOTO_FOLDER}/${listPhotoName(path)}`;
+  const copies = () => [photoA, photoB].filter((path) => files.existsSync(copyOf(path)));
+
+  beforeEach(async () => {
+    await db.insertFood(food('a', new Date(2024, 2, 10, 8), { imagePath: photoA }));
+    // A repeated day's entries show the photo of the day they were copied from.
+    await db.insertFood(food('b', new Date(2024, 2, 9, 9), { imagePath: photoB }));
+    await db.insertFood(food('b2', new Date(2024, 2, 10, 9), { imagePath: photoB }));
+    await p.loadFoods();
+    await files.makeDirectory(`/documents/${LIST_PHOTO_FOLDER}`);
+    for (const path of [photoA, photoB]) files.files.set(copyOf(path), new Blob(['small']));
+  });
+
+  it.each([
+    ['a delete takes its copy', () => p.deleteFood('a'), [photoB]],
+    ['a delete keeps the copy another entry still shows', () => p.deleteFood('b'), [photoA, photoB]],
+    [
+      "an edit with a new photo takes the old photo's copy",
+      () =>
+        p.editFood(
+          p.foods.find((f) => f.id === 'a')!,
+          photoFileFromBlob(new Blob(['x']), 'new.jpg'),
+          'lunch',
+        ),
+      [photoB],
+    ],
+    [
+      'an edit that keeps the photo keeps its copy',
+      () =>
+        p.editFood(
+          p.foods.find((f) => f.id === 'a')!,
+          null,
+          'lunch',
+        ),
+      [photoA, photoB],
+    ],
+    ['a clear takes them all', () => p.clearAllFoods(), []],
+  ])('%s', async (_name, change, left) => {
+    await change();
+    expect(copies()).toEqual(left);
   });
 });
 

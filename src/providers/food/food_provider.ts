@@ -10,6 +10,7 @@ import { debugLog } from '../../platform/log';
 import { getPreferences, type PreferenceStore } from '../../platform/preferences';
 import { DatabaseHelper, type NewDiaryEntry } from '../../services/database/database_helper';
 import { startOfDay, startOfDayOffset } from '../../utils/calendar';
+import { deleteAllListPhotos, deleteListPhoto } from '../../utils/list_photo';
 import { ChangeNotifier } from '../change_notifier';
 import { DiaryChanges } from './diary_changes';
 import type { DiaryDatabase } from './diary_database';
@@ -293,6 +294,16 @@ export class FoodProvider extends ChangeNotifier {
     }
   }
 
+  /** The list-size copy of a photo no entry shows any more; a failure leaves a stale cache file only. */
+  private async dropListPhoto(path: string | null | undefined): Promise<void> {
+    if (!path || this.state.foods.some((f) => f.imagePath === path)) return;
+    try {
+      await deleteListPhoto(path, this.files);
+    } catch (e) {
+      debugLog('Error removing the list copy of a photo: ', e);
+    }
+  }
+
   private async copyPhoto(photo: PhotoFile, id: string): Promise<string> {
     let files: FileStore;
     try {
@@ -399,6 +410,7 @@ export class FoodProvider extends ChangeNotifier {
 
   async editFood(food: Food, photo: PhotoFile | null | undefined, mealType: MealType): Promise<boolean> {
     try {
+      const before = this.state.get(food.id)?.imagePath;
       const imagePath = photo ? await this.copyPhoto(photo, food.id) : food.imagePath;
       const at = this.changes.begin([food.id]);
       const { result: stored } = await this.database.editEntry(
@@ -407,6 +419,7 @@ export class FoodProvider extends ChangeNotifier {
       );
       this.changes.applyAt(at, stored ? [stored] : [], stored ? [] : [food.id]);
       this.notifyListeners();
+      if (before !== imagePath) await this.dropListPhoto(before);
       return true;
     } catch (e) {
       debugLog('Error editing food: ', e);
@@ -417,11 +430,13 @@ export class FoodProvider extends ChangeNotifier {
   /** Raises when the database step fails; the list is then unchanged. */
   async deleteFood(id: string): Promise<void> {
     try {
+      const photo = this.state.get(id)?.imagePath;
       const at = this.changes.begin([id]);
       const { backup } = await this.database.deleteEntry(id);
       this.changes.applyAt(at, [], [id]);
       // Offline the backup takes its time; the list follows the database at once.
       this.notifyListeners();
+      await this.dropListPhoto(photo);
       await backup;
     } catch (e) {
       debugLog('Error deleting food: ', e);
@@ -441,6 +456,10 @@ export class FoodProvider extends ChangeNotifier {
         this.state.foods.map((f) => f.id),
       );
       this.notifyListeners();
+      // The copies of entries a later change has brought are made again when they are shown.
+      await deleteAllListPhotos(this.files).catch((e: unknown) =>
+        debugLog('Error removing the list copies of photos: ', e),
+      );
       await backup;
     } catch (e) {
       debugLog('Error clearing all foods: ', e);

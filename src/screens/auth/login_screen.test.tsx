@@ -22,7 +22,10 @@ async function openLogin(stored: Record<string, unknown> = {}) {
   const app = await firstRun(stored);
   const reloads: string[] = [];
   app.account.links = {
-    diary: { loadFoods: () => (reloads.push('diary'), Promise.resolve()) },
+    diary: {
+      loadFoods: () => (reloads.push('diary'), Promise.resolve()),
+      clearAllFoods: () => Promise.resolve(),
+    },
     chat: { reloadMessages: () => (reloads.push('chat'), Promise.resolve()) },
     mealPlan: { loadCalorieTargetFromProfile: () => (reloads.push('target'), Promise.resolve()) },
   };

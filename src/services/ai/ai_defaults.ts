@@ -1,6 +1,7 @@
 import { ApiConfig } from '../../config/api_config';
 import { AppLocalizations } from '../../config/app_localizations';
 import { getAuth } from '../../platform/auth';
+import { sessionIdToken } from '../auth/session_token';
 import type { Translate } from './ai_errors';
 
 export const DEFAULT_MODEL = 'qwen/qwen3.8-27b';
@@ -23,11 +24,6 @@ export const aiDefaults: AiDefaults = {
   // A browser cannot look up a host name, so the probe asks an address for any answer: the
   // build's probe setting, else the backend's own base address.
   probeUrl: () => configuredProbeUrl() ?? `${ApiConfig.baseUrl}/`,
-  // The session is restored asynchronously at start-up; asking earlier would read as signed out.
-  idToken: async () => {
-    const auth = getAuth();
-    await auth.authStateReady();
-    return auth.getIdToken(false);
-  },
+  idToken: () => sessionIdToken(getAuth()),
   translate: (key, code) => AppLocalizations.getString(key, code),
 };

@@ -22,7 +22,7 @@ import {
   PDF_LIMIT_BYTES,
   PDF_TOO_LARGE,
 } from './chat_attachment_service';
-import { ChatFileService } from './chat_file_service';
+import { CHAT_FILE_CACHE_BYTES, ChatFileService } from './chat_file_service';
 
 interface UploadBody {
   name: string;
@@ -202,6 +202,44 @@ describe('ChatFileService', () => {
     expect(seen).toHaveLength(1);
     expect(seen[0].url).toMatch(/\/api\/v1\/chat\/file\/id%201$/);
     expect(seen[0].headers?.Authorization).toMatch(/^Bearer /);
+  });
+
+  it("never answers another user's file from memory, nor anyone's after a sign-out", async () => {
+    const { svc, seen } = files();
+    const auth = getAuth() as FakeAuth;
+    await svc.loadBytes('f');
+    auth.signInAs({ uid: 'u2' });
+    await svc.loadBytes('f');
+    expect(seen.map((r) => r.headers?.Authorization)).toEqual(['Bearer token-u1-1', 'Bearer token-u2-1']);
+    await auth.signOut();
+    expect(await svc.loadBytes('f')).toBeNull();
+    auth.signInAs({ uid: 'u2' });
+    await svc.loadBytes('f');
+    expect(seen).toHaveLength(3);
+  });
+
+  it('keeps the most recently used files within its bound', async () => {
+    const { svc, seen } = files();
+    const third = Math.floor(CHAT_FILE_CACHE_BYTES / 3);
+    getHttpClient().download = (url: string) => {
+      seen.push({ method: 'GET', url });
+      return Promise.resolve(new Uint8Array(url.endsWith('/big') ? CHAT_FILE_CACHE_BYTES + 1 : third));
+    };
+    const fetched = () => seen.map((r) => r.url.split('/').pop());
+    await svc.loadBytes('a');
+    await svc.loadBytes('b');
+    await svc.loadBytes('a');
+    await svc.loadBytes('c');
+    await svc.loadBytes('d');
+    // a was used after b, so b went first.
+    await svc.loadBytes('a');
+    await svc.loadBytes('b');
+    expect(fetched()).toEqual(['a', 'b', 'c', 'd', 'b']);
+    // A file larger than the bound is not kept, nor does it push the others out.
+    await svc.loadBytes('big');
+    await svc.loadBytes('big');
+    await svc.loadBytes('d');
+    expect(fetched()).toEqual(['a', 'b', 'c', 'd', 'b', 'big', 'big']);
   });
 
   it('gives null for an empty id without a request', async () => {

@@ -7,7 +7,8 @@ import { getDocumentPicker, type DocumentPicker } from '../../platform/documents
 import { getFileStore, type FileStore } from '../../platform/files';
 import { getHttpClient, type HttpClient } from '../../platform/http';
 import { debugLog } from '../../platform/log';
-import { bytesToBase64 } from '../../utils/text_cut';
+import { encodeBase64 } from '../../utils/base64';
+import { sessionIdToken } from '../auth/session_token';
 import { ImagePickerService } from '../media/image_picker_service';
 import { CHAT_PHOTO_SHRINK, compressImage } from '../media/image_shrink';
 
@@ -105,14 +106,11 @@ export class ChatAttachmentService {
     localPath = '',
   ): Promise<ChatAttachment | null> {
     try {
-      const auth = this.auth();
-      await auth.authStateReady();
-      if (!auth.currentUser) return null;
-      const token = await auth.getIdToken(false);
+      const token = await sessionIdToken(this.auth());
       if (!token) return null;
       const body: Record<string, unknown> = { name, mime };
       if (durationSeconds > 0) body.durationSeconds = durationSeconds;
-      body.dataBase64 = bytesToBase64(bytes);
+      body.dataBase64 = encodeBase64(bytes);
       const res = await this.http().send({
         method: 'POST',
         url: ApiConfig.chatUploadUrl,

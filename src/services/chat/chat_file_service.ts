@@ -3,9 +3,70 @@ import { getAuth, type AuthLayer } from '../../platform/auth';
 import { getFileStore, type FileStore } from '../../platform/files';
 import { getHttpClient, type HttpClient } from '../../platform/http';
 import { debugLog } from '../../platform/log';
+import { sessionIdToken } from '../auth/session_token';
 
-// Shared by every bubble for the life of the process; files are small and shown again and again.
-const memoryCache = new Map<string, Uint8Array>();
+/** What the memory keeps of downloaded files at most: a few voice notes, or a few dozen photos. */
+export const CHAT_FILE_CACHE_BYTES = 24 * 1024 * 1024;
+
+/**
+ * The downloaded files of one user, shared by every bubble (files are shown again and again); the
+ * least recently used go first once the bytes pass the bound, and all go when the user changes.
+ */
+class FileCache {
+  private readonly entries = new Map<string, Uint8Array>();
+  private bytes = 0;
+  private owner: string | null = null;
+  private readonly watched = new WeakSet<AuthLayer>();
+
+  /** Follows the layer's user, so a sign-out or another account drops the bytes at once. */
+  watch(auth: AuthLayer): void {
+    if (this.watched.has(auth)) return;
+    this.watched.add(auth);
+    auth.onAuthStateChanged((user) => this.ownedBy(user?.uid ?? null));
+  }
+
+  ownedBy(uid: string | null): void {
+    if (uid === this.owner) return;
+    this.clear();
+    this.owner = uid;
+  }
+
+  get(uid: string, id: string): Uint8Array | undefined {
+    if (uid !== this.owner) return undefined;
+    const bytes = this.entries.get(id);
+    if (bytes) {
+      this.entries.delete(id);
+      this.entries.set(id, bytes);
+    }
+    return bytes;
+  }
+
+  /** Kept only for the user it was fetched for (who may have signed out meanwhile). */
+  set(uid: string, id: string, bytes: Uint8Array): void {
+    if (uid !== this.owner || bytes.length > CHAT_FILE_CACHE_BYTES) return;
+    this.drop(id);
+    this.entries.set(id, bytes);
+    this.bytes += bytes.length;
+    for (const old of this.entries.keys()) {
+      if (this.bytes <= CHAT_FILE_CACHE_BYTES) break;
+      this.drop(old);
+    }
+  }
+
+  private drop(id: string): void {
+    const bytes = this.entries.get(id);
+    if (!bytes) return;
+    this.entries.delete(id);
+    this.bytes -= bytes.length;
+  }
+
+  clear(): void {
+    this.entries.clear();
+    this.bytes = 0;
+  }
+}
+
+const memoryCache = new FileCache();
 
 export interface ChatFileDeps {
   auth?: () => AuthLayer;
@@ -32,19 +93,20 @@ export class ChatFileService {
   /** Never fails: null for an empty id, nobody signed in or a failed download. */
   async loadBytes(id: string): Promise<Uint8Array | null> {
     if (!id) return null;
-    const cached = memoryCache.get(id);
-    if (cached) return cached;
     try {
       const auth = this.auth();
-      await auth.authStateReady();
-      if (!auth.currentUser) return null;
-      const token = await auth.getIdToken(false);
-      if (!token) return null;
+      memoryCache.watch(auth);
+      const token = await sessionIdToken(auth);
+      const uid = auth.currentUser?.uid;
+      if (!token || !uid) return null;
+      memoryCache.ownedBy(uid);
+      const cached = memoryCache.get(uid, id);
+      if (cached) return cached;
       const bytes = await this.http().download(ApiConfig.chatFileUrl(id), {
         headers: { Authorization: `Bearer ${token}` },
         timeouts: { connectMs: 15_000, receiveMs: 60_000 },
       });
-      memoryCache.set(id, bytes);
+      memoryCache.set(uid, id, bytes);
       return bytes;
     } catch (e) {
       debugLog('chat file download failed: ', e);

@@ -12,6 +12,7 @@ import {
 } from '../../platform/firestore';
 import { getHttpClient, type HttpClient } from '../../platform/http';
 import { debugLog } from '../../platform/log';
+import { sessionIdToken } from '../auth/session_token';
 import { getClock } from '../../platform/clock';
 import { cutText } from '../../utils/text_cut';
 
@@ -94,8 +95,7 @@ export class ChatSyncService {
   /** Never fails. */
   async notifyDoctor(text: string): Promise<void> {
     try {
-      if (!this.auth().currentUser) return;
-      const token = await this.auth().getIdToken(false);
+      const token = await sessionIdToken(this.auth());
       if (!token) return;
       await this.http().send({
         method: 'POST',

@@ -5,7 +5,8 @@ import type { PhotoFile } from '../../platform/files';
 import { getHttpClient, isHttpError, type HttpClient } from '../../platform/http';
 import { debugLog } from '../../platform/log';
 import { toLocalIso } from '../../utils/time_text';
-import { encodeBase64 } from '../ai/ai_photo';
+import { encodeBase64 } from '../../utils/base64';
+import { sessionIdToken } from '../auth/session_token';
 
 /** The backend takes images up to 3 MiB; a larger photo goes without its image. */
 export const LAB_IMAGE_LIMIT_BYTES = 3 * 1024 * 1024;
@@ -71,9 +72,7 @@ export class LabSyncService {
   /** True only when the backend answered 200; never throws. */
   async upload(report: LabReport, photo: PhotoFile | null): Promise<boolean> {
     try {
-      await this.auth.authStateReady();
-      if (!this.auth.currentUser) return false;
-      const token = await this.auth.getIdToken(false);
+      const token = await sessionIdToken(this.auth);
       if (!token) return false;
       let image: { base64: string; mime: string } | null = null;
       if (photo && photo.size <= LAB_IMAGE_LIMIT_BYTES) {

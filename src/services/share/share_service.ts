@@ -2,6 +2,7 @@ import { ApiConfig } from '../../config/api_config';
 import { getAuth, type AuthLayer } from '../../platform/auth';
 import { getHttpClient, isHttpError, type HttpClient } from '../../platform/http';
 import { debugLog } from '../../platform/log';
+import { sessionIdToken } from '../auth/session_token';
 
 export interface ShareResult {
   url: string;
@@ -41,16 +42,8 @@ export class ShareService {
   /** The link and PIN, or null when signed out or on any failure. */
   async createLink(activity: Record<string, unknown>): Promise<ShareResult | null> {
     try {
-      // The stored session may not have been restored yet; until then nobody seems signed in.
-      await this.auth.authStateReady();
-    } catch (e) {
-      debugLog(`share link failed: ${describeFailure(e)}`);
-      return null;
-    }
-    if (!this.auth.currentUser) return null;
-    try {
-      const token = await this.auth.getIdToken(false);
-      if (!token) throw new BadAnswer('no ID token');
+      const token = await sessionIdToken(this.auth);
+      if (!token) return null;
       const res = await this.http.send({
         method: 'POST',
         url: ApiConfig.shareCreateUrl,
