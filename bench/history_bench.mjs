@@ -2,6 +2,8 @@
 // scroll from top to bottom, at full speed and with the CPU throttled 4x, each beside a plain
 // filter and sort of the same array in the same page. Prints figures; never fails on time.
 
+import { writeFileSync } from 'node:fs';
+
 const FRAME_MS = 1000 / 60;
 
 const median = (xs) => {
@@ -22,7 +24,35 @@ function report(name, samples, rate) {
   );
 }
 
-export async function runHistoryBench(browser, baseUrl) {
+/** Records a timeline trace and a sampled script profile of the page until `stop(file)`. */
+async function startTrace(cdp) {
+  const events = [];
+  const collect = ({ value }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+  await cdp.send('Profiler.start');
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'],
+    },
+  });
+  return {
+    async stop(file) {
+      const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.end');
+      await done;
+      cdp.off('Tracing.dataCollected', collect);
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(file, JSON.stringify({ drawn: Infinity, events, profile }));
+      console.log(`BENCH-TRACE history at 4x written to ${file}`);
+    },
+  };
+}
+
+/** With `trace` (a file), the last opening of the tab and the scroll at 4x are recorded. */
+export async function runHistoryBench(browser, baseUrl, { trace } = {}) {
   for (const rate of [1, 4]) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
@@ -35,7 +65,11 @@ export async function runHistoryBench(browser, baseUrl) {
     const entries = await page.evaluate(() => window.__history.entries);
 
     const opens = [];
-    for (let i = 0; i < 5; i++) opens.push(await page.evaluate(() => window.__history.open()));
+    for (let i = 0; i < 5; i++) {
+      const recording = trace && rate === 4 && i === 4 ? await startTrace(cdp) : null;
+      opens.push(await page.evaluate(() => window.__history.open()));
+      if (recording) await recording.stop(trace.replace(/(\.json)?$/, '-open$1'));
+    }
     report(
       `open the tab with ${entries} entries, from the diary loaded to the list drawn`,
       opens.map((o) => ({ ...o, ms: o.list })),
@@ -61,7 +95,9 @@ export async function runHistoryBench(browser, baseUrl) {
     }
     report('a change of sort', sorts, rate);
 
+    const recording = trace && rate === 4 ? await startTrace(cdp) : null;
     const scroll = await page.evaluate(() => window.__history.scroll(10));
+    if (recording) await recording.stop(trace.replace(/(\.json)?$/, '-scroll$1'));
     const over = scroll.steady.filter((f) => f > 32).length;
     console.log(
       `BENCH history scroll top to bottom (${rate}x CPU): median frame=${median(scroll.steady).toFixed(1)}ms ` +

@@ -4,6 +4,8 @@
 // task on the way. A returning guest with 50,000 entries, 46 of them today; one fresh browser
 // context per load. Prints figures; never fails on time.
 
+import { writeFileSync } from 'node:fs';
+
 const TODAY = 46;
 
 // Before the app's own code: the returning guest's flags, and the watch for today's cards.
@@ -32,6 +34,38 @@ const PRELOAD = () => {
   new MutationObserver(watch).observe(document, { subtree: true, childList: true });
 };
 
+/** Records a timeline trace and a sampled script profile of the page until `stop(file, drawn)`. */
+async function startTrace(context, page) {
+  const cdp = await context.newCDPSession(page);
+  const events = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+  await cdp.send('Profiler.start');
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'blink.user_timing',
+        'v8.execute',
+        'loading',
+      ],
+    },
+  });
+  return {
+    async stop(file, drawn) {
+      const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.end');
+      await done;
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(file, JSON.stringify({ drawn, events, profile }));
+      console.log(`BENCH-TRACE home start-up at 4x written to ${file}`);
+    },
+  };
+}
+
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
@@ -42,7 +76,7 @@ const median = (xs) => {
  * `seed(context)` puts the diary in a fresh context's database folder; `url` is the benchmark
  * build's address on the same origin.
  */
-export async function runHomeStartBench(browser, { url, seed, samples }) {
+export async function runHomeStartBench(browser, { url, seed, samples, trace }) {
   for (const rate of [1, 4]) {
     const drawn = [];
     const longest = [];
@@ -61,9 +95,12 @@ export async function runHomeStartBench(browser, { url, seed, samples }) {
       }
       await page.addInitScript(`window.__homeCards = ${TODAY};`);
       await page.addInitScript(PRELOAD);
+      // With a trace asked for, the last load at 4x is recorded for bench/trace_summary.mjs.
+      const recording = trace && rate === 4 && i === samples ? await startTrace(context, page) : null;
       await page.goto(url);
       try {
         await page.waitForFunction(() => window.__home.drawn !== undefined, undefined, { timeout: 120_000 });
+        if (recording) await recording.stop(trace, await page.evaluate(() => window.__home.drawn));
         const probe = await page.evaluate(() => window.__home);
         if (i > 0) {
           drawn.push(probe.drawn);

@@ -1,5 +1,7 @@
 // Runs the benchmarks in Debian's Chromium and prints one line per figure. Never fails on time.
 //   npm run bench -- [filter] [--size=50000] [--sizes=5000,20000,50000] [--samples=10]
+//   --trace=<file> records the last home start-up load at 4x, and History's last opening and its
+//   scroll at 4x in files named after it (read them with bench/trace_summary.mjs)
 // The filter picks scenarios whose name contains it ("bundle", "first paint", "start-up", or a
 // page scenario such as "engine settings"). Each page scenario and each load runs in a fresh
 // browser context, so with a fresh page and worker.
@@ -362,9 +364,21 @@ const bareMounts = [['/', join(root, 'dist-bare-ionic')]];
 build(['--config', 'bench/vite.config.ts']);
 // The app with the splash's and the ad's waits at zero; only this benchmark build has the knob.
 if (wanted('home start-up'))
-  build(['--mode', 'bench', '--base', '/start/', '--outDir', 'dist-bench-start'], {
-    VITE_NO_START_WAITS: 'true',
-  });
+  // A trace names the functions: that build keeps them unminified.
+  build(
+    [
+      '--mode',
+      'bench',
+      '--base',
+      '/start/',
+      '--outDir',
+      'dist-bench-start',
+      ...(flags.trace ? ['--minify', 'false'] : []),
+    ],
+    {
+      VITE_NO_START_WAITS: 'true',
+    },
+  );
 const servers = [await serve(APP_PORT, appMounts), await serve(BARE_PORT, bareMounts)];
 // The photo benchmark sends to the fake AI proxy.
 const proxy = spawn('node', ['test/fake_ai_proxy_server.mjs'], {
@@ -400,7 +414,10 @@ try {
     );
     await run.context.close();
   }
-  if (wanted('history')) await runHistoryBench(browser, `${origin}/bench/`);
+  if (wanted('history'))
+    await runHistoryBench(browser, `${origin}/bench/`, {
+      trace: flags.trace && flags.trace.replace(/(\.json)?$/, '-history$1'),
+    });
   if (wanted('first paint') || wanted('fetched before first paint')) {
     await firstPaint(
       browser,
@@ -416,6 +433,7 @@ try {
     await runHomeStartBench(browser, {
       url: `${origin}/start/`,
       samples: SAMPLES,
+      trace: flags.trace,
       seed: async (context) => {
         const seeded = await benchPage(
           browser,

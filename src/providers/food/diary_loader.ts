@@ -29,9 +29,14 @@ export interface DiaryLoaderHost {
   notify(): void;
 }
 
+interface ActiveLoad {
+  mark: Promise<string | undefined>;
+  done: Promise<void>;
+}
+
 /**
  * Reads the diary into the list: the last days first, the rest page by page, newest first. A later
- * load takes over from one still running.
+ * load joins one still running when nothing was stored since it began, and takes over otherwise.
  */
 export class DiaryLoader {
   private firstStepRunning = false;
@@ -43,12 +48,15 @@ export class DiaryLoader {
   private markRecentDaysRead: () => void = () => undefined;
   /** The database's mark when the last whole read began; null until one has ended well. */
   private readAllAt: string | null = null;
+  /** The load reading now, with the database's mark taken as it began. */
+  private active: ActiveLoad | null = null;
+  private checks = 0;
 
   constructor(private readonly host: DiaryLoaderHost) {}
 
-  /** True while the first step of a load runs. */
+  /** True while the first step of a load runs, or a new load asks whether it can join the running one. */
   get isReadingRecentDays(): boolean {
-    return this.firstStepRunning;
+    return this.firstStepRunning || this.checks > 0;
   }
   get hasLoadedRecentDays(): boolean {
     return this.loadedRecent;
@@ -58,11 +66,40 @@ export class DiaryLoader {
   }
 
   load(): Promise<void> {
+    const running = this.active;
+    const db = this.host.database();
+    if (!running || !db.dataMark) return this.takeOver();
+    // A load still reading joins it when nothing was stored since it began; otherwise it takes over.
+    this.checks++;
+    this.host.notify();
+    const check = db.dataMark().catch(() => undefined);
+    return Promise.all([running.mark, check]).then(([theirs, now]) => {
+      this.checks--;
+      if (this.active === running && theirs !== undefined && theirs === now) {
+        this.host.notify();
+        return running.done;
+      }
+      return this.takeOver();
+    });
+  }
+
+  private takeOver(): Promise<void> {
     const generation = ++this.generation;
     this.markRecentDaysRead();
     this.recentDaysRead = new Promise((resolve) => (this.markRecentDaysRead = resolve));
     const done = this.markRecentDaysRead;
-    this.currentLoad = this.run(generation).finally(done);
+    let markTaken: (mark: string | undefined) => void = () => undefined;
+    const active: ActiveLoad = {
+      mark: new Promise((resolve) => (markTaken = resolve)),
+      done: Promise.resolve(),
+    };
+    this.active = active;
+    active.done = this.run(generation, markTaken).finally(() => {
+      markTaken(undefined);
+      if (this.active === active) this.active = null;
+      done();
+    });
+    this.currentLoad = active.done;
     return this.currentLoad;
   }
 
@@ -73,10 +110,11 @@ export class DiaryLoader {
   /** A load still running stops at its next read. */
   stop(): void {
     this.generation++;
+    this.active = null;
     this.currentLoad = Promise.resolve();
   }
 
-  private async run(generation: number): Promise<void> {
+  private async run(generation: number, markTaken: (mark: string | undefined) => void): Promise<void> {
     const { state, changes } = this.host;
     const live = () => generation === this.generation && !this.host.isDisposed();
     const startedAt = changes.mark;
@@ -89,6 +127,7 @@ export class DiaryLoader {
     try {
       // Taken before any read, so a write while this load reads moves the next load's mark.
       const mark = await this.host.database().dataMark?.();
+      markTaken(mark);
       if (!live()) return this.currentLoad;
       if (mark !== undefined && mark === this.readAllAt && this.loadedAll) {
         // Nothing stored has changed since the list was read whole: it is the diary as stored.

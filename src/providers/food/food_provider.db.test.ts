@@ -207,4 +207,46 @@ describe('reloading on the real database', () => {
     expect(p.foods.map((f) => f.id)).toEqual(['b']);
     expect(reads.since).toBe(2);
   });
+
+  it.each([
+    ['nothing stored meanwhile: the reload joins the running load', false, 1],
+    ['a write meanwhile: the reload reads again', true, 2],
+  ])('a reload while the first load still reads, %s', async (_, write, firstSteps) => {
+    const entries = Array.from({ length: 40 }, (_, k) => ({
+      food: new Food({ id: `e${k}`, name: `Meal ${k}`, analyzedAt: new Date(2023, 0, 1 + k, 8) }),
+      mealType: 'lunch' as const,
+    }));
+    await helper.insertFoods(entries);
+    p = new FoodProvider({
+      database: helper,
+      files: new MemoryFileStore(),
+      preferences: new FakePreferences(),
+      clock,
+      pageSize: 10,
+    });
+    const reads = { since: 0, pages: 0 };
+    const since = helper.getFoodsSince.bind(helper);
+    const page = helper.getFoodsPage.bind(helper);
+    helper.getFoodsSince = (start) => (reads.since++, since(start));
+    // The older pages wait until the reload has been asked for.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    helper.getFoodsPage = async (from, limit) => {
+      reads.pages++;
+      await held;
+      return page(from, limit);
+    };
+    const first = p.loadFoods();
+    await p.whenRecentDaysRead();
+    if (write) await helper.insertFood(new Food({ id: 'late', name: 'Late', analyzedAt: at(9, 12) }));
+    const again = p.loadFoods();
+    // Asking whether it may join counts as loading, as a reload always did.
+    expect(p.isLoading).toBe(true);
+    release();
+    await Promise.all([first, again]);
+    expect(p.isLoading).toBe(false);
+    expect(reads.since).toBe(firstSteps);
+    expect(p.foods.map((f) => f.id)).toEqual((await helper.getAllFoods()).map((f) => f.id));
+    expect(p.foods).toHaveLength(write ? 41 : 40);
+  });
 });

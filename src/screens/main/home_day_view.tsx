@@ -15,6 +15,7 @@ import { NutritionSummaryCard } from '../../widgets/home/nutrition_summary_card'
 import { WaterCard } from '../../widgets/home/water_card';
 import { WeekDaySelector } from '../../widgets/home/week_day_selector';
 import { Text } from '../../widgets/common/text';
+import { useStaged } from '../../widgets/common/use_staged';
 import { useEditFood } from '../food/use_edit_food';
 
 const streakOf = (f: FoodProvider) => f.dayStreak;
@@ -33,6 +34,8 @@ export function HomeDayView({ selectedDate, onDateSelected, onRepeat }: HomeDayV
   const code = useLanguageCode();
   const food = useRead(FoodProvider);
   const editFood = useEditFood();
+  // The day's header and totals first, its cards from a frame later.
+  const cardsStaged = useStaged();
 
   const time = selectedDate.getTime();
   // Day-index reads: the day's entries and totals, never a pass over the whole diary.
@@ -92,7 +95,9 @@ export function HomeDayView({ selectedDate, onDateSelected, onRepeat }: HomeDayV
               {`${t('total')}: ${foods.length}`}
             </Text>
           </div>
-          <MealSections foods={foods} day={time} onEdit={editFood} onAllDrawn={markFirstScreenDrawn} />
+          {cardsStaged && (
+            <MealSections foods={foods} day={time} onEdit={editFood} onAllDrawn={markFirstScreenDrawn} />
+          )}
         </>
       ) : (
         <EmptyDay isToday={isToday} onRepeat={() => onRepeat(startOfDay(selectedDate))} />

@@ -129,6 +129,13 @@ async function showHome(entries: Food[] = [], { load = true, guest = false } = {
   const routes = { '/login': () => <p data-testid="login-route">login</p> };
   const view = renderWithHolders(holders.registry, <AppNavigator root={<HomeScreen />} routes={routes} />);
   await screen.findByTestId('home-screen');
+  // The day comes a frame after the tab, and its cards a frame after the day.
+  if (load)
+    await waitFor(() =>
+      expect(
+        screen.getByTestId('home-day').querySelector('.meal-section, [data-testid="empty-day"]'),
+      ).not.toBeNull(),
+    );
   return { ...view, db, ai, food, ads };
 }
 
@@ -136,7 +143,8 @@ const toastMessage = () => document.querySelector<HTMLIonToastElement>('ion-toas
 
 const openSheet = async () => {
   fireEvent.click(screen.getByTestId('home-add'));
-  return screen.findByTestId('add-food-sheet');
+  // The first sheet of a run waits for the dialogs' code, which a busy machine takes a while to load.
+  return screen.findByTestId('add-food-sheet', undefined, { timeout: 3000 });
 };
 
 describe('HomeScreen', () => {

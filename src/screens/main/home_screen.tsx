@@ -24,6 +24,7 @@ import { AdaptiveBannerAd } from '../../widgets/ads/adaptive_banner_ad';
 import { useSnackBar } from '../../widgets/common/snack_bar';
 import { useAfterFirstFrame } from '../../widgets/common/use_after_first_frame';
 import { useMounted } from '../../widgets/common/use_mounted';
+import { useStaged } from '../../widgets/common/use_staged';
 import { useDialogContext } from '../../widgets/dialogs/dialog_host';
 import { mealTypeOfHour } from '../../widgets/home/home_day';
 import { ArchiveFoodScreen } from '../food/archive_food_screen';
@@ -57,6 +58,8 @@ export function HomeScreen() {
   const snack = useSnackBar();
   const shown = useMounted();
   const clock = useClock();
+  // The tab's frame first, the day a frame later.
+  const dayStaged = useStaged();
   const [selectedDate, setSelectedDate] = useState(() => startOfDay(clock.now()));
   // The screen's own reload after it opens refreshes the day in place, without the scanning view.
   const ownReload = useRef(false);
@@ -153,7 +156,7 @@ export function HomeScreen() {
         {view === 'loading' && <HomeWaitView kind="loading" />}
         {view === 'scanning' && <HomeWaitView kind="scanning" />}
         {view === 'error' && <HomeErrorView onRetry={retry} />}
-        {view === 'day' && (
+        {view === 'day' && dayStaged && (
           <HomeDayView
             selectedDate={selectedDate}
             onDateSelected={onDateSelected}

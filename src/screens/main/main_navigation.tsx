@@ -5,6 +5,7 @@ import { AppLifecycle } from '../../providers/common/app_lifecycle';
 import { LanguageProvider } from '../../providers/common/language_provider';
 import { useRead } from '../../providers/holders';
 import { useText } from '../../providers/use_text';
+import { useStaged } from '../../widgets/common/use_staged';
 import { useDialogContext } from '../../widgets/dialogs/dialog_host';
 import { MAIN_TABS, type MainTab } from './main_tabs';
 import { MainShownContext } from './inbox_page';
@@ -23,6 +24,8 @@ export function MainNavigation({ tabs = MAIN_TABS }: { tabs?: readonly MainTab[]
   const [current, setCurrent] = useState(0);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   useUpdateChecks();
+  // The bar comes a frame after the tab's page, so the two are not built in one task.
+  const barStaged = useStaged();
   const mainShown = useContext(MainShownContext);
   useEffect(() => mainShown?.(), [mainShown]);
 
@@ -50,18 +53,19 @@ export function MainNavigation({ tabs = MAIN_TABS }: { tabs?: readonly MainTab[]
       </div>
       <nav className="main-tab-nav">
         <IonTabBar className="main-tab-bar">
-          {tabs.map((tab, i) => (
-            <IonTabButton
-              key={tab.labelKey}
-              tab={tab.labelKey}
-              selected={i === current}
-              data-testid={`main-tab-button-${i}`}
-              onClick={() => select(i)}
-            >
-              <IonIcon aria-hidden="true" icon={i === current ? tab.selectedIcon : tab.icon} />
-              <IonLabel>{t(tab.labelKey)}</IonLabel>
-            </IonTabButton>
-          ))}
+          {barStaged &&
+            tabs.map((tab, i) => (
+              <IonTabButton
+                key={tab.labelKey}
+                tab={tab.labelKey}
+                selected={i === current}
+                data-testid={`main-tab-button-${i}`}
+                onClick={() => select(i)}
+              >
+                <IonIcon aria-hidden="true" icon={i === current ? tab.selectedIcon : tab.icon} />
+                <IonLabel>{t(tab.labelKey)}</IonLabel>
+              </IonTabButton>
+            ))}
         </IonTabBar>
       </nav>
     </div>
