@@ -147,6 +147,8 @@ async function watched<T>(fn: () => Promise<T>): Promise<{ value: T; longest: nu
 
 const total = () => document.querySelector('[data-testid="history-total"]')?.textContent ?? '';
 const firstCardName = () => document.querySelector('[data-testid="food-card"] h2')?.textContent ?? '';
+// The tab builds its first cards out of sight while it loads; they count once the loading panel is gone.
+const listShown = () => !document.querySelector('[data-testid="history-loading"]') && firstCardName() !== '';
 
 let root: Root | null = null;
 
@@ -186,7 +188,7 @@ async function open(): Promise<{ ms: number; list: number; floor: number; longes
         </IonApp>
       </HolderProvider>,
     );
-    return until(() => firstCardName() !== '', t0);
+    return until(listShown, t0);
   });
   return { ms: value, list: t0 + value - loaded, floor: floor('', byDate), longest };
 }

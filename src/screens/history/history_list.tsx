@@ -13,6 +13,8 @@ const CARD_ESTIMATE = 760;
 const GAP = 16;
 /** The first draw holds the header and a screenful of cards; the whole list is measured after it. */
 const FIRST_ITEMS = 4;
+/** The cards of the first screenful, which the tab can build while its first load still runs. */
+export const FIRST_CARDS = FIRST_ITEMS - 1;
 
 /**
  * The target header and one card per entry, in the scroller of the page's content; only the
@@ -28,25 +30,36 @@ const FIRST_ITEMS = 4;
 export function HistoryList({
   foods,
   scrollElement,
+  preview = false,
 }: {
   foods: readonly Food[];
   scrollElement: HTMLElement | null;
+  /** Built out of sight while the tab's first load runs, so showing it later costs no long task. */
+  preview?: boolean;
 }) {
   const shifter = useRef<HTMLDivElement>(null);
   const editFood = useEditFood();
   // Laying out tens of thousands of places takes a long task on a slow phone: the first frame
-  // shows the top of the list (where it opens), and the rest follows in a task of its own.
+  // shows the top of the list (where it opens), and the rest follows in a task of its own. The
+  // top's items go in one per task too, as each card alone is a fair part of a frame on such a phone.
   const [whole, setWhole] = useState(() => (scrollElement?.scrollTop ?? 0) > 0);
+  const [started, setStarted] = useState(1);
+  const topCount = Math.min(foods.length + 1, FIRST_ITEMS);
   useEffect(() => {
     if (whole) return;
+    if (started < topCount) {
+      const timer = window.setTimeout(() => setStarted((n) => n + 1));
+      return () => window.clearTimeout(timer);
+    }
+    if (preview) return;
     let timer = 0;
     const frame = requestAnimationFrame(() => (timer = window.setTimeout(() => setWhole(true))));
     return () => {
       cancelAnimationFrame(frame);
       window.clearTimeout(timer);
     };
-  }, [whole]);
-  const count = whole ? foods.length + 1 : Math.min(foods.length + 1, FIRST_ITEMS);
+  }, [whole, started, topCount, preview]);
+  const count = whole ? foods.length + 1 : Math.min(topCount, started);
   const scale = listScale(count, CARD_ESTIMATE + GAP);
   const viewport = scrollElement?.clientHeight ?? 0;
   // Stable callbacks: the virtualizer lays the whole list out again whenever one of them changes.
@@ -100,7 +113,9 @@ export function HistoryList({
   const follow = useCallback(() => {
     const el = shifter.current;
     if (!el || !scrollElement) return;
-    el.style.transform = `translateY(${Number(el.dataset.base) + scaledShift(scrollElement.scrollTop, scale)}px)`;
+    // An unshrunk list needs no shift; reading the scroll position would lay the page out at once.
+    const shift = scale === 1 ? 0 : scaledShift(scrollElement.scrollTop, scale);
+    el.style.transform = `translateY(${Number(el.dataset.base) + shift}px)`;
   }, [scrollElement, scale]);
   useLayoutEffect(follow);
   useEffect(() => {
@@ -110,7 +125,11 @@ export function HistoryList({
   }, [scrollElement, scale, follow]);
 
   return (
-    <div className="history-list" data-testid="history-list" style={{ height: virtualizer.getTotalSize() }}>
+    <div
+      className={preview ? 'history-list history-list-preview' : 'history-list'}
+      data-testid="history-list"
+      style={{ height: virtualizer.getTotalSize() }}
+    >
       <div ref={shifter} className="history-list-shift" data-base={base}>
         {items.map((item) => (
           <div

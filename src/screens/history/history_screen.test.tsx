@@ -124,6 +124,40 @@ describe('HistoryScreen', () => {
     await waitFor(() => expect(cardNames()).toEqual(['Today', 'Last month', 'Added elsewhere']));
   });
 
+  it('builds the newest cards out of sight during the first load and shows those same cards after it', async () => {
+    await store(
+      { name: 'Last month', analyzedAt: new Date(2025, 1, 3, 9) },
+      { name: 'Yesterday', analyzedAt: new Date(2025, 2, 4, 9) },
+      { name: 'Today' },
+    );
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const page = db.getFoodsPage.bind(db);
+    vi.spyOn(db, 'getFoodsPage').mockImplementation(async (...args) => {
+      await held;
+      return page(...args);
+    });
+    const { registry } = await themeAndLanguage();
+    registry.add(FoodProvider, diary).add(MealPlanProvider, new MealPlanProvider());
+    renderWithHolders(registry, <AppNavigator root={<HistoryScreen />} />);
+    await waitFor(() => expect(clock.pendingTimers).toBe(1));
+    await act(() => clock.advance(1000));
+    // The last days are in, the older pages held: the top is built under the loading panel.
+    await waitFor(() => expect(cardNames()).toEqual(['Today', 'Yesterday']));
+    expect(screen.getByTestId('history-list').classList).toContain('history-list-preview');
+    expect(screen.getByTestId('history-loading')).toBeTruthy();
+    const built = screen.getAllByTestId('food-card');
+
+    await act(async () => release());
+    await waitFor(() => expect(cardNames()).toEqual(['Today', 'Yesterday', 'Last month']));
+    expect(screen.queryByTestId('history-loading')).toBeNull();
+    expect(screen.getByTestId('history-list').classList).not.toContain('history-list-preview');
+    expect(total()).toBe('Total: 3');
+    const shown = screen.getAllByTestId('food-card');
+    expect(shown[0]).toBe(built[0]);
+    expect(shown[1]).toBe(built[1]);
+  });
+
   it('searches by name or description and says so when nothing matches', async () => {
     await store({ name: 'Green apple' }, { name: 'Dessert', description: 'apple pie' }, { name: 'Soup' });
     await openTab();

@@ -14,7 +14,7 @@ import { useDialogContext } from '../../widgets/dialogs/dialog_host';
 import { filterAndSort, type HistorySortKey } from './history_filter';
 import { HistoryEmptyState } from './history_empty_state';
 import { HistoryHeaderPanel } from './history_header_panel';
-import { HistoryList } from './history_list';
+import { FIRST_CARDS, HistoryList } from './history_list';
 import { HistoryStatusPanel } from './history_status_panel';
 import { useSearchWarmUp } from './use_search_warm_up';
 import './history_screen.css';
@@ -24,6 +24,7 @@ export const HISTORY_LOAD_DELAY_MS = 1000;
 
 const selectFoods = (d: FoodProvider) => d.foods;
 const selectLoading = (d: FoodProvider) => d.isLoading;
+const selectRecentRead = (d: FoodProvider) => d.hasLoadedRecentDays;
 const sameList = (a: unknown, b: unknown) => a === b;
 const NOTHING: readonly Food[] = [];
 
@@ -37,6 +38,7 @@ export function HistoryScreen() {
   // the list itself (not its length) brings edited entries in too.
   const foods = useSelect(FoodProvider, selectFoods, sameList);
   const isLoading = useSelect(FoodProvider, selectLoading);
+  const recentRead = useSelect(FoodProvider, selectRecentRead);
   const t = useText();
   const dialogs = useDialogContext();
 
@@ -53,6 +55,10 @@ export function HistoryScreen() {
     [firstLoad, foods, query, sortKey],
   );
   useSearchWarmUp(foods, !firstLoad);
+  // The newest entries lead the holder's list once the last days are read; the top of the list is
+  // built from them under the loading panel, so the end of the first load only shows it.
+  const top = useMemo(() => foods.slice(0, FIRST_CARDS), [foods]);
+  const previewing = firstLoad && recentRead && foods.length > 0;
 
   const loadFoods = useCallback(async () => {
     try {
@@ -101,11 +107,13 @@ export function HistoryScreen() {
       }),
     );
 
-  let body;
-  if (firstLoad) body = <HistoryStatusPanel kind="loading" />;
-  else if (isLoading) body = <HistoryStatusPanel kind="refreshing" />;
-  else if (shown.length > 0) body = <HistoryList foods={shown} scrollElement={scrollElement} />;
-  else body = <HistoryEmptyState searching={query !== ''} />;
+  let list: readonly Food[] | null = null;
+  if (previewing) list = top;
+  else if (!firstLoad && !isLoading && shown.length > 0) list = shown;
+  let status;
+  if (firstLoad) status = <HistoryStatusPanel kind="loading" />;
+  else if (isLoading) status = <HistoryStatusPanel kind="refreshing" />;
+  else if (!list) status = <HistoryEmptyState searching={query !== ''} />;
 
   return (
     <>
@@ -132,8 +140,10 @@ export function HistoryScreen() {
           onSortChanged={(key) => key && setSortKey(key)}
         />
       </IonHeader>
-      <IonContent ref={content} data-testid="history-content">
-        {body}
+      <IonContent ref={content} data-testid="history-content" scrollY={!firstLoad}>
+        {/* One place in the tree, so the list built under the loading panel is the one shown. */}
+        {list && <HistoryList foods={list} scrollElement={scrollElement} preview={firstLoad} />}
+        {status}
       </IonContent>
       <IonFooter>
         <AdaptiveBannerAd />
