@@ -213,8 +213,8 @@ async function sort(key: keyof typeof COMPARE): Promise<{ ms: number; floor: num
   const expected = [...foods].sort(COMPARE[key])[0].name;
   document.querySelector<HTMLElement>('[data-testid="history-sort"]')!.click();
   const find = () => document.querySelector<HTMLElement>(`[data-testid="history-sort-${key}"]`);
-  for (let i = 0; i < 120 && !find(); i++) await nextFrame();
-  // The sheet is shown once it has finished coming in.
+  for (let i = 0; i < 600 && !find(); i++) await nextFrame();
+  // The sheet is used once it has finished coming in.
   for (let i = 0; i < 30; i++) await nextFrame();
   const option = find();
   if (!option) throw new Error('the sort sheet did not open');
@@ -225,8 +225,7 @@ async function sort(key: keyof typeof COMPARE): Promise<{ ms: number; floor: num
     return until(() => firstCardName() === expected, t0);
   });
   // Let the sheet finish closing before the next step.
-  const sheet = () => document.querySelector('[data-testid="history-sort-sheet"]');
-  for (let i = 0; i < 60 && sheet(); i++) await nextFrame();
+  for (let i = 0; i < 60 && document.querySelector('ion-modal'); i++) await nextFrame();
   return { ms: value, floor: floor('', COMPARE[key]), longest };
 }
 

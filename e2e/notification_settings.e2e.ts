@@ -6,7 +6,11 @@ import { baseUrl, launch } from './browser';
 
 type Hooks = {
   __e2e: {
-    inboxStore: { load(): Promise<{ id: string; title: string; createdAt: Date }[]> };
+    inboxStore: {
+      load(): Promise<{ id: string; title: string; createdAt: Date }[]>;
+      save(items: unknown[]): Promise<unknown>;
+    };
+    firestore: { getQuery(collection: string): Promise<unknown[]> };
     preferences: {
       getInt(key: string): Promise<number | null>;
       setBool(key: string, value: boolean): Promise<void>;
@@ -111,6 +115,19 @@ describe('notification settings and push messages in the browser', () => {
       return new Date(items[0].createdAt).getTime();
     });
     expect(Math.abs(arrived - sent)).toBeLessThan(10_000);
+
+    // A tap on the worker's notice is the message opened: it brings back an item that is gone.
+    await next.evaluate(async () => {
+      const store = (window as unknown as Hooks).__e2e.inboxStore;
+      await store.save((await store.load()).filter((i) => i.id !== 'n2'));
+    });
+    type Scope = { e2eClick(tag: string): Promise<string> };
+    expect(await sw.evaluate((tag) => (self as unknown as Scope).e2eClick(tag), 'push:n2')).toBe('posted');
+    await expect.poll(() => inbox(next)).toContain('n2:While away');
+    // Without a VAPID key (or offline) there is no token, so nothing is registered.
+    expect(
+      await next.evaluate(() => (window as unknown as Hooks).__e2e.firestore.getQuery('device_tokens')),
+    ).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -16,6 +16,7 @@ type Hooks = {
       getString(k: string): Promise<string | null>;
     };
     firestore: { peek(path: string): Doc | null };
+    inboxStore: { todayKey(): string };
     seedDiary(entries: unknown[]): Promise<number>;
     diary: { deleteEntry(id: string): Promise<unknown> };
   };
@@ -40,21 +41,25 @@ async function openSettingsSignedIn(
 ): Promise<{ page: Page; errors: string[]; email: string; password: string; uid: string }> {
   const { page, errors } = await openApp(browser);
   await page.waitForFunction(() => '__e2e' in window);
+  const stored: Record<string, string | boolean> = {
+    has_seen_onboarding: true,
+    has_logged_in: true,
+    has_completed_profile: true,
+    user_body_profile: JSON.stringify(PROFILE.toJson()),
+    ...prefs,
+  };
   await page.evaluate(
-    async (stored) => {
-      const p = (window as unknown as Hooks).__e2e.preferences;
-      for (const [k, v] of Object.entries(stored)) {
+    async ([values, language]) => {
+      const { preferences: p, inboxStore } = (window as unknown as Hooks).__e2e;
+      for (const [k, v] of Object.entries(values)) {
         if (typeof v === 'boolean') await p.setBool(k, v);
         else await p.setString(k, v);
       }
+      // Today's motivations count as fetched, so the Home tab sends no AI request of its own.
+      await p.setString('inbox_motivation_date', inboxStore.todayKey());
+      await p.setString('inbox_motivation_lang', language);
     },
-    {
-      has_seen_onboarding: true,
-      has_logged_in: true,
-      has_completed_profile: true,
-      user_body_profile: JSON.stringify(PROFILE.toJson()),
-      ...prefs,
-    },
+    [stored, String(stored.selected_language ?? 'en')] as const,
   );
   const account = await signInNewUser(page);
   await page.reload();
@@ -174,6 +179,7 @@ describe('profile and goals from the Settings tab', () => {
     expect(await page.getByTestId('overview-calories').textContent()).toBe(`${PROFILE.dailyCalories} kcal`);
     await expectNoAxeViolations(page, 'the profile overview, Arabic');
     expect(await tipRequests()).toBe(1);
+    expect((await aiRequests()).requests).toHaveLength(1);
 
     // Reopened the same day, the tip comes from the cache.
     await back(page).click();
@@ -205,6 +211,11 @@ describe('profile and goals from the Settings tab', () => {
     await openFromSettings(page, 'profile_and_goals');
     await page.getByTestId('profile-calculations').waitFor();
     await expectNoAxeViolations(page, 'profile and goals, dark');
+    await page.getByTestId('weight-and-charts').click();
+    await page.getByTestId('weight-current').waitFor();
+    await expectNoAxeViolations(page, 'the weight screen, dark');
+    await back(page).click();
+    await page.getByTestId('weight-current').waitFor({ state: 'detached' });
     await back(page).click();
     await openFromSettings(page, 'cloud_backup');
     await expect.poll(() => page.getByTestId('backup-status').getAttribute('data-signed-in')).toBe('true');

@@ -12,15 +12,19 @@ const ICON = 'icons/icon-192.png';
 self.addEventListener('install', () => self.skipWaiting());
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 
-function recordTap(payload) {
+/** Adds one record to a store of an IndexedDB database, making the database's stores on first use. */
+function addRecord(dbName, stores, storeName, record) {
   return new Promise((resolve, reject) => {
-    const req = indexedDB.open(TAP_DB, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore(TAP_STORE, { autoIncrement: true });
+    const req = indexedDB.open(dbName, 1);
+    req.onupgradeneeded = () => {
+      for (const name of stores)
+        if (!req.result.objectStoreNames.contains(name)) req.result.createObjectStore(name, { autoIncrement: true });
+    };
     req.onerror = () => reject(req.error);
     req.onsuccess = () => {
       const db = req.result;
-      const tx = db.transaction(TAP_STORE, 'readwrite');
-      tx.objectStore(TAP_STORE).add({ payload, at: Date.now() });
+      const tx = db.transaction(storeName, 'readwrite');
+      tx.objectStore(storeName).add(record);
       tx.oncomplete = () => {
         db.close();
         resolve();
@@ -31,6 +35,10 @@ function recordTap(payload) {
       };
     };
   });
+}
+
+function recordTap(payload) {
+  return addRecord(TAP_DB, [TAP_STORE], TAP_STORE, { payload, at: Date.now() });
 }
 
 // An open page takes the tap at once; with none, the tap waits in IndexedDB for the page that
@@ -59,27 +67,7 @@ async function tapped(notification) {
 }
 
 function queuePush(storeName, message) {
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.open(PUSH_DB, 1);
-    req.onupgradeneeded = () => {
-      for (const name of [PUSH_RECEIVED, PUSH_OPENED])
-        if (!req.result.objectStoreNames.contains(name)) req.result.createObjectStore(name, { autoIncrement: true });
-    };
-    req.onerror = () => reject(req.error);
-    req.onsuccess = () => {
-      const db = req.result;
-      const tx = db.transaction(storeName, 'readwrite');
-      tx.objectStore(storeName).add({ message, receivedAt: Date.now() });
-      tx.oncomplete = () => {
-        db.close();
-        resolve();
-      };
-      tx.onerror = () => {
-        db.close();
-        reject(tx.error);
-      };
-    };
-  });
+  return addRecord(PUSH_DB, [PUSH_RECEIVED, PUSH_OPENED], storeName, { message, receivedAt: Date.now() });
 }
 
 function texts(value) {
