@@ -211,6 +211,11 @@ describe('profile and goals from the Settings tab', () => {
     await openFromSettings(page, 'profile_and_goals');
     await page.getByTestId('profile-calculations').waitFor();
     await expectNoAxeViolations(page, 'profile and goals, dark');
+    await page.getByTestId('weight-and-charts').click();
+    await page.getByTestId('weight-current').waitFor();
+    await expectNoAxeViolations(page, 'the weight screen, dark');
+    await back(page).click();
+    await page.getByTestId('weight-current').waitFor({ state: 'detached' });
     await back(page).click();
     await openFromSettings(page, 'cloud_backup');
     await expect.poll(() => page.getByTestId('backup-status').getAttribute('data-signed-in')).toBe('true');
