@@ -210,27 +210,22 @@ async function type(query: string): Promise<{ ms: number; floor: number; longest
 const COMPARE = { date: byDate, name: byName, calories: byCalories } as const;
 
 async function sort(key: keyof typeof COMPARE): Promise<{ ms: number; floor: number; longest: number }> {
-  const select = document.querySelector<HTMLIonSelectElement>('ion-select')!;
   const expected = [...foods].sort(COMPARE[key])[0].name;
-  select.click();
-  const labels = { date: 'Sort by Date', name: 'Sort by Name', calories: 'Sort by Calories' };
-  const find = () =>
-    [...document.querySelectorAll<HTMLElement>('ion-select-popover ion-radio')].find(
-      (r) => r.textContent?.trim() === labels[key],
-    );
-  for (let i = 0; i < 120 && !find(); i++) await nextFrame();
-  // The popover is shown once it has finished coming in.
+  document.querySelector<HTMLElement>('[data-testid="history-sort"]')!.click();
+  const find = () => document.querySelector<HTMLElement>(`[data-testid="history-sort-${key}"]`);
+  for (let i = 0; i < 600 && !find(); i++) await nextFrame();
+  // The sheet is used once it has finished coming in.
   for (let i = 0; i < 30; i++) await nextFrame();
   const option = find();
-  if (!option) throw new Error('the sort menu did not open');
+  if (!option) throw new Error('the sort sheet did not open');
   let t0 = 0;
   const { value, longest } = await watched(async () => {
     t0 = performance.now();
     option.click();
     return until(() => firstCardName() === expected, t0);
   });
-  // Let the popover finish closing before the next step.
-  for (let i = 0; i < 30 && document.querySelector('ion-popover'); i++) await nextFrame();
+  // Let the sheet finish closing before the next step.
+  for (let i = 0; i < 60 && document.querySelector('ion-modal'); i++) await nextFrame();
   return { ms: value, floor: floor('', COMPARE[key]), longest };
 }
 
