@@ -83,12 +83,13 @@ describe('notification settings and push messages in the browser', () => {
     await deliver(cdp, id, { notificationId: 'n-de', title: 'Hallo', body: 'Deutsch', language: 'de' });
     await deliver(cdp, id, { notificationId: 'n3', title: 'Third', body: 'After', language: 'all' });
     await expect.poll(() => inbox(page)).toEqual(['n3:Third', 'n1:Hello']);
-    // The repeat within 20 s was neither shown again nor counted; the German one neither.
-    expect(
-      await page.evaluate(() =>
-        (window as unknown as Hooks).__e2e.preferences.getInt('daily_notification_count'),
-      ),
-    ).toBe(2);
+    // The repeat within 20 s was neither shown again nor counted; the German one neither. The count
+    // is stored after the inbox item, once the notice is shown; a wrong one would pass 2 at once.
+    const count = () =>
+      page.evaluate(() => (window as unknown as Hooks).__e2e.preferences.getInt('daily_notification_count'));
+    await expect.poll(count).toBe(2);
+    await page.waitForTimeout(300);
+    expect(await count()).toBe(2);
 
     // No page of the app open: the worker shows the data-only push itself and keeps it.
     await page.close();

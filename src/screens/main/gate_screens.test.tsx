@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -15,6 +16,8 @@ import { ForceUpdateScreen } from './force_update_screen';
 import { MaintenanceScreen } from './maintenance_screen';
 import { NoInternetScreen } from './no_internet_screen';
 import { OpenElsewhereScreen } from './open_elsewhere_screen';
+
+setupIonicReact({ mode: 'md', animated: false });
 
 let language: LanguageProvider;
 let theme: ThemeProvider;

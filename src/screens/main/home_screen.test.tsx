@@ -143,8 +143,8 @@ const toastMessage = () => document.querySelector<HTMLIonToastElement>('ion-toas
 
 const openSheet = async () => {
   fireEvent.click(screen.getByTestId('home-add'));
-  // The first sheet of a run waits for the dialogs' code, which a busy machine takes a while to load.
-  return screen.findByTestId('add-food-sheet', undefined, { timeout: 3000 });
+  // The first sheet of a run waits for the dialogs' code (the setup's longer wait covers it).
+  return screen.findByTestId('add-food-sheet');
 };
 
 describe('HomeScreen', () => {
