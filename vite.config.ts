@@ -55,6 +55,13 @@ export default defineConfig({
     // Font slices stay files: inlined, every slice of a script would come with its style sheet, and
     // the browser fetches a slice only when its characters are drawn.
     assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
+    // A page's code fetched ahead of time brings its style sheets, but not links for each of its
+    // scripts: every link put in costs the page a slice of a task (a long one on a slow phone, at
+    // the moment the first screen is built), and the browser finds those scripts in the page's code
+    // as soon as it arrives. The start page's own links stay.
+    modulePreload: {
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
+    },
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !IONIC_ELEMENT.test(id),
