@@ -12,6 +12,18 @@ function toMessage(n: Notification): PushMessage {
 }
 
 /**
+ * Whether a notice in the tray came from the messaging service. The tray also holds the app's own
+ * notices (reminders, and the pushes it showed in front, already in the inbox), which must not come
+ * back as pushes: on Android the messaging SDK tags every notice it posts and local notices have
+ * no tag; on iOS a pushed notice carries the message id.
+ */
+export function isPushedNotice(n: Notification): boolean {
+  if (n.tag) return true;
+  const data = n.data && typeof n.data === 'object' ? (n.data as Record<string, unknown>) : {};
+  return ['gcm.message_id', 'google.message_id'].some((k) => typeof data[k] === 'string' && data[k] !== '');
+}
+
+/**
  * Phones through the Firebase messaging plugin. A phone runs no JavaScript while the app is
  * closed, so what arrived then is read from the tray's delivered notices at start and on each
  * return. The plugin keeps a tap that started the app until the opened listener is added, so
@@ -67,7 +79,7 @@ export class CapacitorMessaging implements MessagingLayer {
 
   async takeBackgroundMessages(): Promise<PushMessage[]> {
     const { notifications } = await FirebaseMessaging.getDeliveredNotifications();
-    const fresh = notifications.filter((n) => !n.id || !this.swept.has(n.id));
+    const fresh = notifications.filter((n) => isPushedNotice(n) && (!n.id || !this.swept.has(n.id)));
     for (const n of fresh) if (n.id) this.swept.add(n.id);
     return fresh.map(toMessage);
   }
