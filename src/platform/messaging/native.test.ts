@@ -40,4 +40,20 @@ describe('the pushes read from the tray', () => {
     expect(first[1]).toMatchObject({ messageId: 'm-7', data: { notificationId: 'n7' } });
     expect(await messaging.takeBackgroundMessages()).toEqual([]);
   });
+
+  it('tells apart the notices the Android SDK posts, all under id 0 with tags of their own', async () => {
+    const notice = (tag: string, title: string) => ({ id: '0', tag, title, body: '', data: {} });
+    const messaging = new CapacitorMessaging();
+    plugin.getDeliveredNotifications.mockResolvedValue({
+      notifications: [notice('FCM-Notification:1', 'One'), notice('FCM-Notification:2', 'Two')],
+    });
+    expect((await messaging.takeBackgroundMessages()).map((m) => m.notification?.title)).toEqual([
+      'One',
+      'Two',
+    ]);
+    plugin.getDeliveredNotifications.mockResolvedValue({
+      notifications: [notice('FCM-Notification:1', 'One'), notice('FCM-Notification:3', 'Three')],
+    });
+    expect((await messaging.takeBackgroundMessages()).map((m) => m.notification?.title)).toEqual(['Three']);
+  });
 });
