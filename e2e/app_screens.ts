@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /** Waits until the fades and the tap ripples have ended, so contrast is judged as the page rests. */
 export async function animationsSettled(page: Page): Promise<void> {
@@ -71,3 +71,20 @@ export async function openFromSettings(page: Page, row?: string): Promise<void> 
   await tab.getByTestId('settings-page').waitFor();
   if (row) await tab.getByTestId(`settings-row-${row}`).click();
 }
+
+/** The natural width of the photo a food card shows as its header, or 0 while it shows none (or is not in the page). */
+export const cardPhotoWidth = (card: Locator): Promise<number> =>
+  card
+    .getByTestId('food-card-photo')
+    .evaluate(
+      (el) =>
+        new Promise<number>((resolve) => {
+          const url = el.querySelector('img')?.src;
+          if (!url) return resolve(0);
+          const img = new Image();
+          img.onload = () => resolve(img.naturalWidth);
+          img.onerror = () => resolve(0);
+          img.src = url;
+        }),
+    )
+    .catch(() => 0);

@@ -1,7 +1,7 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resetAi, scriptAi } from '../test/fake_ai_proxy_control';
-import { animationsSettled, reachHome } from './app_screens';
+import { animationsSettled, cardPhotoWidth, reachHome } from './app_screens';
 import { signInNewUser } from './auth_emulator';
 import { expectNoAxeViolations } from './axe';
 import { launch, openApp } from './browser';
@@ -37,19 +37,6 @@ async function becomeReturningUser(page: Page): Promise<void> {
 
 const home = (page: Page) => page.getByTestId('main_tab_0');
 
-/** The natural width of the photo a food card shows as its header, or 0 while it shows none. */
-const photoWidth = (card: Locator) =>
-  card.getByTestId('food-card-photo').evaluate(
-    (el) =>
-      new Promise<number>((resolve) => {
-        const url = el.querySelector('img')?.src;
-        if (!url) return resolve(0);
-        const img = new Image();
-        img.onload = () => resolve(img.naturalWidth);
-        img.onerror = () => resolve(0);
-        img.src = url;
-      }),
-  );
 const today = () => {
   const d = new Date();
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -110,13 +97,13 @@ describe('the main road of the Home tab', () => {
     expect(Number(await todayBar(page))).toBeGreaterThan(0);
 
     const card = home(page).getByTestId('food-card').filter({ hasText: 'Lentil soup' });
-    await expect.poll(() => photoWidth(card)).toBe(2);
+    await expect.poll(() => cardPhotoWidth(card)).toBe(2);
 
     await page.reload();
     await reachHome(page);
     await home(page).getByTestId(section!).filter({ hasText: 'Lentil soup' }).waitFor();
     expect(await summaryCalories(page)).toBe('410');
-    await expect.poll(() => photoWidth(card)).toBe(2);
+    await expect.poll(() => cardPhotoWidth(card)).toBe(2);
     await animationsSettled(page);
     await expectNoAxeViolations(page, 'the Home tab with an entry');
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { becomeReturningGuest, reachHome } from './app_screens';
+import type { Browser, Page } from 'playwright-core';
+import { becomeReturningGuest, cardPhotoWidth, reachHome } from './app_screens';
 import { createEmulatorUser, signInInPage } from './auth_emulator';
 import { launch, openApp } from './browser';
 
@@ -27,23 +27,6 @@ async function control(path: string, body?: unknown): Promise<unknown> {
   });
   return res.json();
 }
-
-/** The natural width of the photo a food card shows, or 0 while it shows none. */
-const photoWidth = (card: Locator) =>
-  card
-    .getByTestId('food-card-photo')
-    .evaluate(
-      (el) =>
-        new Promise<number>((resolve) => {
-          const url = el.querySelector('img')?.src;
-          if (!url) return resolve(0);
-          const img = new Image();
-          img.onload = () => resolve(img.naturalWidth);
-          img.onerror = () => resolve(0);
-          img.src = url;
-        }),
-    )
-    .catch(() => 0);
 
 /** The diary holder's entry of that name: its id and the stored photo's path. */
 const storedEntry = (page: Page, name: string) =>
@@ -110,7 +93,7 @@ describe('a photo scan in the built app', () => {
 
     const shown = async () => ({
       ...(await storedEntry(page, 'Grilled salmon')),
-      imageWidth: await photoWidth(card),
+      imageWidth: await cardPhotoWidth(card),
     });
     await expect.poll(shown, { timeout: 10_000 }).toMatchObject({ imageWidth: 1 });
     const before = await shown();
