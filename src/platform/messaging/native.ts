@@ -11,6 +11,24 @@ function toMessage(n: Notification): PushMessage {
   return { data, notification, messageId: messageId || null };
 }
 
+/** A tray notice's identity: on Android the messaging SDK posts every notice as id 0 under a tag of its own. */
+function trayKey(n: Notification): string | null {
+  if (!n.id) return null;
+  return n.tag ? `${n.tag}\n${n.id}` : n.id;
+}
+
+/**
+ * Whether a notice in the tray came from the messaging service. The tray also holds the app's own
+ * notices (reminders, and the pushes it showed in front, already in the inbox), which must not come
+ * back as pushes: on Android the messaging SDK tags every notice it posts and local notices have
+ * no tag; on iOS a pushed notice carries the message id.
+ */
+export function isPushedNotice(n: Notification): boolean {
+  if (n.tag) return true;
+  const data = n.data && typeof n.data === 'object' ? (n.data as Record<string, unknown>) : {};
+  return ['gcm.message_id', 'google.message_id'].some((k) => typeof data[k] === 'string' && data[k] !== '');
+}
+
 /**
  * Phones through the Firebase messaging plugin. A phone runs no JavaScript while the app is
  * closed, so what arrived then is read from the tray's delivered notices at start and on each
@@ -19,7 +37,7 @@ function toMessage(n: Notification): PushMessage {
  */
 export class CapacitorMessaging implements MessagingLayer {
   readonly platform: PushPlatform = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
-  /** Delivered notices already handed out, by id: they stay in the tray until the user clears them. */
+  /** Delivered notices already handed out: they stay in the tray until the user clears them. */
   private readonly swept = new Set<string>();
 
   async requestPermissionAtStart(): Promise<void> {
@@ -56,7 +74,8 @@ export class CapacitorMessaging implements MessagingLayer {
 
   onMessageOpened(listener: (m: PushMessage) => void): () => void {
     return this.listen('notificationActionPerformed', (e: { notification: Notification }) => {
-      if (e.notification.id) this.swept.add(e.notification.id);
+      const key = trayKey(e.notification);
+      if (key) this.swept.add(key);
       listener(toMessage(e.notification));
     });
   }
@@ -67,8 +86,15 @@ export class CapacitorMessaging implements MessagingLayer {
 
   async takeBackgroundMessages(): Promise<PushMessage[]> {
     const { notifications } = await FirebaseMessaging.getDeliveredNotifications();
-    const fresh = notifications.filter((n) => !n.id || !this.swept.has(n.id));
-    for (const n of fresh) if (n.id) this.swept.add(n.id);
+    const fresh = notifications.filter((n) => {
+      if (!isPushedNotice(n)) return false;
+      const key = trayKey(n);
+      return !key || !this.swept.has(key);
+    });
+    for (const n of fresh) {
+      const key = trayKey(n);
+      if (key) this.swept.add(key);
+    }
     return fresh.map(toMessage);
   }
 
