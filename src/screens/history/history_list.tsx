@@ -11,8 +11,8 @@ const afterDelete = () => undefined;
 const HEADER_ESTIMATE = 220;
 const CARD_ESTIMATE = 760;
 const GAP = 16;
-/** The first draw holds the header and a screenful of cards; the whole list is measured after it. */
-const FIRST_ITEMS = 4;
+/** The first draw holds the header and the card under it (a screenful); the whole list is measured after it. */
+const FIRST_ITEMS = 2;
 
 /**
  * The target header and one card per entry, in the scroller of the page's content; only the
