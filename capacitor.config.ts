@@ -12,6 +12,11 @@ const config: CapacitorConfig = {
       skipNativeAuth: true,
       providers: ['google.com'],
     },
+    FirebaseMessaging: {
+      // iOS would otherwise show a push that arrives in front itself, beside the app's own notice,
+      // and past the pause and the daily limit the app applies to it.
+      presentationOptions: [],
+    },
   },
 };
 

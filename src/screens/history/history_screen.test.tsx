@@ -65,8 +65,8 @@ async function openTab() {
   registry.add(FoodProvider, diary).add(MealPlanProvider, new MealPlanProvider());
   const view = renderWithHolders(registry, <AppNavigator root={<HistoryScreen />} />);
   await screen.findByTestId('history-loading');
-  // Nothing but the loading panel shows meanwhile.
-  expect(screen.getByTestId('history-search')).not.toBeVisible();
+  // Nothing but the loading panel shows meanwhile; the search panel is built a frame after the tab.
+  await waitFor(() => expect(screen.getByTestId('history-search')).not.toBeVisible());
   // The tab waits a second after its first frame, then reloads the diary.
   await waitFor(() => expect(clock.pendingTimers).toBe(1));
   await act(() => clock.advance(1000));

@@ -10,6 +10,7 @@ import { useText } from '../../providers/use_text';
 import { AdaptiveBannerAd } from '../../widgets/ads/adaptive_banner_ad';
 import { deleteConfirmDialog } from '../../widgets/dialogs/delete_confirm_dialog';
 import { useAfterFirstFrame } from '../../widgets/common/use_after_first_frame';
+import { useStaged } from '../../widgets/common/use_staged';
 import { useDialogContext } from '../../widgets/dialogs/dialog_host';
 import { filterAndSort, type HistorySortKey } from './history_filter';
 import { HistoryEmptyState } from './history_empty_state';
@@ -48,6 +49,8 @@ export function HistoryScreen() {
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const content = useRef<HTMLIonContentElement>(null);
   const shownOnScreen = useRef(false);
+  // The search field and sort row are built a frame after the tab, so its mount is two short tasks.
+  const panelStaged = useStaged();
 
   // While the first load runs the list is not shown: each page it reads would sort the diary again.
   const shown = useMemo(
@@ -131,14 +134,16 @@ export function HistoryScreen() {
           </IonButtons>
         </IonToolbar>
         {/* Built while the first load runs but shown only after it, so the list is not kept waiting for it. */}
-        <HistoryHeaderPanel
-          hidden={firstLoad}
-          query={query}
-          sortKey={sortKey}
-          total={shown.length}
-          onSearchChanged={setQuery}
-          onSortChanged={(key) => key && setSortKey(key)}
-        />
+        {panelStaged && (
+          <HistoryHeaderPanel
+            hidden={firstLoad}
+            query={query}
+            sortKey={sortKey}
+            total={shown.length}
+            onSearchChanged={setQuery}
+            onSortChanged={(key) => key && setSortKey(key)}
+          />
+        )}
       </IonHeader>
       <IonContent ref={content} data-testid="history-content" scrollY={!firstLoad}>
         {/* One place in the tree, so the list built under the loading panel is the one shown. */}
