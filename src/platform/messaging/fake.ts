@@ -57,6 +57,10 @@ export class FakeMessaging implements MessagingLayer {
   takeBackgroundMessages(): Promise<PushMessage[]> {
     return Promise.resolve(this.background.splice(0));
   }
+  putBackBackgroundMessages(messages: PushMessage[]): Promise<void> {
+    this.background.unshift(...messages);
+    return Promise.resolve();
+  }
 
   // ---- the script
   refreshToken(token: string): void {

@@ -36,6 +36,8 @@ export interface MessagingLayer {
    * or a phone's delivered notices. Each is handed out once.
    */
   takeBackgroundMessages(): Promise<PushMessage[]>;
+  /** Messages taken but not kept (their inbox write failed): the next take hands them out again. */
+  putBackBackgroundMessages(messages: PushMessage[]): Promise<void>;
 }
 
 /** Text values only: the platforms hand data over as text, but a fake or a plugin may not. */

@@ -56,4 +56,16 @@ describe('the pushes read from the tray', () => {
     });
     expect((await messaging.takeBackgroundMessages()).map((m) => m.notification?.title)).toEqual(['Three']);
   });
+
+  it('hands out again the notices put back, and only those', async () => {
+    const notice = (tag: string, title: string) => ({ id: '0', tag, title, body: '', data: {} });
+    plugin.getDeliveredNotifications.mockResolvedValue({
+      notifications: [notice('FCM-Notification:1', 'Kept'), notice('FCM-Notification:2', 'Saved')],
+    });
+    const messaging = new CapacitorMessaging();
+    const [kept] = await messaging.takeBackgroundMessages();
+    await messaging.putBackBackgroundMessages([kept]);
+    expect((await messaging.takeBackgroundMessages()).map((m) => m.notification?.title)).toEqual(['Kept']);
+    expect(await messaging.takeBackgroundMessages()).toEqual([]);
+  });
 });

@@ -39,6 +39,8 @@ export class CapacitorMessaging implements MessagingLayer {
   readonly platform: PushPlatform = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
   /** Delivered notices already handed out: they stay in the tray until the user clears them. */
   private readonly swept = new Set<string>();
+  /** The tray key of each message handed out, so a put-back one is read again. */
+  private readonly keys = new WeakMap<PushMessage, string>();
 
   async requestPermissionAtStart(): Promise<void> {
     try {
@@ -91,11 +93,23 @@ export class CapacitorMessaging implements MessagingLayer {
       const key = trayKey(n);
       return !key || !this.swept.has(key);
     });
-    for (const n of fresh) {
+    return fresh.map((n) => {
+      const message = toMessage(n);
       const key = trayKey(n);
-      if (key) this.swept.add(key);
+      if (key) {
+        this.swept.add(key);
+        this.keys.set(message, key);
+      }
+      return message;
+    });
+  }
+
+  putBackBackgroundMessages(messages: PushMessage[]): Promise<void> {
+    for (const m of messages) {
+      const key = this.keys.get(m);
+      if (key) this.swept.delete(key);
     }
-    return fresh.map(toMessage);
+    return Promise.resolve();
   }
 
   private listen<E>(event: string, handler: (e: E) => void): () => void {

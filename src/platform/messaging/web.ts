@@ -58,6 +58,28 @@ async function takeQueue(name: string): Promise<PushMessage[]> {
   }
 }
 
+/** Stores messages again as the worker does, keeping their arrival time. */
+async function putBack(name: string, messages: PushMessage[]): Promise<void> {
+  if (typeof indexedDB === 'undefined' || messages.length === 0) return;
+  const db = await openPushDb();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction(name, 'readwrite');
+      const store = tx.objectStore(name);
+      for (const m of messages)
+        store.add({
+          message: { data: m.data, notification: m.notification, messageId: m.messageId },
+          receivedAt: m.receivedAt?.getTime() ?? Date.now(),
+        });
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('push store failed'));
+      tx.onabort = () => reject(tx.error ?? new Error('push store failed'));
+    });
+  } finally {
+    db.close();
+  }
+}
+
 /** Holds what arrives before anyone listens. */
 class Relay<T> {
   private readonly listeners = new Set<(v: T) => void>();
@@ -183,6 +205,10 @@ export class WebMessaging implements MessagingLayer {
 
   takeBackgroundMessages(): Promise<PushMessage[]> {
     return takeQueue(RECEIVED);
+  }
+
+  putBackBackgroundMessages(messages: PushMessage[]): Promise<void> {
+    return putBack(RECEIVED, messages);
   }
 }
 

@@ -49,14 +49,15 @@ function push(data: Record<string, string>, messageId: string | null = null): Pu
 
 /** The service as the app runs it: under the notification holder, which sets its hooks. */
 async function start(stored: Record<string, unknown> = {}) {
-  setPreferences(new FakePreferences({ selected_language: 'en', ...stored }));
+  const prefs = new FakePreferences({ selected_language: 'en', ...stored });
+  setPreferences(prefs);
   const service = new FCMService({ messaging: () => messaging });
   service.setBackgroundHandler(firebaseMessagingBackgroundHandler);
   const provider = new NotificationProvider({ exactAlarmWaitMs: 0, push: () => service });
   const published: string[] = [];
   service.onMessage((m) => published.push(inboxIdOf(m)));
   await provider.initializeNotifications();
-  return { service, provider, published };
+  return { service, provider, published, prefs };
 }
 
 const inboxIds = async () => (await InboxNotificationStore.load()).map((i) => i.id);
@@ -183,6 +184,27 @@ describe('messages that came while the app was not in front', () => {
     await settle();
     expect(await inboxIds()).toEqual(['later', 'night']);
     expect(shownPushes()).toEqual([]);
+  });
+
+  it('stay queued while the inbox cannot be written, and land once when it can', async () => {
+    const { prefs, published } = await start();
+    prefs.failWrites = true;
+    messaging.deliverBackground(push({ notificationId: 'kept' }));
+    messaging.deliverBackground(push({ notificationId: 'german', language: 'de' }));
+    focus.regain();
+    await settle();
+    expect(published).toEqual([]);
+    // The deliberate skip is dropped; the failed write waits for the next sweep.
+    expect(messaging.background.map(inboxIdOf)).toEqual(['kept']);
+
+    prefs.failWrites = false;
+    focus.regain();
+    await settle();
+    focus.regain();
+    await settle();
+    expect(await inboxIds()).toEqual(['kept']);
+    expect(published).toEqual(['kept']);
+    expect(messaging.background).toEqual([]);
   });
 
   it('are not stored while notifications are paused, critical ones included', async () => {

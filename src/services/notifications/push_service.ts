@@ -114,15 +114,11 @@ async function persistToInbox(m: PushMessage, prefs: PreferenceStore): Promise<b
 /**
  * What arrived while the app ran none of its code (a phone's tray, the browser's worker queue):
  * into the inbox under the same rules. It shows nothing; the system or the worker has shown it.
- * True when it was written.
+ * True when it was written, false when the rules skip it; rejects when the write failed, so the
+ * message is kept for the next sweep.
  */
-export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<boolean> {
-  try {
-    return await persistToInbox(message, getPreferences());
-  } catch (e) {
-    debugLog('FCM background inbox save failed: ', e);
-    return false;
-  }
+export function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<boolean> {
+  return persistToInbox(message, getPreferences());
 }
 
 export interface PushServiceHooks {
@@ -217,7 +213,10 @@ export class FCMService {
     }
   }
 
-  /** The handler of what arrived while the app ran no code; the tray or queue is read with it. */
+  /**
+   * The handler of what arrived while the app ran no code; the tray or queue is read with it. It
+   * resolves false to drop a message and rejects to keep it for the next sweep.
+   */
   setBackgroundHandler(handler: (m: PushMessage) => Promise<boolean>): void {
     this.backgroundHandler = handler;
   }
@@ -389,7 +388,16 @@ export class FCMService {
     const handler = this.backgroundHandler;
     if (!handler) return;
     try {
-      for (const m of await this.messaging.takeBackgroundMessages()) if (await handler(m)) this.publish(m);
+      const failed: PushMessage[] = [];
+      for (const m of await this.messaging.takeBackgroundMessages()) {
+        try {
+          if (await handler(m)) this.publish(m);
+        } catch (e) {
+          debugLog('FCM background inbox save failed: ', e);
+          failed.push(m);
+        }
+      }
+      if (failed.length > 0) await this.messaging.putBackBackgroundMessages(failed);
     } catch (e) {
       debugLog('Reading the push messages received in the background failed: ', e);
     }
