@@ -49,9 +49,9 @@ wireServices();
 
 // Components render as in the development build, mounted, unmounted and mounted again, so an
 // effect that cannot run twice fails here and not only in the browser.
-// Waits get five seconds rather than one: on a loaded machine Ionic's overlays and the first
+// Waits get ten seconds rather than one: on a loaded machine Ionic's overlays and the first
 // chunk a test imports take longer than the default, and a wait that passes costs nothing more.
-configure({ reactStrictMode: true, asyncUtilTimeout: 5000 });
+configure({ reactStrictMode: true, asyncUtilTimeout: 10_000 });
 
 // Every test starts on fresh fakes of the platform layers; a test that needs a particular
 // fake sets its own after this.
