@@ -100,6 +100,9 @@ export function HistoryList({
     measureElement: measure,
     observeElementRect: observeRect,
     overscan: 1,
+    // A card coming into view is drawn with the next frame rather than inside the scroll event,
+    // which on a slow phone held every scroll step for the whole render.
+    useFlushSync: false,
     gap: GAP * scale,
     paddingStart: GAP * scale,
     paddingEnd: GAP * scale + viewport * (1 - scale),
