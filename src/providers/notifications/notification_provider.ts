@@ -14,7 +14,7 @@ import {
 } from '../../models/meal_reminder';
 import { InboxNotificationStore } from '../../services/notifications/inbox_notification_store';
 import { NOTIFICATION_IDS, NotificationService } from '../../services/notifications/notification_service';
-import { dayKey, isSameDay } from '../../utils/calendar';
+import { calendarDaysBetween, dayKey, isSameDay } from '../../utils/calendar';
 import { parseLocalIso, toLocalIso } from '../../utils/time_text';
 import { ChangeNotifier } from '../change_notifier';
 import type { InboxHolder } from '../linked_holders';
@@ -74,13 +74,10 @@ const SUMMARY_IDS = [
 ];
 /** Water, weigh-in and the lab re-test: scheduled by their own switches and screens. */
 const OWN_SWITCH_IDS = [...NOTIFICATION_IDS.water, NOTIFICATION_IDS.weighIn, NOTIFICATION_IDS.labReminder];
-const DAY_MS = 86_400_000;
 
 /** Whole days from a to b by the calendar and the time of day, so a clock change counts no hour. */
 function wholeDaysBetween(a: Date, b: Date): number {
-  const ua = Date.UTC(a.getFullYear(), a.getMonth(), a.getDate());
-  const ub = Date.UTC(b.getFullYear(), b.getMonth(), b.getDate());
-  let days = Math.round((ub - ua) / DAY_MS);
+  let days = calendarDaysBetween(a, b);
   const ta = ((a.getHours() * 60 + a.getMinutes()) * 60 + a.getSeconds()) * 1000 + a.getMilliseconds();
   const tb = ((b.getHours() * 60 + b.getMinutes()) * 60 + b.getSeconds()) * 1000 + b.getMilliseconds();
   if (days > 0 && tb < ta) days--;
