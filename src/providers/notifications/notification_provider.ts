@@ -311,8 +311,7 @@ export class NotificationProvider extends ChangeNotifier {
     return AppLocalizations.isKey(key) ? this.text(key, code) : key;
   }
 
-  private async mealReminderMessage(name: string): Promise<string> {
-    const code = await this.language();
+  private mealReminderMessage(name: string, code: string): string {
     const lower = name.toLowerCase();
     const key = `${lower}_notification`;
     const own = this.textOf(key, code);
@@ -327,8 +326,9 @@ export class NotificationProvider extends ChangeNotifier {
   async scheduleReminder(reminder: MealReminder): Promise<void> {
     if (this.blocked) return;
     try {
-      const body = await this.mealReminderMessage(reminder.name);
-      const title = this.text('melvaro', await this.language());
+      const code = await this.language();
+      const body = this.mealReminderMessage(reminder.name, code);
+      const title = this.text('melvaro', code);
       await this.service.scheduleMealReminder(
         reminder.id,
         reminder.name,
@@ -817,7 +817,7 @@ export class NotificationProvider extends ChangeNotifier {
             id: `meal_${r.name}_${day}`,
             type: 'mealReminder',
             title,
-            body: await this.mealReminderMessage(r.name),
+            body: this.mealReminderMessage(r.name, code),
             createdAt: t,
             relatedId: r.name,
           });
