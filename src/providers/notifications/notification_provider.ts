@@ -274,16 +274,10 @@ export class NotificationProvider extends ChangeNotifier {
       const pushStarted = push?.initialize();
       await this.loaded;
       if (this.masterNotificationsEnabled) {
-        if (this.notificationsEnabled) await this.scheduleAllReminders();
-        if (this.dailyProgressEnabled) await this.scheduleDailyProgressNotification();
-        if (this.inactivityReminderEnabled) await this.scheduleInactivityReminder();
-        if (this.weeklySummaryEnabled) await this.scheduleWeeklySummary();
-        if (this.monthlySummaryEnabled) {
+        if (this.monthlySummaryEnabled)
           await this.service.cancelNotification(NOTIFICATION_IDS.monthlySummary);
-          await this.scheduleMonthlySummary();
-        }
-        if (this.waterRemindersEnabled) await this.scheduleWaterReminders();
-        if (this.weighInReminderEnabled) await this.scheduleWeighInReminder();
+        await this.scheduleEnabledKinds();
+        await this.rearmOwnSwitchReminders();
         await this.deliverDueNotificationsToInbox();
       } else {
         await this.cancelAllLocalNotifications();
