@@ -7,7 +7,6 @@ import { DatabaseHelper } from '../../services/database/database_helper';
 import { LineChart, type LineChartSpec } from '../../widgets/charts';
 import { IonHeader, IonSpinner, IonTitle, IonToolbar } from '../../widgets/common/ionic_elements';
 import { Text } from '../../widgets/common/text';
-import { useMounted } from '../../widgets/common/use_mounted';
 import { PageBackButton } from '../../widgets/navigation/page_back_button';
 import { dynamicsRange } from './dynamics_axis';
 import { dottedDate } from './lab_look';
@@ -18,7 +17,6 @@ const CHART_HEIGHT = 220;
 /** One marker across all stored reports: a line of its values and the list of measurements. */
 export function MarkerDynamicsScreen({ marker }: { marker: LabMarker }) {
   const t = useText();
-  const shown = useMounted();
   const [loading, setLoading] = useState(true);
   const [points, setPoints] = useState<LabMarker[]>([]);
 
@@ -33,14 +31,14 @@ export function MarkerDynamicsScreen({ marker }: { marker: LabMarker }) {
         return [] as LabMarker[];
       })
       .then((list) => {
-        if (!live || !shown.current) return;
+        if (!live) return;
         setPoints(list);
         setLoading(false);
       });
     return () => {
       live = false;
     };
-  }, [marker.key, shown]);
+  }, [marker.key]);
 
   const chart = useMemo<LineChartSpec | null>(() => {
     if (points.length < 2) return null;
