@@ -16,6 +16,9 @@ export function shortWeight(weightKg: number): string {
   return Number.isInteger(weightKg) ? String(weightKg) : formatFixed(weightKg, 1);
 }
 
+/** Only digits and the two decimal marks can be typed into a weight field. */
+export const weightCharacters = (text: string) => text.replace(/[^0-9.,]/g, '');
+
 /** A typed weight in kg, or null when it is not a number within 30–300 kg. */
 export function typedWeight(text: string): number | null {
   const weight = parseTypedNumber(text);

@@ -15,11 +15,10 @@ import { useMounted } from '../../widgets/common/use_mounted';
 import { useNavigator } from '../../widgets/navigation/app_navigator';
 import { PageBackButton } from '../../widgets/navigation/page_back_button';
 import { ProfileSetupScreen } from '../auth/profile_setup_screen';
-import { bmiText, profileToSave, shortWeight, typedWeight } from './profile_goals';
+import { bmiText, profileToSave, shortWeight, typedWeight, weightCharacters } from './profile_goals';
 import { WeightScreen } from './weight_screen';
 import './profile_screen.css';
 
-const weightCharacters = (text: string) => text.replace(/[^0-9.,]/g, '');
 const digits = (text: string) => text.replace(/[^0-9]/g, '');
 
 const genderKey = (g: string): TextKey =>
