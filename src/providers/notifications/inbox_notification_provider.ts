@@ -8,6 +8,7 @@ import { copyWith, inboxNotification, type InboxNotification } from '../../model
 import type { UserBodyProfile } from '../../models/user_body_profile';
 import {
   InboxNotificationStore as Store,
+  languageMatches,
   type IncomingItem,
 } from '../../services/notifications/inbox_notification_store';
 import { NOTIFICATION_IDS, NotificationService } from '../../services/notifications/notification_service';
@@ -372,7 +373,7 @@ export class InboxNotificationProvider extends ChangeNotifier {
         if (title === '') continue;
         const createdAt = broadcastTime(data.createdAt);
         if (await Store.isDismissed(id, createdAt)) continue;
-        const lang = typeof data.language === 'string' ? data.language.trim().toLowerCase() : '';
+        const lang = typeof data.language === 'string' ? data.language : '';
         if (!languageMatches(lang, language)) continue;
         const ok = await Store.appendIncoming({
           id,
@@ -439,12 +440,4 @@ function broadcastTime(v: unknown): Date | undefined {
   if (v instanceof Date) return v;
   if (typeof v === 'string') return parseIsoDetailed(v)?.date;
   return undefined;
-}
-
-/** "all" or no language reaches everyone; "pt" and "pt-br" reach each other. */
-function languageMatches(wanted: string, current: string): boolean {
-  if (wanted === '' || wanted === 'all') return true;
-  if (wanted === current) return true;
-  const pt = ['pt', 'pt-br'];
-  return pt.includes(wanted) && pt.includes(current);
 }

@@ -14,7 +14,7 @@ import {
 } from '../../models/meal_reminder';
 import { InboxNotificationStore } from '../../services/notifications/inbox_notification_store';
 import { NOTIFICATION_IDS, NotificationService } from '../../services/notifications/notification_service';
-import { dayKey, isSameDay } from '../../utils/calendar';
+import { calendarDaysBetween, dayKey, isSameDay } from '../../utils/calendar';
 import { parseLocalIso, toLocalIso } from '../../utils/time_text';
 import { ChangeNotifier } from '../change_notifier';
 import type { InboxHolder } from '../linked_holders';
@@ -74,13 +74,10 @@ const SUMMARY_IDS = [
 ];
 /** Water, weigh-in and the lab re-test: scheduled by their own switches and screens. */
 const OWN_SWITCH_IDS = [...NOTIFICATION_IDS.water, NOTIFICATION_IDS.weighIn, NOTIFICATION_IDS.labReminder];
-const DAY_MS = 86_400_000;
 
 /** Whole days from a to b by the calendar and the time of day, so a clock change counts no hour. */
 function wholeDaysBetween(a: Date, b: Date): number {
-  const ua = Date.UTC(a.getFullYear(), a.getMonth(), a.getDate());
-  const ub = Date.UTC(b.getFullYear(), b.getMonth(), b.getDate());
-  let days = Math.round((ub - ua) / DAY_MS);
+  let days = calendarDaysBetween(a, b);
   const ta = ((a.getHours() * 60 + a.getMinutes()) * 60 + a.getSeconds()) * 1000 + a.getMilliseconds();
   const tb = ((b.getHours() * 60 + b.getMinutes()) * 60 + b.getSeconds()) * 1000 + b.getMilliseconds();
   if (days > 0 && tb < ta) days--;
@@ -277,16 +274,10 @@ export class NotificationProvider extends ChangeNotifier {
       const pushStarted = push?.initialize();
       await this.loaded;
       if (this.masterNotificationsEnabled) {
-        if (this.notificationsEnabled) await this.scheduleAllReminders();
-        if (this.dailyProgressEnabled) await this.scheduleDailyProgressNotification();
-        if (this.inactivityReminderEnabled) await this.scheduleInactivityReminder();
-        if (this.weeklySummaryEnabled) await this.scheduleWeeklySummary();
-        if (this.monthlySummaryEnabled) {
+        if (this.monthlySummaryEnabled)
           await this.service.cancelNotification(NOTIFICATION_IDS.monthlySummary);
-          await this.scheduleMonthlySummary();
-        }
-        if (this.waterRemindersEnabled) await this.scheduleWaterReminders();
-        if (this.weighInReminderEnabled) await this.scheduleWeighInReminder();
+        await this.scheduleEnabledKinds();
+        await this.rearmOwnSwitchReminders();
         await this.deliverDueNotificationsToInbox();
       } else {
         await this.cancelAllLocalNotifications();
@@ -314,8 +305,7 @@ export class NotificationProvider extends ChangeNotifier {
     return AppLocalizations.isKey(key) ? this.text(key, code) : key;
   }
 
-  private async mealReminderMessage(name: string): Promise<string> {
-    const code = await this.language();
+  private mealReminderMessage(name: string, code: string): string {
     const lower = name.toLowerCase();
     const key = `${lower}_notification`;
     const own = this.textOf(key, code);
@@ -330,8 +320,9 @@ export class NotificationProvider extends ChangeNotifier {
   async scheduleReminder(reminder: MealReminder): Promise<void> {
     if (this.blocked) return;
     try {
-      const body = await this.mealReminderMessage(reminder.name);
-      const title = this.text('melvaro', await this.language());
+      const code = await this.language();
+      const body = this.mealReminderMessage(reminder.name, code);
+      const title = this.text('melvaro', code);
       await this.service.scheduleMealReminder(
         reminder.id,
         reminder.name,
@@ -820,7 +811,7 @@ export class NotificationProvider extends ChangeNotifier {
             id: `meal_${r.name}_${day}`,
             type: 'mealReminder',
             title,
-            body: await this.mealReminderMessage(r.name),
+            body: this.mealReminderMessage(r.name, code),
             createdAt: t,
             relatedId: r.name,
           });

@@ -18,7 +18,7 @@ import { NotificationProvider } from '../../providers/notifications/notification
 import { useClock } from '../../providers/use_clock';
 import { useText } from '../../providers/use_text';
 import type { TextKey } from '../../config/app_localizations';
-import type { TimeOfDay } from '../../models/meal_reminder';
+import { formatTime, type TimeOfDay } from '../../models/meal_reminder';
 import { AdaptiveBannerAd } from '../../widgets/ads/adaptive_banner_ad';
 import { IonHeader, IonTitle, IonToolbar } from '../../widgets/common/ionic_elements';
 import { Text } from '../../widgets/common/text';
@@ -397,8 +397,6 @@ function PauseCard({ remaining, onResume }: { remaining: number; onResume: () =>
   );
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** A 12-hour clock whatever the device's habit; closes with the picked time, or nothing. */
 function timePickerDialog(initial: TimeOfDay, okText: string, cancelText: string) {
   return dialog<TimeOfDay>(<TimePicker initial={initial} okText={okText} cancelText={cancelText} />, {
@@ -416,7 +414,7 @@ function TimePicker({
   cancelText: string;
 }) {
   const close = useCloseDialog<TimeOfDay>();
-  const [value, setValue] = useState(`2000-01-01T${two(initial.hour)}:${two(initial.minute)}:00`);
+  const [value, setValue] = useState(`2000-01-01T${formatTime(initial)}:00`);
   const pick = () => {
     const m = /T(\d{2}):(\d{2})/.exec(value);
     close(m ? { hour: Number(m[1]), minute: Number(m[2]) } : undefined);

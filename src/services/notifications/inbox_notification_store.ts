@@ -46,6 +46,16 @@ const LOCALIZED_PREFIXES = [
   'daily_advice_',
 ];
 
+/** Whether an item sent for a language reaches the user's: none or "all" reach everyone; "pt" and "pt-br" reach each other. */
+export function languageMatches(wanted: string, selected: string): boolean {
+  const lang = wanted.trim().toLowerCase();
+  if (lang === '' || lang === 'all') return true;
+  const own = selected.toLowerCase();
+  if (lang === own) return true;
+  const pt = ['pt', 'pt-br'];
+  return pt.includes(lang) && pt.includes(own);
+}
+
 export interface IncomingItem {
   id: string;
   type: InboxNotificationType;

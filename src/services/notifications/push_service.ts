@@ -8,7 +8,7 @@ import { getMessaging, type MessagingLayer, type PushMessage } from '../../platf
 import type { LocalNotice } from '../../platform/notifications';
 import { getPreferences, type PreferenceStore } from '../../platform/preferences';
 import { SharedInstance } from '../../utils/shared_instance';
-import { InboxNotificationStore } from './inbox_notification_store';
+import { InboxNotificationStore, languageMatches } from './inbox_notification_store';
 import { NotificationService } from './notification_service';
 
 export type { PushMessage };
@@ -67,12 +67,7 @@ export function noticeIdOf(inboxId: string): number {
 /** No language, "all", or the user's own ("pt" and "pt-br" accept each other). */
 export function isForLanguage(m: PushMessage, selected: string): boolean {
   const raw = ['language', 'lang', 'locale'].map((k) => m.data[k]).find((v) => v !== undefined && v !== '');
-  const lang = (raw ?? '').trim().toLowerCase();
-  if (lang === '' || lang === 'all') return true;
-  const own = selected.toLowerCase();
-  if (lang === own) return true;
-  const pt = new Set(['pt', 'pt-br']);
-  return pt.has(lang) && pt.has(own);
+  return languageMatches(raw ?? '', selected);
 }
 
 export function isCritical(m: PushMessage): boolean {

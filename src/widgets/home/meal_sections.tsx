@@ -1,4 +1,4 @@
-import { memo, useEffect } from 'react';
+import { memo, useEffect, useMemo } from 'react';
 import type { Food } from '../../models/food';
 import { useText } from '../../providers/use_text';
 import { roundHalfAwayFromZero } from '../../utils/numbers';
@@ -31,7 +31,9 @@ export const MealSections = memo(function MealSections({
   useEffect(() => {
     if (all) onAllDrawn?.();
   }, [all, onAllDrawn]);
-  const shown = mealSections(foods).flatMap((section) => {
+  // Grouped once per list, not on each step that draws more cards.
+  const sections = useMemo(() => mealSections(foods), [foods]);
+  const shown = sections.flatMap((section) => {
     if (budget <= 0) return [];
     const cards = section.foods.length <= budget ? section.foods : section.foods.slice(0, budget);
     budget -= cards.length;
