@@ -26,7 +26,6 @@ import {
 } from './providers/linked_holders';
 import { ThemeProvider } from './providers/theme/theme_provider';
 import { WaterProvider } from './providers/water/water_provider';
-import { wireServices } from './services/wire_services';
 import { afterFirstScreen } from './utils/first_screen';
 
 /** How start-up makes the holders whose classes exist; tests hand in stand-ins. */
@@ -73,7 +72,6 @@ export async function startUp(
   links: AppLinks = appLinks,
   holders: AppHolders = APP_HOLDERS,
 ): Promise<StartedApp> {
-  wireServices();
   await startPlatformServices(links);
 
   const theme = new ThemeProvider();

@@ -11,7 +11,7 @@ import {
   stopCircle,
   trashOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import type { TextKey } from '../../config/app_localizations';
 import { MessageRole, type ChatAttachment, type ChatMessage } from '../../models/chat_message';
 import { debugLog } from '../../platform/log';
@@ -96,7 +96,9 @@ function FileChip({ attachment }: { attachment: ChatAttachment }) {
   );
 }
 
-function MessageRow({ message }: { message: ChatMessage }) {
+// Memoised: each keystroke and each recording second re-renders the screen, and a row's Markdown
+// need not be parsed again for that.
+const MessageRow = memo(function MessageRow({ message }: { message: ChatMessage }) {
   const t = useText();
   const mine = message.role === MessageRole.user;
   const label = mine ? null : authorLabel(t, message);
@@ -147,7 +149,7 @@ function MessageRow({ message }: { message: ChatMessage }) {
       )}
     </li>
   );
-}
+});
 
 /** The coach and doctor chat: the Chat tab, and pushed from a lab report with its question. */
 export function HealthCoachScreen({

@@ -1,4 +1,6 @@
 import type { Food } from '../../models/food';
+import { dayKey } from '../../utils/calendar';
+import { roundHalfAwayFromZero } from '../../utils/numbers';
 
 export interface UserContextInput {
   calorieTarget: number;
@@ -15,9 +17,7 @@ export interface UserContextInput {
 const WEEK_MS = 604_800_000;
 
 /** Halves away from zero, written without separators or decimals. */
-const whole = (x: number) => String(Math.sign(x) * Math.round(Math.abs(x)) || 0);
-
-const dayKey = (d: Date) => `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
+const whole = (x: number) => String(roundHalfAwayFromZero(x) || 0);
 
 /** The English text about the user's targets and recent diary that goes to the AI with a message. */
 export function buildUserContext(input: UserContextInput): string {

@@ -1,6 +1,6 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useState } from 'react';
 import { LanguageProvider } from '../../providers/common/language_provider';
 import { useRead, useSelect } from '../../providers/holders';
 import { ThemeProvider } from '../../providers/theme/theme_provider';
@@ -11,6 +11,7 @@ import { InfoRow } from '../../widgets/common/info_row';
 import { IonHeader, IonTitle, IonToolbar } from '../../widgets/common/ionic_elements';
 import { useSnackBar } from '../../widgets/common/snack_bar';
 import { Text } from '../../widgets/common/text';
+import { useMounted } from '../../widgets/common/use_mounted';
 import { useDialogContext } from '../../widgets/dialogs/dialog_host';
 import { PageBackButton } from '../../widgets/navigation/page_back_button';
 import { offerUpdate } from './update_flow';
@@ -26,14 +27,7 @@ export function AppVersionScreen() {
   const isDarkMode = useSelect(ThemeProvider, (h) => h.isDarkMode);
   const snackBar = useSnackBar();
   const [checking, setChecking] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const screen = useMemo(() => ({ dialogs, isShown: () => shown.current }), [dialogs]);
+  const shown = useMounted();
 
   const check = async () => {
     const code = language.currentLanguage;
@@ -43,7 +37,7 @@ export function AppVersionScreen() {
     setChecking(false);
     // The manual check offers every time: it neither reads nor writes the daily mark.
     if (!info) snackBar(t('update_latest'));
-    else void offerUpdate(screen, info, code);
+    else void offerUpdate({ dialogs, isShown: () => shown.current }, info, code);
   };
 
   return (

@@ -11,7 +11,7 @@ import {
   sparklesOutline,
   chatbubblesOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 import type { TextKey } from '../../config/app_localizations';
 import { useText } from '../../providers/use_text';
 import {
@@ -32,6 +32,7 @@ import {
 } from '../../widgets/common/ionic_elements';
 import { useSnackBar } from '../../widgets/common/snack_bar';
 import { Text } from '../../widgets/common/text';
+import { useMounted } from '../../widgets/common/use_mounted';
 import { dialog, useCloseDialog, useDialogContext } from '../../widgets/dialogs/dialog_host';
 import { PageBackButton } from '../../widgets/navigation/page_back_button';
 import { usePage } from '../../widgets/navigation/app_navigator';
@@ -99,14 +100,7 @@ export function ContactFeedbackScreen() {
   const [message, setMessage] = useState('');
   const [errors, setErrors] = useState<FeedbackErrors>({});
   const [submitting, setSubmitting] = useState(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const reset = () => {
     const contact = signedInContact();
