@@ -39,6 +39,7 @@ import { accountConfirmDialog, passwordDialog, progressDialog } from '../../widg
 import { JourneyProgressCard } from '../../widgets/profile/journey_progress_card';
 import { wheelPickerSheet } from '../../widgets/profile/wheel_picker_sheet';
 import { JourneyScreen } from './journey_screen';
+import { goalKey, readProfile } from './profile_goals';
 import {
   accountShown,
   adviceProfile,
@@ -60,19 +61,8 @@ const fallbackKey = (goal: string): TextKey =>
     : goal === 'gain'
       ? 'profile_advice_gain'
       : 'profile_advice_maintain';
-const goalKey = (g: string): TextKey =>
-  g === 'lose' ? 'profile_lose' : g === 'gain' ? 'profile_gain' : 'profile_maintain';
 /** "profile_" + a stored value; an unknown value shows its key. */
 const valueKey = (value: string) => `profile_${value}` as TextKey;
-
-async function readProfile(): Promise<UserBodyProfile | null> {
-  try {
-    return await UserProfileStore.load();
-  } catch (e) {
-    debugLog('Error loading the profile: ', e);
-    return null;
-  }
-}
 
 function Avatar({ photo, initial }: { photo: string | null; initial: string }) {
   const [failed, setFailed] = useState(false);

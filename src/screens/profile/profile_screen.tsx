@@ -15,17 +15,22 @@ import { useMounted } from '../../widgets/common/use_mounted';
 import { useNavigator } from '../../widgets/navigation/app_navigator';
 import { PageBackButton } from '../../widgets/navigation/page_back_button';
 import { ProfileSetupScreen } from '../auth/profile_setup_screen';
-import { bmiText, profileToSave, shortWeight, typedWeight } from './profile_goals';
+import {
+  bmiText,
+  goalKey,
+  profileToSave,
+  readProfile,
+  shortWeight,
+  typedWeight,
+  weightCharacters,
+} from './profile_goals';
 import { WeightScreen } from './weight_screen';
 import './profile_screen.css';
 
-const weightCharacters = (text: string) => text.replace(/[^0-9.,]/g, '');
 const digits = (text: string) => text.replace(/[^0-9]/g, '');
 
 const genderKey = (g: string): TextKey =>
   g === 'male' ? 'profile_male' : g === 'female' ? 'profile_female' : 'profile_other';
-const goalKey = (g: string): TextKey =>
-  g === 'lose' ? 'profile_lose' : g === 'gain' ? 'profile_gain' : 'profile_maintain';
 const activityKey = (a: string): TextKey =>
   a === 'light'
     ? 'profile_light'
@@ -34,16 +39,6 @@ const activityKey = (a: string): TextKey =>
       : a === 'active'
         ? 'profile_active'
         : 'profile_sedentary';
-
-/** A stored profile that cannot be read counts as none, so the page ends with its empty state. */
-async function readProfile(): Promise<UserBodyProfile | null> {
-  try {
-    return await UserProfileStore.load();
-  } catch (e) {
-    debugLog('Error loading the profile: ', e);
-    return null;
-  }
-}
 
 function Row({ label, value, bold = false }: { label: string; value: string; bold?: boolean }) {
   return (

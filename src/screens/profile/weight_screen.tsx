@@ -11,11 +11,12 @@ import { ThemeProvider } from '../../providers/theme/theme_provider';
 import { useText } from '../../providers/use_text';
 import { UserProfileStore } from '../../services/profile/user_profile_store';
 import { WeightHistoryStore, type WeightPeriod } from '../../services/profile/weight_history_store';
-import { formatForEditing, parseTypedNumber } from '../../utils/numbers';
+import { formatForEditing } from '../../utils/numbers';
 import { changeTone, signedKg, weightChange } from '../../widgets/analysis/weight_chart_rules';
 import { toneColor } from '../../widgets/analysis/weight_tones';
 import { useSnackBar } from '../../widgets/common/snack_bar';
 import { PageBackButton } from '../../widgets/navigation/page_back_button';
+import { typedWeight, weightCharacters } from './profile_goals';
 import { WeightScreenChart } from './weight_screen_chart';
 import './weight_screen.css';
 import { Text, textClass } from '../../widgets/common/text';
@@ -26,13 +27,7 @@ const PERIODS: readonly { key: WeightPeriod; label: TextKey }[] = [
   { key: 'year', label: 'weight_period_year' },
 ];
 
-export const MIN_WEIGHT_KG = 30;
-export const MAX_WEIGHT_KG = 300;
-
-/** Only digits and the two decimal marks can be typed into the weight field. */
 const PERIOD_TEXT = textClass('body', { weight: 'semibold' });
-
-const weightCharacters = (text: string) => text.replace(/[^0-9.,]/g, '');
 
 /** The stored profile and the weight history; what cannot be read is left out and logged. */
 async function readWeights(): Promise<{ profile: UserBodyProfile | null; history: WeightLogEntry[] }> {
@@ -86,8 +81,8 @@ export function WeightScreen() {
 
   const save = async () => {
     if (!profile || saving) return;
-    const weight = parseTypedNumber(weightText);
-    if (weight === null || weight < MIN_WEIGHT_KG || weight > MAX_WEIGHT_KG) {
+    const weight = typedWeight(weightText);
+    if (weight === null) {
       snack(t('invalid_weight'));
       return;
     }

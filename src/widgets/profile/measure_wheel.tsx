@@ -15,7 +15,7 @@ export interface MeasureWheelProps {
   onChanged: (index: number) => void;
 }
 
-const clampIndex = (i: number, count: number) => Math.min(count - 1, Math.max(0, i));
+export const clampIndex = (i: number, count: number) => Math.min(count - 1, Math.max(0, i));
 
 /**
  * A vertical wheel of items that snaps to one item at its centre, turned by a finger, a mouse

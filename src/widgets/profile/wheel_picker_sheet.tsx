@@ -2,7 +2,7 @@ import { IonButton } from '@ionic/react';
 import { useRef } from 'react';
 import { Text } from '../common/text';
 import { dialog, useCloseDialog, type Dialog } from '../dialogs/dialog_host';
-import { MeasureWheel } from './measure_wheel';
+import { MeasureWheel, clampIndex } from './measure_wheel';
 import './wheel_picker_sheet.css';
 
 export interface WheelPickerProps {
@@ -12,8 +12,6 @@ export interface WheelPickerProps {
   label: (index: number) => string;
   saveLabel: string;
 }
-
-const clampIndex = (i: number, count: number) => Math.min(count - 1, Math.max(0, i));
 
 /** A sheet with one wheel; it closes with the centred index on save, undefined when dismissed. */
 export function wheelPickerSheet(props: WheelPickerProps): Dialog<number> {
